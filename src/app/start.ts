@@ -1,0 +1,11 @@
+import type { Shell } from '../platform/shell'
+import { ENTRY_ROUTE } from './routes'
+
+/**
+ * Start of a process: the update checker runs once, with nothing, and the app relies on nothing
+ * from it; then the first screen (a deep link such as a share link, or the launch screen).
+ */
+export function startApp(shell: Shell, deepLink?: string): Promise<void> {
+  shell.host.device.checkUpdate()
+  return shell.start(deepLink && deepLink.startsWith('pages/') && shell.route(deepLink.split('?')[0]) ? deepLink : ENTRY_ROUTE)
+}

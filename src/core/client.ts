@@ -1,0 +1,99 @@
+import type { Host } from '../platform/types'
+import type { QuietError } from '../platform/screen'
+import type { Settings } from './settings'
+import type { Store } from './store'
+import type { Envelope } from './wire'
+
+/** Any request, ordinary or with a token, gives up after this long. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+export interface RequestDescriptor {
+  /** Relative to the base address, beginning with "api.php/"; a GET path may carry its own query. */
+  url: string
+  method: 'POST' | 'GET' | 'get'
+}
+
+export type Params = Record<string, string | number | undefined | null> | undefined
+
+/** Why a request ended in the failure continuation. Quiet: an action that does not catch it just ends. */
+export class RequestFailed extends Error implements QuietError {
+  readonly quiet = true as const
+  constructor(
+    readonly reason: 'transport' | 'timeout' | 'not-json',
+    readonly status?: number,
+  ) {
+    super(`request failed: ${reason}`)
+  }
+}
+
+/** A reply body as the screens read it: the envelope, loosely typed since screens judge it themselves. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply = Envelope<any> & Record<string, any>
+
+export interface BackendClient {
+  httpRequest(descriptor: RequestDescriptor, params?: Params): Promise<Reply>
+  httpTokenRequest(descriptor: RequestDescriptor, params?: Params): Promise<Reply>
+  baseUrl(): string
+}
+
+export function createBackendClient(host: Host, store: Store, settings: () => Settings, ready: Promise<void>): BackendClient {
+  const baseUrl = () => settings().baseUrl
+
+  async function send(descriptor: RequestDescriptor, params: Params, withToken: boolean): Promise<Reply> {
+    await ready
+    const flat: Record<string, string> = {}
+    for (const [k, v] of Object.entries(params ?? {})) flat[k] = v === undefined || v === null ? '' : String(v)
+    const headers: Record<string, string> = {}
+    // Read at the moment of the call: a login a moment ago counts.
+    const token = withToken ? store.token : undefined
+    if (token) headers[settings().tokenHeader] = token
+    const method = descriptor.method.toUpperCase() === 'GET' ? 'GET' : 'POST'
+    const response = await withTimeout(host, host.device.http.send({ url: baseUrl() + descriptor.url, method, params: flat, headers }))
+    return parseBody(response.body, response.status)
+  }
+
+  return {
+    httpRequest: (d, p) => send(d, p, false),
+    httpTokenRequest: (d, p) => send(d, p, true),
+    baseUrl,
+  }
+}
+
+/** Parses a reply body; anything but JSON goes to the failure continuation. */
+export function parseBody(body: string, status?: number): Reply {
+  if (status !== undefined && (status < 200 || status >= 300)) throw new RequestFailed('transport', status)
+  try {
+    return JSON.parse(body) as Reply
+  } catch {
+    throw new RequestFailed('not-json', status)
+  }
+}
+
+export function withTimeout<T>(host: Host, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = host.timers.after(NETWORK_TIMEOUT_MS, () => reject(new RequestFailed('timeout')))
+    work.then(
+      (value) => {
+        timer.stop()
+        resolve(value)
+      },
+      () => {
+        timer.stop()
+        reject(new RequestFailed('transport'))
+      },
+    )
+  })
+}
+
+/** Codes may arrive as text; "1" counts as 1. */
+export function codeOf(reply: unknown): number {
+  if (typeof reply !== 'object' || reply === null) return NaN
+  return Number((reply as { code?: unknown }).code)
+}
+
+/** Today's date on the phone, "YYYY-MM-DD", the form the backend takes as a tender's `end_date`. */
+export function nowDate(now: number): string {
+  const d = new Date(now)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}

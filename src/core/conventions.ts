@@ -1,0 +1,59 @@
+import type { Host } from '../platform/types'
+import { RequestFailed, parseBody, withTimeout } from './client'
+
+/** Mainland mobile numbers: every current prefix 13x to 19x, on the entry exactly as typed. */
+export const MOBILE_RULE = /^1[3-9]\d{9}$/
+
+export function isMobile(entry: string): boolean {
+  return MOBILE_RULE.test(entry)
+}
+
+/** Emptiness as forms judge it: surrounding blanks do not count. */
+export function isBlank(entry: unknown): boolean {
+  return entry === undefined || entry === null || String(entry).trim() === ''
+}
+
+export type LoadStatus = 'more' | 'loading' | 'nomore'
+
+export const LOAD_STATUS_TEXT: Record<LoadStatus, string> = {
+  more: '点击显示更多',
+  loading: '加载中',
+  nomore: '没有更多数据了',
+}
+
+export const PHOTO_UPLOAD_PATH = 'api.php/wxapp/user/photo_upload'
+
+/** The uploaded-image reference, and the whole `data` of the reply for the screens that keep it. */
+export interface UploadedPhoto {
+  value: string
+  data: Record<string, unknown>
+}
+
+/**
+ * Lets the user pick one picture and uploads it. Resolves null when the user cancels, the upload
+ * fails or the reply carries no reference: the field then keeps what it had.
+ */
+export async function uploadPhoto(host: Host, baseUrl: string, variant: 'plain' | 'test' = 'plain'): Promise<UploadedPhoto | null> {
+  const image = await host.device.images.pickImage({ sources: ['album', 'camera'] })
+  if (!image) return null
+  try {
+    const response = await withTimeout(
+      host,
+      host.device.upload.upload({
+        url: baseUrl + PHOTO_UPLOAD_PATH,
+        image,
+        fileField: 'file',
+        fields: variant === 'test' ? { user: 'test' } : {},
+      }),
+    )
+    const body = parseBody(response.body, response.status)
+    const data = body?.data
+    if (data && typeof data === 'object' && typeof data.value === 'string' && data.value !== '') {
+      return { value: data.value, data }
+    }
+    return null
+  } catch (error) {
+    if (error instanceof RequestFailed) return null
+    throw error
+  }
+}

@@ -1,0 +1,127 @@
+import type { LoadStatus } from './conventions'
+
+export interface FooterState {
+  page: number
+  loadStatus: LoadStatus
+}
+
+export interface FooterPagingOptions<Row> {
+  state: FooterState
+  /** The screen's row list (read fresh each time, since a pull-down replaces it). */
+  rows(): Row[]
+  setRows(rows: Row[]): void
+  /** 50 for tender lists, 30 for enterprise lists. */
+  pageSize: number
+  /** The first page number the screen's first load asks for. */
+  firstPage: number
+  /**
+   * Asks for one page. Resolves the rows of a reply the screen accepts (no rows for a reply it does
+   * not); rejects when the request failed.
+   */
+  fetch(page: number): Promise<Row[]>
+}
+
+/**
+ * Load-more footer paging. The counter only moves forward when a page's reply has been taken,
+ * so a failed page is asked for again by the next tap instead of being skipped.
+ */
+export class FooterPaging<Row> {
+  /** Whether the page in `state.page` has been taken; false until the first reply. */
+  private taken = false
+
+  constructor(private readonly options: FooterPagingOptions<Row>) {}
+
+  /** The first load, when the screen loads. */
+  first(): Promise<boolean> {
+    this.taken = false
+    this.options.state.page = this.options.firstPage
+    return this.request(this.options.firstPage)
+  }
+
+  /** A tap on the footer: only in state `more`. */
+  more(): Promise<boolean> {
+    const { state } = this.options
+    if (state.loadStatus !== 'more') return Promise.resolve(false)
+    state.loadStatus = 'loading'
+    return this.request(this.taken ? state.page + 1 : state.page)
+  }
+
+  /** Pull-down: empties the list and asks for the first page again. Resolves whether a reply came. */
+  refresh(): Promise<boolean> {
+    this.options.setRows([])
+    return this.first()
+  }
+
+  private async request(page: number): Promise<boolean> {
+    const { state, pageSize } = this.options
+    let rows: Row[]
+    try {
+      rows = await this.options.fetch(page)
+    } catch {
+      state.loadStatus = 'more'
+      return false
+    }
+    state.page = page
+    this.taken = true
+    // A reply that comes after a pull-down emptied the list lands on the new list.
+    this.options.setRows([...this.options.rows(), ...rows])
+    state.loadStatus = rows.length < pageSize ? 'nomore' : 'more'
+    return true
+  }
+}
+
+export interface EndPagingState {
+  page: number
+  page_total: number
+  currentPage: number
+}
+
+export interface EndPagingOptions<Row> {
+  state: EndPagingState
+  rows(): Row[]
+  setRows(rows: Row[]): void
+  /** Resolves the reply's `data` (rows in `posts` unless `rowsField` says otherwise); rejects on failure. */
+  fetch(page: number): Promise<Record<string, unknown> | undefined>
+  rowsField?: string
+  /** Shown at the last page. */
+  onLastPage(): void
+}
+
+/** Paging driven by reaching the end of the list; a failed page is asked for again next time. */
+export class EndPaging<Row> {
+  private failed = false
+
+  constructor(private readonly options: EndPagingOptions<Row>) {}
+
+  load(): Promise<boolean> {
+    return this.request(this.options.state.page)
+  }
+
+  reachedEnd(): Promise<boolean> {
+    const { state } = this.options
+    if (this.failed) return this.request(state.page)
+    if (state.page < state.page_total) {
+      state.page += 1
+      return this.request(state.page)
+    }
+    this.options.onLastPage()
+    return Promise.resolve(false)
+  }
+
+  private async request(page: number): Promise<boolean> {
+    const { state } = this.options
+    let data: Record<string, unknown> | undefined
+    try {
+      data = await this.options.fetch(page)
+    } catch {
+      this.failed = true
+      return false
+    }
+    this.failed = false
+    const rows = data?.[this.options.rowsField ?? 'posts']
+    if (Array.isArray(rows)) this.options.setRows([...this.options.rows(), ...(rows as Row[])])
+    if (data && data.currentPage !== undefined) state.currentPage = Number(data.currentPage)
+    if (data && data.page_total !== undefined) state.page_total = Number(data.page_total)
+    return true
+  }
+}

@@ -1,0 +1,42 @@
+import { DEFAULT_TOKEN_HEADER } from './wire'
+
+/** Values an operator may change without touching code. The web edition reads overrides at start. */
+export interface Settings {
+  /** Backend base address ending in "/"; '' lets the host derive it (the web edition: the folder above h5/). */
+  baseUrl: string
+  tokenHeader: string
+  /** Customer-service number the Mine screen dials. */
+  serviceNumber: string
+  /** Token the insurance service expects with an application. */
+  insuranceToken: string
+  companyName: string
+  contactEmail: string
+  legalNotice: string
+  /** The backend offers a sandbox WeChat authorisation (development and demos). */
+  wechatSandbox: boolean
+}
+
+export const defaultSettings: Settings = {
+  baseUrl: '',
+  tokenHeader: DEFAULT_TOKEN_HEADER,
+  serviceNumber: '400-000-0000',
+  insuranceToken: '',
+  companyName: 'Tandrel',
+  contactEmail: 'service@tandrel.example',
+  legalNotice: 'Tandrel 版权所有',
+  wechatSandbox: false,
+}
+
+/** Keeps only known keys of the right type, so a bad override file cannot break the app. */
+export function mergeSettings(base: Settings, override: unknown): Settings {
+  const next: Settings = { ...base }
+  if (typeof override !== 'object' || override === null) return next
+  const o = override as Record<string, unknown>
+  for (const key of Object.keys(base) as (keyof Settings)[]) {
+    const value = o[key]
+    if (value === undefined || typeof value !== typeof base[key]) continue
+    ;(next as unknown as Record<string, unknown>)[key] = value
+  }
+  if (next.baseUrl && !next.baseUrl.endsWith('/')) next.baseUrl += '/'
+  return next
+}

@@ -1,0 +1,275 @@
+import type { Host, Query, RouteEntry, TabEntry } from './types'
+import { guard, type ScreenModule, type ScreenObject } from './screen'
+
+export interface ScreenInstance {
+  id: number
+  route: RouteEntry
+  query: Query
+  /** Title shown now; screens may change it at run time. */
+  title: string
+  /** Whether the pull-down refresh indicator is showing. */
+  refreshing: boolean
+  screen: ScreenObject
+  /** No screen is built for this route yet; the host says so instead of showing one. */
+  missing: boolean
+}
+
+export interface ShellView {
+  /** Screens from bottom to top; the first may be a tab screen. */
+  stack: ScreenInstance[]
+  /** Tab screens created so far; they live for the run. */
+  tabs: ScreenInstance[]
+  hiddenTabs: number[]
+  /** The route of the tab last switched to, '' before any. */
+  currentTab: string
+  /** Set once the app has been quit. */
+  quit: boolean
+}
+
+export interface ShellOptions {
+  host: Host
+  routes: RouteEntry[]
+  tabs: TabEntry[]
+  /** Screen code of a route; undefined for a route whose screen is not built. */
+  loadScreen(path: string): ScreenModule | Promise<ScreenModule> | undefined
+  /** Shown for routes without a screen: the host decides how to say so. */
+  onMissingScreen?(path: string): void
+}
+
+/** Splits "pages/a/b?x=1" into an absolute route path and its decoded query. */
+export function parseUrl(url: string, from?: string): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const rawPath = at < 0 ? url : url.slice(0, at)
+  const rawQuery = at < 0 ? '' : url.slice(at + 1)
+  const query: Query = {}
+  for (const part of rawQuery.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    query[key] = decode(eq < 0 ? '' : part.slice(eq + 1))
+  }
+  return { path: resolvePath(rawPath, from), query }
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+function resolvePath(path: string, from?: string): string {
+  if (path.startsWith('/')) return trimSlashes(path)
+  if (path.startsWith('pages/') || !from) return trimSlashes(path)
+  const parts = from.split('/').slice(0, -1)
+  for (const piece of path.split('/')) {
+    if (piece === '..') parts.pop()
+    else if (piece !== '.' && piece !== '') parts.push(piece)
+  }
+  return parts.join('/')
+}
+
+function trimSlashes(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
+/** Builds "path?k=v" with every value encoded, so the opened screen reads back exactly the text given. */
+export function buildUrl(path: string, query: Record<string, string | number | undefined> = {}): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+/**
+ * The screen stack, the tab bar and the five screen events. One chain of navigation steps, so moves
+ * made in a row are carried out in that order even when a screen's code still has to load.
+ */
+export class Shell {
+  readonly view: ShellView
+  private readonly routes = new Map<string, RouteEntry>()
+  private nextId = 1
+  private chain: Promise<void> = Promise.resolve()
+
+  constructor(private readonly options: ShellOptions) {
+    for (const r of options.routes) this.routes.set(r.path, r)
+    this.view = options.host.reactive({ stack: [], tabs: [], hiddenTabs: [], currentTab: '', quit: false })
+  }
+
+  get host(): Host {
+    return this.options.host
+  }
+
+  get tabEntries(): TabEntry[] {
+    return this.options.tabs
+  }
+
+  route(path: string): RouteEntry | undefined {
+    return this.routes.get(path)
+  }
+
+  top(): ScreenInstance | undefined {
+    return this.view.stack[this.view.stack.length - 1]
+  }
+
+  /** Resolves when every move asked for so far has been carried out. */
+  settled(): Promise<void> {
+    return this.chain
+  }
+
+  /** Starts the app at a route (the launch screen, or a deep link). */
+  start(url: string): Promise<void> {
+    const { path, query } = parseUrl(url)
+    const route = this.routes.get(path)
+    if (route?.isTabBar) return this.switchTab(path)
+    return this.enqueue(async () => {
+      const instance = await this.create(path, query)
+      if (instance) this.push(instance)
+    })
+  }
+
+  open(url: string, from?: string): Promise<void> {
+    const { path, query } = parseUrl(url, from)
+    if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
+    return this.enqueue(async () => {
+      const instance = await this.create(path, query)
+      if (instance) this.push(instance)
+    })
+  }
+
+  replace(url: string, from?: string): Promise<void> {
+    const { path, query } = parseUrl(url, from)
+    if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
+    return this.enqueue(async () => {
+      const instance = await this.create(path, query)
+      if (!instance) return
+      this.view.stack.pop()
+      this.push(instance)
+    })
+  }
+
+  switchTab(url: string, from?: string): Promise<void> {
+    const { path } = parseUrl(url, from)
+    return this.enqueue(async () => {
+      const route = this.routes.get(path)
+      if (!route?.isTabBar) {
+        console.warn('[tandrel] not a tab route', path)
+        return
+      }
+      let tab = this.view.tabs.find((t) => t.route.path === path)
+      const created = !tab
+      if (!tab) {
+        tab = await this.create(path, {})
+        if (!tab) return
+        this.view.tabs.push(tab)
+      }
+      // Tab screens live on in `tabs`; the other screens are gone once they leave the stack.
+      this.view.stack.splice(0)
+      this.view.stack.push(tab)
+      this.view.currentTab = path
+      if (created) guard(() => tab.screen.loads?.(tab.query))
+      guard(() => tab.screen.shown?.())
+    })
+  }
+
+  /** Closes the top `count` screens; the bottom screen always stays. */
+  back(count = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(count, 1), this.view.stack.length - 1)
+      if (n <= 0) return
+      this.view.stack.splice(this.view.stack.length - n, n)
+      const top = this.top()
+      if (top) guard(() => top.screen.shown?.())
+    })
+  }
+
+  /** The system back action (hardware key, browser back): a root screen leaves the app. */
+  systemBack(): Promise<void> {
+    const top = this.top()
+    if (!top) return this.settled()
+    if (top.route.isQuit || this.view.stack.length === 1) {
+      this.quit()
+      return this.settled()
+    }
+    return this.back(1)
+  }
+
+  quit(): void {
+    this.view.quit = true
+    this.host.device.quit()
+  }
+
+  hideTab(index: number): void {
+    if (!this.view.hiddenTabs.includes(index)) this.view.hiddenTabs.push(index)
+  }
+
+  pullDown(instance = this.top()): void {
+    if (!instance?.route.pullDown) return
+    instance.refreshing = true
+    guard(() => instance.screen.pulledDown?.())
+  }
+
+  reachEnd(instance = this.top()): void {
+    if (!instance) return
+    guard(() => instance.screen.reachedEnd?.())
+  }
+
+  tapTitleButton(index: number, instance = this.top()): void {
+    if (!instance) return
+    guard(() => instance.screen.titleButton?.(index))
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(step).catch((error) => console.error('[tandrel] navigation failed', error))
+    return this.chain
+  }
+
+  private push(instance: ScreenInstance): void {
+    this.view.stack.push(instance)
+    guard(() => instance.screen.loads?.(instance.query))
+    guard(() => instance.screen.shown?.())
+  }
+
+  private async create(path: string, query: Query): Promise<ScreenInstance | undefined> {
+    const route = this.routes.get(path)
+    if (!route) {
+      console.warn('[tandrel] unknown route', path)
+      return undefined
+    }
+    const loaded = this.options.loadScreen(path)
+    if (!loaded) this.options.onMissingScreen?.(path)
+    const module = loaded instanceof Promise ? await loaded : (loaded ?? { create: () => ({ state: {} }) })
+    const shell = this
+    const instance: ScreenInstance = this.host.reactive({
+      id: this.nextId++,
+      route,
+      query,
+      title: route.title,
+      refreshing: false,
+      screen: { state: {} } as ScreenObject,
+      missing: !loaded,
+    })
+    const host = this.host
+    instance.screen = module.create({
+      host,
+      route,
+      query,
+      open: (url) => void shell.open(url, path),
+      replace: (url) => void shell.replace(url, path),
+      switchTab: (url) => void shell.switchTab(url, path),
+      back: (count) => void shell.back(count),
+      setTitle: (text) => {
+        instance.title = text
+      },
+      stopPullDown: () => {
+        instance.refreshing = false
+      },
+      hideTab: (index) => shell.hideTab(index),
+      after: (ms, fn) => host.timers.after(ms, () => guard(fn)),
+      every: (ms, fn) => host.timers.every(ms, () => guard(fn)),
+      quit: () => shell.quit(),
+    })
+    return instance
+  }
+}
