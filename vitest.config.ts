@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+const reportDir = process.env.TANDREL_REPORT_DIR
+
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -9,5 +11,6 @@ export default defineConfig({
     setupFiles: ['./src/platform/test/console-guard.ts'],
     pool: 'forks',
     testTimeout: 20000,
+    reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/unit.json` }]] : ['default'],
   },
 })

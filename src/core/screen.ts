@@ -77,7 +77,6 @@ export interface DefinedScreen<S extends object, A extends Record<string, AnyFn>
 }
 
 /** The live screen type of a module, for tests: `ScreenOf<typeof login>`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenOf<M> = M extends DefinedScreen<infer S, infer A> ? ScreenThis<S, A> : never
 
 /** Actions as called from outside (views, tests): async ones never reject. */

@@ -240,7 +240,6 @@ export class Shell {
     const loaded = this.options.loadScreen(path)
     if (!loaded) this.options.onMissingScreen?.(path)
     const module = loaded instanceof Promise ? await loaded : (loaded ?? { create: () => ({ state: {} }) })
-    const shell = this
     const instance: ScreenInstance = this.host.reactive({
       id: this.nextId++,
       route,
@@ -255,20 +254,20 @@ export class Shell {
       host,
       route,
       query,
-      open: (url) => void shell.open(url, path),
-      replace: (url) => void shell.replace(url, path),
-      switchTab: (url) => void shell.switchTab(url, path),
-      back: (count) => void shell.back(count),
+      open: (url) => void this.open(url, path),
+      replace: (url) => void this.replace(url, path),
+      switchTab: (url) => void this.switchTab(url, path),
+      back: (count) => void this.back(count),
       setTitle: (text) => {
         instance.title = text
       },
       stopPullDown: () => {
         instance.refreshing = false
       },
-      hideTab: (index) => shell.hideTab(index),
+      hideTab: (index) => this.hideTab(index),
       after: (ms, fn) => host.timers.after(ms, () => guard(fn)),
       every: (ms, fn) => host.timers.every(ms, () => guard(fn)),
-      quit: () => shell.quit(),
+      quit: () => this.quit(),
     })
     return instance
   }

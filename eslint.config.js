@@ -1,0 +1,77 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+// Browser globals and Vant belong to the web host and the views; screen logic reaches the world
+// only through core/ and the platform interfaces, so it runs the same in the test host.
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'fetch', 'alert', 'confirm']
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'artifacts/**', 'data/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser }, globals: globals.browser },
+  },
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/attributes-order': 'off',
+    },
+  },
+  {
+    files: ['src/platform/web/**', 'src/web/**', 'src/**/*.vue'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/web/**', 'src/web/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Only platform/web and views touch the browser.' }))],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['vant', 'vant/*'], message: 'Only platform/web and views use Vant.' }] }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    ignores: ['src/pages/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vant', 'vant/*'], message: 'Only platform/web and views use Vant.' },
+            // A screen moves by route path only; it never imports another screen.
+            { regex: '^\\.\\.?/(?!.*\\.test$)[^/]+(\\.ts)?$', message: 'A screen never imports another screen.' },
+            { regex: '^\\.\\./\\.\\./pages/', message: 'A screen never imports another screen.' },
+            { regex: '^\\.\\./(?!\\.\\./)[^/]+/[^/]+$', message: 'A screen never imports another screen.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./\\.\\./pages/', message: 'A screen never imports another screen.' },
+            { regex: '^\\.\\./(?!\\.\\./)[^/]+/[^/]+$', message: 'A screen never imports another screen.' },
+          ],
+        },
+      ],
+    },
+  },
+)

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest'
+import { isBlank, isMobile } from './conventions'
+import { defineScreen } from './screen'
+import { FAIL, HOLD, raw } from '../platform/test/host'
+import { fixtureApp } from '../platform/test/fixture'
+
+describe('mobile-number rule', () => {
+  it.each([
+    ['13x', '13800138000', true],
+    ['14x', '14712345678', true],
+    ['15x', '15912345678', true],
+    ['16x, in wide use', '16612345678', true],
+    ['17x with 6', '17612345678', true],
+    ['18x', '18612345678', true],
+    ['19x, in wide use', '19912345678', true],
+    ['12x', '12812345678', false],
+    ['10 digits', '1381234567', false],
+    ['12 digits', '138123456789', false],
+    ['a leading blank', ' 13800138000', false],
+    ['a trailing blank', '13800138000 ', false],
+    ['a full-width digit', '1380013800０', false],
+    ['empty', '', false],
+  ])('%s: %s → %s', (_, entry, valid) => {
+    expect(isMobile(entry)).toBe(valid)
+  })
+
+  it('emptiness ignores surrounding blanks', () => {
+    expect([isBlank('  '), isBlank(' a '), isBlank(undefined), isBlank(0)]).toEqual([true, false, true, false])
+  })
+})
+
+const form = defineScreen({
+  state: () => ({ phone: '', name: '', img1: '', photo: null as unknown }),
+  actions: {
+    submit() {
+      if (!this.check([[!isBlank(this.state.name), '请输入姓名'], [isMobile(this.state.phone), '手机号码不正确']])) return
+      void this.httpRequest({ url: 'api.php/send', method: 'POST' }, { phone: this.state.phone })
+    },
+    async getImg(variant: 'plain' | 'test') {
+      const photo = await this.uploadPhoto(variant)
+      if (photo) {
+        this.state.img1 = photo.value
+        this.state.photo = photo.data
+      }
+    },
+    refused() {
+      return this.refuse('请先登录', { confirm: () => this.open('pages/x/login'), cancel: () => this.quit() })
+    },
+  },
+})
+
+const app = async () => fixtureApp({ 'pages/x/form': form, 'pages/x/login': form }).start('pages/x/form')
+
+describe('input checks', () => {
+  it.each([
+    ['the first failing check speaks, even when a later one fails too', { name: ' ', phone: 'x' }, '请输入姓名'],
+    ['a later check speaks when the earlier ones pass', { name: '张三', phone: ' 13800138000' }, '手机号码不正确'],
+  ])('%s', async (_, entry, message) => {
+    const a = await app()
+    Object.assign(a.state(), entry)
+    await a.act('submit')
+    expect(a.toasts).toEqual([{ text: message, icon: 'none' }])
+    expect(a.backend.requests).toEqual([])
+  })
+
+  it('sends the entries as typed when every check passes', async () => {
+    const a = await app()
+    Object.assign(a.state(), { name: ' 张三 ', phone: '16612345678' })
+    await a.act('submit')
+    expect(a.backend.last('api.php/send').params).toEqual({ phone: '16612345678' })
+  })
+})
+
+describe('photo upload', () => {
+  const image = { uri: 'blob:photo', name: 'photo.jpg' }
+  const UPLOAD = 'api.php/wxapp/user/photo_upload'
+
+  it('uploads the one picture picked, without a token or other fields, and keeps the reference', async () => {
+    const a = await fixtureApp({ 'pages/x/form': form }).start('pages/x/form')
+    a.storage.set('token', 'secret')
+    a.backend.on(UPLOAD, { code: 1, data: { value: 'https://cdn.test/a.jpg' } })
+    a.queueImage(image)
+    await a.act('getImg', 'plain')
+    const sent = a.backend.last(UPLOAD)
+    expect(sent).toMatchObject({ method: 'UPLOAD', token: undefined, upload: { fileField: 'file', fields: {}, image } })
+    expect(a.state().img1).toBe('https://cdn.test/a.jpg')
+  })
+
+  it('the variant adds the field user "test" and keeps the whole data', async () => {
+    const a = await app()
+    a.backend.on(UPLOAD, { code: 1, data: { value: 'v', id: 7 } })
+    a.queueImage(image)
+    await a.act('getImg', 'test')
+    expect(a.backend.last(UPLOAD).upload?.fields).toEqual({ user: 'test' })
+    expect(a.state().photo).toEqual({ value: 'v', id: 7 })
+  })
+
+  it.each([
+    ['the user cancels', null, undefined],
+    ['the upload fails', image, FAIL],
+    ['the reply is not JSON', image, raw('<html>')],
+    ['the reply has no reference', image, { code: 0, msg: '上传失败' }],
+  ])('keeps the field as it was when %s', async (_, picked, reply) => {
+    const a = await app()
+    a.state().img1 = 'old'
+    if (reply !== undefined) a.backend.on(UPLOAD, reply)
+    a.queueImage(picked)
+    await a.act('getImg', 'plain')
+    expect(a.state().img1).toBe('old')
+    expect(a.toasts).toEqual([])
+  })
+
+  it('gives up after 60 s without a reply', async () => {
+    const a = await app()
+    a.backend.on(UPLOAD, HOLD)
+    a.queueImage(image)
+    const done = a.act('getImg', 'plain')
+    await a.advance(60000)
+    await done
+    expect(a.state().img1).toBe('')
+  })
+})
+
+describe('refusal dialog', () => {
+  it('shows the message without a title and runs the screen’s confirm', async () => {
+    const a = await app()
+    void a.act('refused')
+    await a.flush()
+    expect(a.modal().options).toEqual({ text: '请先登录' })
+    await a.modal().confirm()
+    expect(a.stackRoutes()).toEqual(['pages/x/form', 'pages/x/login'])
+  })
+
+  it('runs the screen’s cancel', async () => {
+    const a = await app()
+    void a.act('refused')
+    await a.flush()
+    await a.modal().cancel()
+    expect(a.quit()).toBe(true)
+  })
+})

@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest'
+import { defineScreen } from './screen'
+import { codeOf } from './client'
+import type { LoadStatus } from './conventions'
+import { FAIL, HOLD } from '../platform/test/host'
+import { fixtureApp } from '../platform/test/fixture'
+
+const LIST = 'api.php/list'
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const page = (n: number, from = 0) => ({ code: 1, data: { list: rows(n, from) } })
+
+/** A list screen with footer paging (page size 3 to keep fixtures small) and pull-down. */
+const listScreen = defineScreen({
+  state: () => ({ items: [] as { id: number }[], page: 1, loadStatus: 'more' as LoadStatus }),
+  loads() {
+    void this.pager().first()
+  },
+  pulledDown() {
+    this.pullDownRefresh(() => this.pager().refresh())
+  },
+  actions: {
+    pager() {
+      const self = this as unknown as { _pager?: ReturnType<typeof make> }
+      const make = () =>
+        this.footerPaging({
+          state: this.state,
+          rows: () => this.state.items,
+          setRows: (r) => (this.state.items = r),
+          pageSize: 3,
+          firstPage: 1,
+          fetch: async (p) => {
+            const res = await this.httpTokenRequest({ url: LIST, method: 'POST' }, { page: p })
+            return codeOf(res) === 1 ? res.data.list : []
+          },
+        })
+      self._pager ??= make()
+      return self._pager
+    },
+    more() {
+      return this.pager().more()
+    },
+  },
+})
+
+async function open(...replies: unknown[]) {
+  const app = fixtureApp({ 'pages/x/list': listScreen })
+  app.backend.on(LIST, ...replies)
+  await app.start('pages/x/list')
+  return app
+}
+
+const pagesAsked = (app: Awaited<ReturnType<typeof open>>) => app.backend.sent(LIST).map((r) => r.params.page)
+
+describe('footer paging', () => {
+  it.each([
+    ['an empty first page ends at once', [page(0)], 'nomore'],
+    ['a short first page ends at once', [page(2)], 'nomore'],
+    ['a full page keeps the footer at more', [page(3)], 'more'],
+    ['a reply with another code counts as no rows', [{ code: 0, msg: 'x' }], 'nomore'],
+  ])('%s', async (_, replies, status) => {
+    const app = await open(...replies)
+    expect(app.state().loadStatus).toBe(status)
+  })
+
+  it('a full page, then a tap that fetches an empty page, ends at nomore', async () => {
+    const app = await open(page(3), page(0))
+    await app.act('more')
+    expect(pagesAsked(app)).toEqual(['1', '2'])
+    expect(app.state().items).toHaveLength(3)
+    expect(app.state().loadStatus).toBe('nomore')
+    await app.act('more')
+    expect(pagesAsked(app)).toEqual(['1', '2'])
+  })
+
+  it('shows loading while a page is out and ignores taps then', async () => {
+    const app = await open(page(3), HOLD)
+    void app.top<{ more(): void }>().more()
+    await app.flush()
+    expect(app.state().loadStatus).toBe('loading')
+    await app.act('more')
+    expect(pagesAsked(app)).toEqual(['1', '2'])
+  })
+
+  it('a failed first page is asked for again by the next tap', async () => {
+    const app = await open(FAIL, page(3))
+    expect(app.state()).toMatchObject({ page: 1, loadStatus: 'more' })
+    await app.act('more')
+    expect(pagesAsked(app)).toEqual(['1', '1'])
+    expect(app.state().items).toHaveLength(3)
+  })
+
+  it('a failed later page is asked for again, so no page is skipped', async () => {
+    const app = await open(page(3), FAIL, page(3, 3))
+    await app.act('more')
+    expect(app.state()).toMatchObject({ page: 1, loadStatus: 'more' })
+    await app.act('more')
+    expect(pagesAsked(app)).toEqual(['1', '2', '2'])
+    expect(app.state().items.map((r: { id: number }) => r.id)).toEqual([0, 1, 2, 3, 4, 5])
+    expect(app.state().page).toBe(2)
+  })
+
+  it('a pull-down empties the list and asks for the first page number again, not page 0', async () => {
+    const app = await open(page(3), page(3, 3), page(3, 10))
+    await app.act('more')
+    await app.pullDown()
+    expect(pagesAsked(app)).toEqual(['1', '2', '1'])
+    expect(app.state().items.map((r: { id: number }) => r.id)).toEqual([10, 11, 12])
+    await app.act('more')
+    expect(pagesAsked(app).at(-1)).toBe('2')
+  })
+})
+
+describe('pull-down rule', () => {
+  it.each([
+    ['the reply came in time', [page(3), page(3)], [], '刷新成功'],
+    ['the reload failed', [page(3), FAIL], [], '刷新失败，请稍后重试'],
+  ])('closes the indicator at 1000 ms and says so when %s', async (_, replies, __, text) => {
+    const app = await open(...replies)
+    await app.pullDown()
+    expect(app.refreshing()).toBe(true)
+    await app.advance(999)
+    expect(app.refreshing()).toBe(true)
+    expect(app.toasts).toEqual([])
+    await app.advance(1)
+    expect(app.refreshing()).toBe(false)
+    expect(app.toasts).toEqual([{ text, icon: 'none' }])
+  })
+
+  it('says "刷新成功" only when a late reply comes, after the indicator closed', async () => {
+    const app = await open(page(3), HOLD)
+    await app.pullDown()
+    await app.advance(1000)
+    expect(app.refreshing()).toBe(false)
+    expect(app.toasts).toEqual([])
+    app.backend.held[0].reply(page(1))
+    await app.flush()
+    expect(app.toastTexts()).toEqual(['刷新成功'])
+  })
+})
+
+/** End-of-list paging over `data.posts` with `page_total`. */
+const endScreen = defineScreen({
+  state: () => ({ posts: [] as { id: number }[], page: 1, page_total: 0, currentPage: 0 }),
+  loads() {
+    void this.pager().load()
+  },
+  reachedEnd() {
+    void this.pager().reachedEnd()
+  },
+  actions: {
+    pager() {
+      const self = this as unknown as { _p?: ReturnType<typeof make> }
+      const make = () =>
+        this.endPaging({
+          state: this.state,
+          rows: () => this.state.posts,
+          setRows: (r) => (this.state.posts = r),
+          fetch: async (p) => (await this.httpTokenRequest({ url: LIST, method: 'POST' }, { page: p })).data,
+          onLastPage: () => this.toast('没有更多了哦~'),
+        })
+      self._p ??= make()
+      return self._p
+    },
+  },
+})
+
+describe('end-of-list paging', () => {
+  const posts = (n: number, from: number, pageNo: number, total: number) => ({
+    code: 1,
+    data: { posts: rows(n, from), currentPage: pageNo, page_total: total },
+  })
+
+  it('loads the next page at the end of the list and says so at the last page, each time', async () => {
+    const app = fixtureApp({ 'pages/x/end': endScreen })
+    app.backend.on(LIST, posts(2, 0, 1, 2), posts(1, 2, 2, 2))
+    await app.start('pages/x/end')
+    await app.reachEnd()
+    await app.reachEnd()
+    await app.reachEnd()
+    expect(app.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2'])
+    expect(app.state().posts).toHaveLength(3)
+    expect(app.toastTexts()).toEqual(['没有更多了哦~', '没有更多了哦~'])
+  })
+
+  it('asks for a failed page again at the next end of the list', async () => {
+    const app = fixtureApp({ 'pages/x/end': endScreen })
+    app.backend.on(LIST, posts(2, 0, 1, 3), FAIL, posts(2, 2, 2, 3))
+    await app.start('pages/x/end')
+    await app.reachEnd()
+    await app.reachEnd()
+    expect(app.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '2'])
+    expect(app.state()).toMatchObject({ page: 2, currentPage: 2 })
+  })
+})
