@@ -257,13 +257,26 @@ export class TestApp {
     await this.flush()
   }
 
-  /** Calls an action of the top screen and lets what follows from it run. */
-  async act<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+  /**
+   * Calls an action of the top screen and lets what follows from it run. Resolves the action's result
+   * when it has ended; an action still waiting (on a dialog, a held reply) resolves undefined.
+   */
+  async act<T = unknown>(name: string, ...args: unknown[]): Promise<T | undefined> {
     const screen = this.top() as unknown as Record<string, (...a: unknown[]) => unknown>
     if (typeof screen[name] !== 'function') throw new Error(`${this.topRoute()} has no action ${name}`)
     const result = screen[name](...args)
+    if (!(result instanceof Promise)) {
+      await this.flush()
+      return result as T
+    }
+    let settled = false
+    let value: T | undefined
+    void result.then((v) => {
+      settled = true
+      value = v as T
+    })
     await this.flush()
-    return (await result) as T
+    return settled ? value : undefined
   }
 
   // ---- scripting the device -----------------------------------------------------------------
