@@ -1,0 +1,178 @@
+import { defineScreen } from '../../core/screen'
+import { codeOf, type Reply } from '../../core/client'
+import { presentBody } from '../../core/html'
+import { safeWebAddress } from '../../core/addresses'
+import { shareOutcomeText, tenderShareLink, tenderShareRequest } from '../../core/share'
+
+const api = {
+  biddingDetail: { url: 'api.php/portal/Public/biddingDetail', method: 'POST' },
+  doLike: { url: 'api.php/wxapp/user/do_like', method: 'POST' },
+} as const
+
+/** One notice as the detail request gives it. */
+export interface NoticeDetail {
+  title?: string
+  /** 1: members-only presentation. */
+  is_show?: number | string
+  create_time?: string
+  end_date?: string
+  city?: string
+  content?: string
+  name?: string
+  tel?: string
+  /** The number 1 when this user may open the source text. */
+  is_vip?: number | string
+  favorite_status?: number | string
+  content_link?: string
+  [field: string]: unknown
+}
+
+const NOT_MEMBER = '亲，您还不是会员，立即开通会员?'
+
+export default defineScreen({
+  state: () => ({
+    id: '' as number | string,
+    detailsList: {} as NoticeDetail,
+    isHtml: false,
+    /** Favourite state: 1 favourited, 0 not (anything else shows no icon). */
+    type: 0 as unknown,
+    link: '',
+    /** Members-only presentation: blurred, cut short, the invitation on top. */
+    locked: false,
+    /** The share pop-up is open. */
+    shareShow: false,
+    /** Whether the query held a notice id at all; without one nothing is ever sent. */
+    valid: false,
+  }),
+
+  loads(query) {
+    try {
+      this.state.id = JSON.parse(query.id ?? '') as number | string
+    } catch {
+      return
+    }
+    this.state.valid = true
+    void this.getDetail()
+  },
+
+  pulledDown() {
+    this.pullDownRefresh(() => this.getDetail())
+  },
+
+  titleButton(index) {
+    if (index === 0) this.openShare()
+    else if (index === 1) {
+      if (this.state.type === 1) void this.removeLike()
+      else void this.addLike()
+    }
+  },
+
+  actions: {
+    /** Loads the notice; resolves whether a reply came. */
+    async getDetail(): Promise<boolean> {
+      if (!this.state.valid) return false
+      const id = this.state.id
+      let res: Reply
+      try {
+        res = await this.httpTokenRequest(api.biddingDetail, { id })
+      } catch {
+        return false
+      }
+      if (codeOf(res) === 999) {
+        void this.refuse(String(res.msg ?? ''), {
+          confirm: () => {
+            this.store.setShare('tenderInfo', id)
+            this.open('pages/login/login')
+          },
+          cancel: () => this.quit(),
+        })
+        return true
+      }
+      if (this.store.shareType) this.store.clearShare()
+      const data = res.data
+      if (!data || typeof data !== 'object') {
+        this.state.detailsList = {}
+        this.state.locked = false
+        this.state.link = ''
+        return true
+      }
+      const body = presentBody(data.content)
+      // Once a body was HTML the screen keeps rendering as HTML.
+      if (body.html) this.state.isHtml = true
+      this.state.detailsList = { ...data, content: body.text }
+      this.state.locked = Number(data.is_show) === 1
+      this.state.type = data.favorite_status
+      this.state.link = typeof data.content_link === 'string' ? data.content_link : ''
+      return true
+    },
+
+    /** "查看原文": the source text, for members only; only http(s) addresses are opened. */
+    async openLink() {
+      const address = safeWebAddress(this.state.link)
+      const member = this.state.detailsList.is_vip === 1
+      if (address && member) {
+        this.device.openBrowser(address)
+        return
+      }
+      if (!member) {
+        await this.toVipAsked()
+        return
+      }
+      this.toast('本项目暂无原文链接')
+    },
+
+    async toVipAsked() {
+      const answer = await this.modal({ text: NOT_MEMBER, confirmText: '确定' })
+      if (answer === 'confirm') this.open('pages/my/myvip')
+    },
+
+    /** "点击立即查看": the membership plans. */
+    toVip() {
+      this.open('pages/my/myvip')
+    },
+
+    async addLike() {
+      if (!this.state.valid) return
+      this.state.type = 1
+      await this.sendLike()
+    },
+
+    async removeLike() {
+      if (!this.state.valid) return
+      const sent = this.sendLike()
+      this.state.type = 0
+      await sent
+    },
+
+    /** The bottom bar's favourite icon. */
+    async shoucang() {
+      if (this.state.type === 0) await this.addLike()
+      else if (this.state.type === 1) await this.removeLike()
+    },
+
+    async sendLike() {
+      const res = await this.httpTokenRequest(api.doLike, { object_id: this.state.id, type: 1 })
+      if (typeof res?.msg === 'string' && res.msg !== '') this.toast(res.msg)
+    },
+
+    openShare() {
+      if (this.state.valid) this.state.shareShow = true
+    },
+
+    closeShare() {
+      this.state.shareShow = false
+    },
+
+    /** A choice in the share pop-up, by position 0 to 3. */
+    async share(position: number) {
+      this.state.shareShow = false
+      const request = tenderShareRequest(position, {
+        link: tenderShareLink(this.baseUrl(), this.state.id),
+        title: this.state.detailsList.title,
+      })
+      if (!request) return
+      const text = shareOutcomeText(await this.device.sharing.share(request))
+      if (text) this.toast(text)
+    },
+  },
+})
