@@ -1,0 +1,211 @@
+// Device services of the web edition: what a browser tab can do in place of the phone.
+import { nextTick } from 'vue'
+import type {
+  DeviceServices, HttpRequest, HttpResponse, KeyValueStorage, PickedImage, ShareOutcome, ShareRequest,
+  UploadRequest, WechatLogin,
+} from '../types'
+
+/** localStorage under a prefix, so the app's keys never meet another page's on the same origin. */
+export function browserStorage(prefix: string): KeyValueStorage {
+  // Private windows may refuse to store: the app then keeps its values for this visit only.
+  const memory = new Map<string, string>()
+  const key = (k: string) => prefix + k
+  return {
+    get(k) {
+      try {
+        const value = localStorage.getItem(key(k))
+        return value === null ? memory.get(k) : value
+      } catch {
+        return memory.get(k)
+      }
+    },
+    set(k, value) {
+      memory.set(k, value)
+      try {
+        localStorage.setItem(key(k), value)
+      } catch {
+        /* kept in memory */
+      }
+    },
+    remove(k) {
+      memory.delete(k)
+      try {
+        localStorage.removeItem(key(k))
+      } catch {
+        /* nothing stored */
+      }
+    },
+  }
+}
+
+/** Adds parameters to an address that may already carry a query of its own. */
+export function withQuery(url: string, params: Record<string, string>): string {
+  const query = new URLSearchParams(params).toString()
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+export async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
+  const init: RequestInit = { method: request.method, headers: { ...request.headers } }
+  let url = request.url
+  if (request.method === 'GET') url = withQuery(url, request.params)
+  else {
+    init.body = new URLSearchParams(request.params)
+    ;(init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
+  }
+  // fetch rejects on a network error only; any status is a reply the client judges.
+  const response = await fetch(url, init)
+  return { status: response.status, body: await response.text() }
+}
+
+export async function sendUpload(request: UploadRequest): Promise<HttpResponse> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(request.fields)) form.append(name, value)
+  const file = request.image.file ?? (await (await fetch(request.image.uri)).blob())
+  form.append(request.fileField, file, request.image.name || 'image.jpg')
+  const response = await fetch(request.url, { method: 'POST', body: form })
+  return { status: response.status, body: await response.text() }
+}
+
+/** A hidden file input; the user's choice of album or camera is the browser's own dialog. */
+export function pickImageFile(options?: { sources?: ('album' | 'camera')[] }): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (options?.sources?.length === 1 && options.sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (value: PickedImage | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(value)
+    }
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      finish(file ? { uri: URL.createObjectURL(file), name: file.name, file } : null)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard && window.isSecureContext) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    /* fall back below */
+  }
+  // Plain http (a phone reaching a laptop on the LAN) has no clipboard API.
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  let copied = false
+  try {
+    copied = document.execCommand('copy')
+  } catch {
+    copied = false
+  }
+  area.remove()
+  return copied
+}
+
+export async function shareLink(request: ShareRequest): Promise<ShareOutcome> {
+  const url = request.href ?? request.imageUrl
+  const data: ShareData = { title: request.title, text: request.summary, url }
+  if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+    try {
+      await navigator.share(data)
+      return 'shared'
+    } catch (error) {
+      if ((error as DOMException)?.name === 'AbortError') return 'cancelled'
+      // A refused share sheet (no user gesture left, say) still leaves the link on the clipboard.
+    }
+  }
+  const text = url ?? request.summary ?? request.title
+  if (!text) return 'failed'
+  return (await copyText(text)) ? 'copied' : 'failed'
+}
+
+/** Only http(s) addresses ever leave the app; the URL parser decides, not a prefix test. */
+export function webAddress(text: string): string | null {
+  try {
+    const url = new URL(text, window.location.href)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+function openTab(url: string): boolean {
+  const href = webAddress(url)
+  if (!href) return false
+  window.open(href, '_blank', 'noopener')
+  return true
+}
+
+function dialNumber(number: string): void {
+  const digits = number.replace(/[^\d+*#,;]/g, '')
+  if (!digits) return
+  const link = document.createElement('a')
+  link.href = `tel:${digits}`
+  link.click()
+}
+
+/** Height of the marked element on the screen showing now (hidden screens keep theirs too). */
+async function measure(key: string): Promise<number | null> {
+  await nextTick()
+  const marked = [...document.querySelectorAll<HTMLElement>(`[data-measure="${CSS.escape(key)}"]`)]
+  const visible = marked.filter((el) => el.offsetParent !== null || el.getClientRects().length > 0)
+  const el = visible[visible.length - 1] ?? marked[marked.length - 1]
+  return el ? el.getBoundingClientRect().height : null
+}
+
+export function appFrame(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.t-app')
+}
+
+export interface WebDeviceOptions {
+  storagePrefix: string
+  wechat?: WechatLogin
+  /** Called when the app quits: the host stops its timers. */
+  onQuit(): void
+}
+
+export function webDevice(options: WebDeviceOptions): DeviceServices {
+  return {
+    storage: browserStorage(options.storagePrefix),
+    http: { send: sendHttp },
+    upload: { upload: sendUpload },
+    images: { pickImage: pickImageFile },
+    // Paying needs the native shells; the screens tell the user it is not available here.
+    payment: { pay: async () => 'unavailable' },
+    wechat: options.wechat ?? { authorise: async () => null },
+    sharing: { share: shareLink },
+    dial: dialNumber,
+    openBrowser: (url) => void openTab(url),
+    // The browser's own download is opening the address; the "temporary file" is the address itself.
+    download: async (url) => webAddress(url),
+    openDocument: async (path) => openTab(path),
+    measureText: measure,
+    screenSize: () => {
+      const frame = appFrame()
+      return {
+        width: frame?.clientWidth || window.innerWidth,
+        height: frame?.clientHeight || window.innerHeight,
+        pixelRatio: window.devicePixelRatio || 1,
+      }
+    },
+    // The web edition is served by the backend and is always the current one.
+    checkUpdate: () => undefined,
+    quit: () => options.onQuit(),
+  }
+}

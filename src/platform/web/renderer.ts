@@ -1,0 +1,74 @@
+// Draws the shell's stack with Vue: which view shows a route, and the Vant pieces the screens need
+// around them, loaded only when a screen needs them.
+import { createApp, markRaw, shallowReactive, shallowRef, type Component } from 'vue'
+import type { Shell } from '../shell'
+import type { TabBarStyle } from '../types'
+import App from './App.vue'
+
+type Chrome = typeof import('./chrome')
+
+/** The title bar, tab bar and pull-down pieces, once loaded. */
+export const chrome = shallowRef<Chrome | null>(null)
+let chromeLoading: Promise<void> | null = null
+export function loadChrome(): Promise<void> {
+  chromeLoading ??= import('./chrome').then((m) => {
+    chrome.value = markRaw(m)
+  })
+  return chromeLoading
+}
+
+/** `import.meta.glob('../pages/**\/*.vue')` of the composition root. */
+export type ViewLoaders = Record<string, () => Promise<unknown>>
+
+export interface RendererOptions {
+  shell: Shell
+  views: ViewLoaders
+  tabBarStyle: TabBarStyle
+}
+
+export class Renderer {
+  readonly shell: Shell
+  readonly tabBarStyle: TabBarStyle
+  /** Views loaded so far, by route. */
+  readonly views = shallowReactive(new Map<string, Component>())
+  private readonly loaders = new Map<string, () => Promise<unknown>>()
+  private readonly loading = new Map<string, Promise<void>>()
+
+  constructor(options: RendererOptions) {
+    this.shell = options.shell
+    this.tabBarStyle = options.tabBarStyle
+    for (const [file, load] of Object.entries(options.views)) {
+      const at = file.indexOf('pages/')
+      if (at >= 0) this.loaders.set(file.slice(at).replace(/\.vue$/, ''), load)
+    }
+  }
+
+  hasView(path: string): boolean {
+    return this.loaders.has(path)
+  }
+
+  /** Loads what a route's screen is drawn with; a screen goes on the stack only once this is done. */
+  prepare(path: string): Promise<void> {
+    const route = this.shell.route(path)
+    const needsChrome = !!route && (route.titleBar !== 'none' || route.pullDown || route.isTabBar)
+    return Promise.all([this.loadView(path), needsChrome ? loadChrome() : undefined]).then(() => undefined)
+  }
+
+  loadView(path: string): Promise<void> {
+    const load = this.loaders.get(path)
+    if (!load || this.views.has(path)) return Promise.resolve()
+    let pending = this.loading.get(path)
+    if (!pending) {
+      pending = load().then((m) => {
+        this.views.set(path, markRaw((m as { default: Component }).default))
+      })
+      this.loading.set(path, pending)
+    }
+    return pending
+  }
+
+  /** Mounts the app into the element; the title bar and tab bar load once the first screen is up. */
+  mount(target: string | Element): void {
+    createApp(App, { renderer: this }).mount(target)
+  }
+}

@@ -1,0 +1,53 @@
+// The web edition's composition root: the browser host, the app's settings, the shell and the renderer.
+import { Shell } from '../platform/shell'
+import { createWebHost } from '../platform/web/host'
+import { Renderer } from '../platform/web/renderer'
+import { baseAddressOf, connectHistory, deepLinkFromHash } from '../platform/web/links'
+import { configureCore, coreOf } from '../core/app-core'
+import { routes, tabs, tabBarStyle } from '../app/routes'
+import { loadScreen } from '../app/screens'
+import { startApp } from '../app/start'
+import { sandboxWechat } from './wechat'
+import './theme.css'
+
+const baseUrl = baseAddressOf(window.location.href)
+
+// Fetched alongside the first screen: requests wait for it, the launch screen does not.
+const settingsFile: Promise<Record<string, unknown>> = fetch('./settings.json', { cache: 'no-cache' })
+  .then((r) => (r.ok ? r.json() : {}))
+  .then((s) => (s && typeof s === 'object' ? (s as Record<string, unknown>) : {}))
+  .catch((): Record<string, unknown> => ({}))
+  // An empty base address in the file means "where the page is served".
+  .then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
+
+const host = createWebHost({
+  wechat: sandboxWechat({
+    sandbox: () => settingsFile.then((s) => s.wechatSandbox === true),
+    baseUrl: () => coreOf(host).client.baseUrl(),
+    confirm: async (text) => {
+      const { modal } = await import('../platform/web/overlays')
+      return (await modal({ text })) === 'confirm'
+    },
+  }),
+})
+configureCore(host, { baseUrl }, settingsFile)
+
+const views = import.meta.glob('../pages/**/*.vue')
+
+const shell = new Shell({
+  host,
+  routes,
+  tabs,
+  // A screen is shown only when both its code and its view are there; else the renderer says
+  // the feature is not open yet.
+  loadScreen: (path) => {
+    const screen = loadScreen(path)
+    if (!screen || !renderer.hasView(path)) return undefined
+    return Promise.all([screen, renderer.prepare(path)]).then(([module]) => module)
+  },
+  onMissingScreen: (path) => console.info('[tandrel] not built yet:', path),
+})
+const renderer = new Renderer({ shell, views, tabBarStyle })
+renderer.mount('#app')
+connectHistory(shell)
+void startApp(shell, deepLinkFromHash(window.location.hash))
