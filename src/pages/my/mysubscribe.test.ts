@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { testApp } from '../../app/testing'
+
+const LIST = 'api.php/portal/public/biddingmycityList'
+const row = { id: 7, title: '苏州至上海零担运输', is_free: 1, create_time: '2026-05-19', end_date: '2026-06-09', city: '苏州市' }
+
+async function mine(...replies: unknown[]) {
+  const app = testApp({ store: { token: 't1' } })
+  app.backend.on(LIST, ...replies)
+  await app.start('pages/my/mysubscribe')
+  return app
+}
+
+describe('my subscriptions', () => {
+  it.each([
+    ['notices', { code: 1, data: { list: [row] } }, [row], []],
+    ['an empty list', { code: 1, data: { list: [] } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }]],
+    ['an empty text', { code: 1, data: { list: '' } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }]],
+    ['no list in the reply', { code: 999, msg: '请登录' }, [], []],
+  ])('loads %s with the token', async (_, reply, list, toasts) => {
+    const app = await mine(reply)
+    expect(app.backend.last(LIST).token).toBe('t1')
+    expect(app.state().xinwenlist).toEqual(list)
+    expect(app.toasts).toEqual(toasts)
+  })
+
+  it('loads only when opened, not when shown again', async () => {
+    const app = await mine({ code: 1, data: { list: [row] } })
+    await app.act('toCollection')
+    expect(app.topRoute()).toBe('pages/my/mycollection')
+    await app.systemBack()
+    expect(app.backend.sent(LIST)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a row opens its notice', 'openNotice', 'pages/home/tenderinformation', '7'],
+    ['"收藏信息" opens the favourites', 'toCollection', 'pages/my/mycollection', undefined],
+    ['"订阅城市" opens the city subscriptions', 'toSubscribe', 'pages/my/subscribe', undefined],
+  ])('%s', async (_, action, route, id) => {
+    const app = await mine({ code: 1, data: { list: [row] } })
+    await app.act(action, row)
+    expect(app.topRoute()).toBe(route)
+    expect(app.topQuery().id).toBe(id)
+  })
+})

@@ -1,0 +1,43 @@
+import { defineScreen } from '../../core/screen'
+import { noticeIdQuery, type TenderNotice } from '../../core/notices'
+import { buildUrl } from '../../platform/shell'
+
+const api = { biddingmycityList: { url: 'api.php/portal/public/biddingmycityList', method: 'POST' } } as const
+
+export default defineScreen({
+  state: () => ({
+    // xinwenlist: notices of the subscribed cities
+    xinwenlist: [] as TenderNotice[],
+  }),
+
+  loads() {
+    void this.getList()
+  },
+
+  actions: {
+    async getList() {
+      const res = await this.httpTokenRequest(api.biddingmycityList)
+      const list = res?.data?.list
+      if (list === '' || (Array.isArray(list) && list.length === 0)) {
+        this.state.xinwenlist = []
+        this.toast('当前没有订阅城市的信息列表', { duration: 2000 })
+      } else if (Array.isArray(list)) {
+        this.state.xinwenlist = list as TenderNotice[]
+      }
+    },
+
+    openNotice(row: TenderNotice) {
+      this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(row.id) }))
+    },
+
+    /** "收藏信息". */
+    toCollection() {
+      this.open('pages/my/mycollection')
+    },
+
+    /** "订阅城市". */
+    toSubscribe() {
+      this.open('pages/my/subscribe')
+    },
+  },
+})

@@ -1,0 +1,56 @@
+import { defineScreen } from '../../core/screen'
+import type { Reply } from '../../core/client'
+
+const api = {
+  subscribe: { url: 'api.php/portal/public/subscribe', method: 'POST' },
+  scribeAdd: { url: 'api.php/portal/public/scribeAdd', method: 'POST' },
+  scribeDel: { url: 'api.php/portal/public/scribeDel', method: 'POST' },
+} as const
+
+/** A city the user subscribes to. */
+export interface SubscribedCity {
+  id: number | string
+  name: string
+  [field: string]: unknown
+}
+
+export default defineScreen({
+  state: () => ({
+    city_id: '' as number | string,
+    // subArr: the subscribed cities
+    subArr: [] as SubscribedCity[],
+  }),
+
+  shown() {
+    // A city picked in the city list waits in the store until this screen comes back.
+    const city = this.store.takeCity()
+    if (city) {
+      this.state.city_id = city.id
+      void this.changeThen(this.httpTokenRequest(api.scribeAdd, { city_id: city.id }))
+    }
+    void this.getList()
+  },
+
+  actions: {
+    async getList() {
+      const res = await this.httpTokenRequest(api.subscribe)
+      this.state.subArr = Array.isArray(res?.data) ? (res.data as SubscribedCity[]) : []
+    },
+
+    /** "取消订阅": no confirmation. */
+    async quxiao(city: SubscribedCity) {
+      await this.changeThen(this.httpTokenRequest(api.scribeDel, { city_id: city.id }))
+    },
+
+    /** "添加订阅城市". */
+    addCity() {
+      this.open('pages/home/city')
+    },
+
+    /** Reloads once a change is answered, whatever the answer; a failed change reloads nothing. */
+    async changeThen(request: Promise<Reply>) {
+      await request
+      await this.getList()
+    },
+  },
+})
