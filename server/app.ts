@@ -1,0 +1,98 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { type AppOptions, resolveConfig } from './config'
+import { createContext } from './context'
+import { openDatabase } from './db'
+import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
+import files from './routes/files'
+import portalIndex from './routes/portal/index'
+import portalPublic from './routes/portal/public'
+import sandbox from './routes/sandbox'
+import userProfile from './routes/user/profile'
+import wxappPublic from './routes/wxapp/public'
+import wxappUser, { UPLOAD_MAX_BYTES } from './routes/wxapp/user'
+import { seedDemo } from './seed'
+
+export type { AppOptions }
+
+/** The reference backend as a ready Fastify instance (not yet listening). */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const config = resolveConfig(options)
+  mkdirSync(config.uploadsDir, { recursive: true })
+  const db = openDatabase(config.dbPath)
+
+  const app = Fastify({
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    logger: config.logger
+      ? {
+          level: 'info',
+          // Requests are logged by method and path only: no headers (tokens), no bodies (passwords,
+          // codes) and no query strings (a GET may carry parameters too).
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  })
+
+  const ctx = createContext(db, config)
+  app.decorate('tandrel', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  // An empty JSON body counts as no parameters.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text.trim()) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
+    }
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 } })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),
+  })
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(200).send(fail(MSG.notFound, CODE_NOT_FOUND))
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status === 429) return reply.code(200).send(fail(MSG.tooMany, CODE_TOO_MANY))
+    if (status === 413) return reply.code(200).send(fail(MSG.tooLarge))
+    if (status >= 400 && status < 500) {
+      req.log.info({ code: err.code }, 'request refused: %s', err.message)
+      return reply.code(200).send(fail(MSG.badRequest))
+    }
+    req.log.error({ err }, 'request failed')
+    return reply.code(200).send(fail(MSG.internal, CODE_ERROR))
+  })
+
+  await app.register(portalPublic)
+  await app.register(portalIndex)
+  await app.register(wxappPublic)
+  await app.register(wxappUser)
+  await app.register(userProfile)
+  if (config.wechatSandbox) await app.register(sandbox)
+  await app.register(files)
+
+  if (config.seed === 'demo') await seedDemo(ctx)
+  ctx.sessions.sweep(ctx.now())
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,42 @@
+import type { Envelope } from '../src/core/wire'
+import { CODE_OK, CODE_REFUSED } from '../src/core/wire'
+
+/** Any failure that is not a refusal; the app shows or ignores `msg` as each screen decides. */
+export const CODE_FAIL = 0
+export const CODE_NOT_FOUND = 404
+export const CODE_TOO_MANY = 429
+export const CODE_ERROR = 500
+
+export function ok<T>(data: T, msg = ''): Envelope<T> {
+  return { code: CODE_OK, msg, data }
+}
+
+export function fail(msg: string, code = CODE_FAIL, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+/** A failure a handler throws to end the request with this envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly envelope: Envelope,
+  ) {
+    super(envelope.msg)
+  }
+}
+
+export const refuse = (msg: string, code = CODE_FAIL): never => {
+  throw new Refusal(fail(msg, code))
+}
+
+export const MSG = {
+  needLogin: '您还未登录，请先登录',
+  expired: '登录已过期，请重新登录',
+  notFound: '接口不存在',
+  internal: '服务器繁忙，请稍后再试',
+  badRequest: '请求格式不正确',
+  tooLarge: '请求内容过大',
+  tooMany: '操作过于频繁，请稍后再试',
+  noNotice: '招标信息不存在或已下架',
+} as const
+
+export { CODE_OK, CODE_REFUSED }

@@ -1,0 +1,88 @@
+// Reply records as the app reads them: field names and texts exactly as the screens expect.
+import { dateText, dateTimeText, yuan } from './format'
+import { teaser } from './html'
+import type { ListRow, NoticeRow } from './repos/notices'
+import type { UserRow } from './repos/users'
+
+export function isMember(user: UserRow | undefined, now: number): boolean {
+  return !!user && user.vip_until !== null && user.vip_until >= now
+}
+
+const shownTime = (row: Pick<NoticeRow, 'published_at' | 'created_at'>) => dateTimeText(row.published_at ?? row.created_at)
+
+/** One row of the notice lists. */
+export function noticeRow(row: ListRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    create_time: shownTime(row),
+    end_date: row.end_date,
+    city: row.city,
+    is_free: row.is_free === 1 ? 1 : 0,
+  }
+}
+
+/** One row of the user's own tenders, with its review status (0 waiting, 1 approved, 2 rejected). */
+export function ownRow(row: ListRow) {
+  return { ...noticeRow(row), status: row.status }
+}
+
+/**
+ * The notice as one user may see it. A members-only notice for a non-member carries a short teaser
+ * instead of the body and no source address: the full text never leaves the server for them.
+ */
+export function noticeDetail(row: NoticeRow, member: boolean, favourite: boolean) {
+  const locked = row.is_free !== 1 && !member
+  return {
+    id: row.id,
+    title: row.title,
+    is_show: locked ? 1 : 0,
+    is_free: row.is_free === 1 ? 1 : 0,
+    create_time: shownTime(row),
+    end_date: row.end_date,
+    city: row.city,
+    content: locked ? teaser(row.content) : row.content,
+    name: row.contact_name,
+    tel: row.contact_tel,
+    is_vip: member ? 1 : 0,
+    favorite_status: favourite ? 1 : 0,
+    content_link: locked ? '' : row.content_link,
+    status: row.status,
+  }
+}
+
+export interface WithdrawRules {
+  every_max_money: string
+  every_min_money: string
+  every_max_num: number
+  every_start: string
+  every_end: string
+}
+
+export const WITHDRAW_RULES: WithdrawRules = {
+  every_max_money: yuan(500000),
+  every_min_money: yuan(1000),
+  every_max_num: 3,
+  every_start: '09:00',
+  every_end: '18:00',
+}
+
+/** The user record of `getUserInfo`. */
+export function userRecord(user: UserRow, now: number) {
+  const member = isMember(user, now)
+  return {
+    id: user.id,
+    avatar: user.avatar,
+    user_nickname: user.user_nickname,
+    mobile: user.mobile,
+    sex: user.sex,
+    is_vip: member ? 1 : 0,
+    vip_date: member && user.vip_until !== null ? dateText(user.vip_until) : '',
+    score: yuan(user.score_cents),
+    coin: user.coin,
+    invitation_code: user.invitation_code,
+    wechat: user.wechat,
+    alipay: user.alipay,
+    cmf_withdraw: WITHDRAW_RULES,
+  }
+}

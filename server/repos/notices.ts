@@ -1,0 +1,104 @@
+import type { DB } from '../db'
+import { plainText } from '../html'
+
+export const PAGE_SIZE = 50
+
+export interface NoticeRow {
+  id: number
+  title: string
+  content: string
+  content_link: string
+  city_id: number | null
+  city: string
+  contact_name: string
+  contact_tel: string
+  end_date: string
+  is_free: number
+  status: number
+  user_id: number | null
+  license: string
+  permission: string
+  card_front: string
+  card_back: string
+  created_at: number
+  published_at: number | null
+}
+
+export type NewNotice = Omit<NoticeRow, 'id' | 'published_at' | 'license' | 'permission' | 'card_front' | 'card_back' | 'user_id'> &
+  Partial<Pick<NoticeRow, 'license' | 'permission' | 'card_front' | 'card_back' | 'user_id' | 'published_at'>>
+
+/** The columns a list row needs (the body stays in the database). */
+const ROW = 'n.id, n.title, n.city, n.end_date, n.is_free, n.status, n.created_at, n.published_at'
+export type ListRow = Pick<NoticeRow, 'id' | 'title' | 'city' | 'end_date' | 'is_free' | 'status' | 'created_at' | 'published_at'>
+
+/** A keyword as an FTS5 phrase: quoted, inner quotes doubled, so no input is read as query syntax. */
+export function ftsPhrase(keyword: string): string {
+  return `"${keyword.replace(/"/g, '""')}"`
+}
+
+/** A keyword for LIKE with its wildcards taken literally. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export function noticesRepo(db: DB) {
+  const insert = db.prepare(
+    `INSERT INTO notices (title, content, content_link, city_id, city, contact_name, contact_tel, end_date, is_free, status,
+       user_id, license, permission, card_front, card_back, created_at, published_at)
+     VALUES (@title, @content, @content_link, @city_id, @city, @contact_name, @contact_tel, @end_date, @is_free, @status,
+       @user_id, @license, @permission, @card_front, @card_back, @created_at, @published_at)`,
+  )
+  const insertText = db.prepare('INSERT INTO notice_text (rowid, title, body) VALUES (?, ?, ?)')
+  const deleteText = db.prepare('DELETE FROM notice_text WHERE rowid = ?')
+  const deleteRow = db.prepare('DELETE FROM notices WHERE id = ?')
+  const byId = db.prepare<[number], NoticeRow>('SELECT * FROM notices WHERE id = ?')
+  const page = db.prepare<[number, number], ListRow>(
+    `SELECT ${ROW} FROM notices n WHERE n.status = 1 ORDER BY n.published_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+  )
+  const matchPage = db.prepare<[string, number, number], ListRow>(
+    `SELECT ${ROW} FROM notice_text t JOIN notices n ON n.id = t.rowid
+     WHERE notice_text MATCH ? AND n.status = 1 ORDER BY n.published_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+  )
+  // Short keywords: walk the listed notices newest first and stop at a page of hits.
+  const likePage = db.prepare<[string, string, number, number], ListRow>(
+    `SELECT ${ROW} FROM notices n JOIN notice_text t ON t.rowid = n.id
+     WHERE n.status = 1 AND (t.title LIKE ? ESCAPE '\\' OR t.body LIKE ? ESCAPE '\\')
+     ORDER BY n.published_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+  )
+  const cityPage = db.prepare<[number, number, number], ListRow>(
+    `SELECT ${ROW} FROM notices n WHERE n.status = 1 AND n.city_id IN (SELECT city_id FROM subscriptions WHERE user_id = ?)
+     ORDER BY n.published_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+  )
+  const own = db.prepare<[number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC`)
+  const waiting = db.prepare<[], NoticeRow>('SELECT * FROM notices WHERE status = 0 ORDER BY created_at, id')
+  const setStatus = db.prepare('UPDATE notices SET status = ?, published_at = ? WHERE id = ?')
+
+  const offset = (n: number) => (n - 1) * PAGE_SIZE
+
+  return {
+    insert: db.transaction((n: NewNotice): number => {
+      const info = insert.run({ license: '', permission: '', card_front: '', card_back: '', user_id: null, published_at: null, ...n })
+      const id = Number(info.lastInsertRowid)
+      insertText.run(id, n.title, plainText(n.content))
+      return id
+    }),
+    byId: (id: number) => byId.get(id),
+    page: (n: number) => page.all(PAGE_SIZE, offset(n)),
+    search(keyword: string, n: number): ListRow[] {
+      // Trigram matching needs three characters; shorter keywords go through LIKE.
+      if ([...keyword].length >= 3) return matchPage.all(ftsPhrase(keyword), PAGE_SIZE, offset(n))
+      const pattern = likePattern(keyword)
+      return likePage.all(pattern, pattern, PAGE_SIZE, offset(n))
+    },
+    subscribedCities: (userId: number, n: number) => cityPage.all(userId, PAGE_SIZE, offset(n)),
+    own: (userId: number) => own.all(userId),
+    waiting: () => waiting.all(),
+    review(id: number, approve: boolean, now: number): boolean {
+      return setStatus.run(approve ? 1 : 2, approve ? now : null, id).changes > 0
+    },
+    remove: db.transaction((id: number): boolean => {
+      deleteText.run(id)
+      return deleteRow.run(id).changes > 0
+    }),
+  }
+}

@@ -1,0 +1,65 @@
+import type { DB } from '../db'
+import { randomInt } from 'node:crypto'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  password_hash: string
+  user_nickname: string
+  avatar: string
+  sex: number
+  vip_until: number | null
+  score_cents: number
+  coin: number
+  invitation_code: string
+  wechat: string
+  alipay: string
+  created_at: number
+}
+
+export type ProfileChange = Partial<Pick<UserRow, 'user_nickname' | 'avatar' | 'sex' | 'wechat' | 'alipay' | 'mobile'>>
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export function usersRepo(db: DB) {
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
+  const codeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE invitation_code = ?')
+  const insert = db.prepare(
+    `INSERT INTO users (mobile, password_hash, user_nickname, avatar, vip_until, score_cents, coin, invitation_code, created_at)
+     VALUES (@mobile, @password_hash, @user_nickname, @avatar, @vip_until, @score_cents, @coin, @invitation_code, @created_at)`,
+  )
+
+  function invitationCode(): string {
+    for (;;) {
+      let code = ''
+      for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)]
+      if (!codeTaken.get(code)) return code
+    }
+  }
+
+  return {
+    byId: (id: number) => byId.get(id),
+    byMobile: (mobile: string) => byMobile.get(mobile),
+    create(u: { mobile: string; password_hash: string; user_nickname?: string; avatar?: string; vip_until?: number | null; score_cents?: number; coin?: number }, now: number): number {
+      const info = insert.run({
+        user_nickname: '',
+        avatar: '',
+        vip_until: null,
+        score_cents: 0,
+        coin: 0,
+        ...u,
+        invitation_code: invitationCode(),
+        created_at: now,
+      })
+      return Number(info.lastInsertRowid)
+    },
+    /** Only the named columns change; the column names come from this module, never from a request. */
+    update(id: number, change: ProfileChange): void {
+      const allowed = ['user_nickname', 'avatar', 'sex', 'wechat', 'alipay', 'mobile'] as const
+      const keys = allowed.filter((k) => change[k] !== undefined)
+      if (!keys.length) return
+      db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...change, id })
+    },
+  }
+}

@@ -1,0 +1,41 @@
+// The operator's review of published tenders, against the database in TANDREL_DATA_DIR:
+//   npm run review -- list | approve <id> | reject <id>
+import { resolveConfig } from './config'
+import { openDatabase } from './db'
+import { dateTimeText } from './format'
+import { noticesRepo } from './repos/notices'
+import { optionsFromEnv } from './config'
+
+const [command, arg] = process.argv.slice(2)
+const config = resolveConfig(optionsFromEnv(process.env))
+const db = openDatabase(config.dbPath)
+const notices = noticesRepo(db)
+
+function usage(): never {
+  console.error('用法: npm run review -- list | approve <id> | reject <id>')
+  process.exit(2)
+}
+
+try {
+  if (command === 'list') {
+    const rows = notices.waiting()
+    if (!rows.length) console.log('没有待审核的招标信息')
+    for (const r of rows) {
+      const who = db.prepare<[number | null], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(r.user_id)?.mobile ?? '-'
+      console.log(`${r.id}\t${dateTimeText(r.created_at)}\t${r.city || '-'}\t${who}\t${r.title || '(无标题)'}`)
+    }
+  } else if (command === 'approve' || command === 'reject') {
+    const id = Number(arg)
+    if (!Number.isSafeInteger(id) || id <= 0) usage()
+    const row = notices.byId(id)
+    if (!row) {
+      console.error(`招标信息 ${id} 不存在`)
+      process.exitCode = 1
+    } else {
+      notices.review(id, command === 'approve', Date.now())
+      console.log(`招标信息 ${id}「${row.title}」${command === 'approve' ? '已通过审核' : '已驳回'}`)
+    }
+  } else usage()
+} finally {
+  db.close()
+}

@@ -1,0 +1,78 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { CODE_NOT_FOUND, fail } from '../envelope'
+
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+
+/** The web edition under /h5/, its runtime settings, uploaded pictures, the privacy page and the Android package. */
+export default async function files(app: FastifyInstance) {
+  const { config } = app.tandrel
+
+  app.get('/', async (_req, reply) => reply.redirect('/h5/'))
+  app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
+
+  app.get('/h5/settings.json', async (req, reply) => {
+    let operator: Record<string, unknown> = {}
+    try {
+      const parsed: unknown = JSON.parse(await readFile(join(config.dataDir, 'web-settings.json'), 'utf8'))
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) operator = parsed as Record<string, unknown>
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'ENOENT') req.log.warn({ err }, 'web-settings.json ignored: not a JSON object')
+    }
+    reply.header('cache-control', 'no-cache')
+    return { tokenHeader: config.tokenHeader, wechatSandbox: config.wechatSandbox, ...operator }
+  })
+
+  if (existsSync(join(config.webRoot, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      prefix: '/h5/',
+      preCompressed: true,
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'deny',
+      setHeaders(res, path) {
+        // Hashed assets never change; the page itself must be asked for each time.
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/h5/*', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Tandrel</title><p>网页版尚未构建，请先运行 <code>npm run build</code>，再刷新本页。</p>'),
+    )
+  }
+
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(res) {
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('content-security-policy', "default-src 'none'; sandbox")
+      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
+
+  app.get('/ys.html', async (_req, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    return readFile(join(publicDir, 'ys.html'), 'utf8')
+  })
+
+  app.get('/apk/tandrel.apk', async (_req, reply) => {
+    const file = config.apkFile
+    if (!file || !existsSync(file) || !statSync(file).isFile()) return reply.code(404).send(fail('安装包暂未提供', CODE_NOT_FOUND))
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', 'attachment; filename="tandrel.apk"')
+      .header('content-length', statSync(file).size)
+    return reply.send(createReadStream(file))
+  })
+}

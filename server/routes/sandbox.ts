@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import { api } from '../context'
+import { ok, refuse } from '../envelope'
+
+/**
+ * The sandbox form of the WeChat adapter: hands out an authorisation (access token and openid) as the
+ * platform's WeChat login would. `account=bound` (default) is the demo account bound to the member demo
+ * user; `account=new` is a fresh WeChat account bound to nobody, which leads to phone binding.
+ */
+export default async function sandbox(app: FastifyInstance) {
+  const ctx = app.tandrel
+  api(app, '/sandbox/wechat/authorize', ({ params }) => {
+    const now = ctx.now()
+    const which = params.account || 'bound'
+    if (which === 'new') return ok(ctx.wechat.authorise(ctx.wechat.createAccount(null, now), now))
+    if (which !== 'bound') return refuse('未知的沙盒微信账号')
+    const openid = ctx.wechat.anyBoundAccount()
+    if (!openid) return refuse('沙盒中还没有绑定用户的微信账号')
+    return ok(ctx.wechat.authorise(openid, now))
+  })
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify'
+import { api, requireUser } from '../../context'
+import { ok, refuse } from '../../envelope'
+import { MOBILE, isWebAddress } from '../../params'
+import { noticeRow } from '../../records'
+import type { ProfileChange } from '../../repos/users'
+
+export default async function userProfile(app: FastifyInstance) {
+  const ctx = app.tandrel
+
+  api(app, '/api.php/user/profile/user_like', ({ req }) => {
+    const user = requireUser(ctx, req)
+    return ok({ posts: ctx.social.favourites(user.id).map(noticeRow) }, '获取成功')
+  })
+
+  // Changes only the fields given a value that is not blank; the others stay as they are.
+  api(app, '/api.php/user/Profile/edit', ({ req, params: p }) => {
+    const user = requireUser(ctx, req)
+    const given = (key: string) => {
+      const v = (p[key] ?? '').trim()
+      return v ? v : undefined
+    }
+    const change: ProfileChange = {}
+    const avatar = given('avatar')
+    if (avatar !== undefined) {
+      if (avatar.length > 1000 || !isWebAddress(avatar)) return refuse('头像地址不正确，请重新上传')
+      change.avatar = avatar
+    }
+    const nickname = given('user_nickname')
+    if (nickname !== undefined) {
+      if ([...nickname].length > 30) return refuse('昵称不能超过30个字')
+      change.user_nickname = nickname
+    }
+    const sex = given('sex')
+    if (sex !== undefined) {
+      if (!/^[0-3]$/.test(sex)) return refuse('性别不正确')
+      change.sex = Number(sex)
+    }
+    for (const key of ['wechat', 'alipay'] as const) {
+      const v = given(key)
+      if (v === undefined) continue
+      if (v.length > 64) return refuse(key === 'wechat' ? '微信账号过长' : '支付宝账号过长')
+      change[key] = v
+    }
+    const mobile = given('mobile')
+    if (mobile !== undefined && mobile !== user.mobile) {
+      if (!MOBILE.test(mobile)) return refuse('手机号码不正确')
+      if (ctx.users.byMobile(mobile)) return refuse('该手机号已被其他账号使用')
+      change.mobile = mobile
+    }
+    if (!Object.keys(change).length) return refuse('没有需要修改的内容')
+    ctx.users.update(user.id, change)
+    return ok(null, '修改成功')
+  })
+}

@@ -1,0 +1,11 @@
+// `npm run seed`: migrates the database in TANDREL_DATA_DIR and fills it with demo data when it is empty.
+import { buildApp } from './app'
+import { optionsFromEnv } from './config'
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from './seed'
+
+const options = optionsFromEnv(process.env)
+const app = await buildApp({ ...options, seed: 'demo', logger: false })
+const count = (app.tandrel.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
+console.log(`数据库: ${app.tandrel.config.dbPath}（招标信息 ${count} 条）`)
+console.log(`演示账号: ${DEMO_USER} / ${DEMO_PASSWORD}（非会员），${DEMO_MEMBER} / ${DEMO_PASSWORD}（会员）`)
+await app.close()

@@ -1,0 +1,61 @@
+// A real server on a free loopback port with a fresh database, for browser journeys and benchmarks.
+import type { FastifyInstance } from 'fastify'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { type AppOptions, buildApp } from './app'
+import type { DB } from './db'
+import type { NewNotice } from './repos/notices'
+
+export interface TestServer {
+  /** e.g. http://127.0.0.1:41234/ (ends in "/", like the app's base address) */
+  url: string
+  /** Holds `tandrel.db` and the uploads; `TANDREL_DATA_DIR=<dataDir> npm run review -- …` acts on this server. */
+  dataDir: string
+  db: DB
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+/** Starts the backend with the demo seed in a temporary data folder (a database file, so the review command can reach it). */
+export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'tandrel-')))
+  const app = await buildApp({ seed: 'demo', logger: false, ...opts, dataDir })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dataDir,
+    db: app.tandrel.db,
+    app,
+    async close() {
+      await app.close()
+      if (!opts.dataDir) await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Adds a listed notice (free unless told otherwise) and returns its id; for journeys that need a particular body. */
+export function addNotice(server: { app: FastifyInstance }, fields: Partial<NewNotice> & { title: string }): number {
+  const now = Date.now()
+  return server.app.tandrel.notices.insert({
+    content: '',
+    content_link: '',
+    city_id: null,
+    city: '上海市',
+    contact_name: '测试联系人',
+    contact_tel: '13800000000',
+    end_date: '2030-01-01',
+    is_free: 1,
+    status: 1,
+    created_at: now,
+    published_at: now,
+    ...fields,
+  })
+}
+
+/** Approves (or rejects) a published tender, as `npm run review` does. */
+export function reviewTender(server: { app: FastifyInstance }, id: number, approve = true): boolean {
+  return server.app.tandrel.notices.review(id, approve, Date.now())
+}
