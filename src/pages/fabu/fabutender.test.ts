@@ -38,8 +38,8 @@ describe('publish form: checks', () => {
     ['a phone with a trailing blank', { tel: '13800138000 ' }, '联系电话不正确'],
     ['a phone of ten digits', { tel: '1380013800' }, '联系电话不正确'],
     ['a phone not starting with 1', { tel: '23800138000' }, '联系电话不正确'],
-    ['a website that is not http(s)', { url: 'javascript:alert(1)' }, '网站地址请以 http:// 或 https:// 开头'],
-    ['a website without its scheme', { url: 'www.example.com' }, '网站地址请以 http:// 或 https:// 开头'],
+    ['a website that is not http(s)', { url: 'javascript:alert(1)' }, '网站地址须以 http:// 或 https:// 开头'],
+    ['a website without its scheme', { url: 'www.example.com' }, '网站地址须以 http:// 或 https:// 开头'],
   ])('%s: a text-only toast and nothing sent', async (_, fields, message) => {
     const app = await form()
     fill(app, fields)

@@ -61,7 +61,7 @@ export default defineScreen({
         [!isBlank(s.tel), '联系电话不能为空'],
         [isMobile(s.tel), '联系电话不正确'],
         // The backend takes only http(s) addresses; saying so here beats a refusal that shows nothing.
-        [isBlank(s.url) || safeWebAddress(s.url) !== undefined, '网站地址请以 http:// 或 https:// 开头'],
+        [isBlank(s.url) || safeWebAddress(s.url) !== undefined, '网站地址须以 http:// 或 https:// 开头'],
       ])
       if (!ok) return
       if ((await this.modal({ ...CONFIRM_DIALOG })) !== 'confirm') return

@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE, launchBrowser, repoRoot, shot, startServer, type TestServer } from './support'
+
+let server: TestServer & { dataDir?: string }
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const topScreen = (page: Page) => page.locator('.t-screen:visible')
+const hash = (page: Page) => page.evaluate(() => window.location.hash)
+const toastText = (page: Page) => page.locator('.t-toast:visible').textContent()
+
+/** The operator's review command, against the database of the server under test. */
+function review(...args: string[]): string {
+  const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx')
+  return execFileSync(tsx, [join(repoRoot, 'server', 'review.ts'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, TANDREL_DATA_DIR: server.dataDir },
+    encoding: 'utf8',
+  })
+}
+
+/** Picks one option of a wheel column by its text (the wheel scrolls it into the middle). */
+async function wheel(page: Page, column: number, text: string) {
+  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+  await option.dispatchEvent('click')
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
+}
+
+async function switchToTab(page: Page, text: string) {
+  await page.locator('.t-tabbar .van-tabbar-item', { hasText: text }).click()
+}
+
+/** Holds a finger on an element long enough for a long press. */
+async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
+  const box = await selector.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+}
+
+describe('publishing a tender', () => {
+  it('log in, publish with a city, a deadline and a picture, see it under review, approve it, find it on home, delete it', async () => {
+    expect(server.dataDir, 'the journey needs the reference backend').toBeTruthy()
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    const title = `冷链整车运输招标 ${Date.now().toString(36)}`
+
+    // Log in with the demo account.
+    await page.goto(`${server.url}h5/#/pages/login/login`)
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByPlaceholder('请输入账号密码').fill('demo1234')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
+
+    // The publish tab, still empty, opens the form from its banner.
+    await switchToTab(page, '发布')
+    await expect.poll(() => topScreen(page).getByText('您暂时还未发布需求').isVisible()).toBe(true)
+    await topScreen(page).getByRole('button', { name: '发布招标需求' }).click()
+    await expect.poll(() => topScreen(page).locator('.t-titlebar__title').textContent()).toBe('发布招标')
+
+    // Region through the city list.
+    await topScreen(page).getByText('选择地区').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/home/city')
+    await topScreen(page).getByText('杭州市', { exact: true }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/fabu/fabutender')
+    await expect.poll(() => topScreen(page).getByPlaceholder('请选择>').inputValue()).toBe('杭州市')
+
+    const form = topScreen(page)
+    await form.getByPlaceholder('请输入联系人').fill('王经理')
+    await form.getByPlaceholder('请输入联系电话').fill('13800138000')
+    await form.getByPlaceholder('请输入网站地址').fill('https://example.com/tender/1')
+    await form.getByPlaceholder('请输入招标标题').fill(title)
+    await form.getByPlaceholder('请输入招标信息').fill('杭州至上海冷链整车运输，每周三车，需具备冷藏车辆资质。')
+
+    // The deadline through the wheels: 31 January 2028 moved to February keeps the last day, the 29th.
+    await form.getByRole('button', { name: /^日期：/ }).click()
+    const panel = page.getByRole('dialog', { name: '选择日期和时间' })
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await wheel(page, 0, '2028年')
+    await wheel(page, 1, '01月')
+    await wheel(page, 2, '31日')
+    await wheel(page, 1, '02月')
+    await expect.poll(() => page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').count()).toBe(29)
+    await wheel(page, 3, '17时')
+    await wheel(page, 4, '30分')
+    expect(await page.locator('.van-picker-column__item--selected').allTextContents()).toEqual(['2028年', '02月', '29日', '17时', '30分'])
+    await page.waitForTimeout(300)
+    await shot(page, 'publish-picker-open')
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    expect(await form.getByRole('button', { name: /^日期：/ }).textContent()).toContain('日期：2028年02月29日17时30分')
+
+    // One picture, the business licence.
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传营业执照' }).click()
+    await (await chooser).setFiles(join(repoRoot, 'src', 'static', 'logo.png'))
+    const licence = form.getByRole('button', { name: /^上传营业执照（已上传/ })
+    await expect.poll(() => licence.locator('img').getAttribute('src'), { timeout: 10000 }).toMatch(/\/uploads\/[0-9a-f]+\.png$/)
+    await expect.poll(() => licence.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await form.getByRole('button', { name: '上传营业执照（已上传，点击更换）' }).scrollIntoViewIfNeeded()
+    await shot(page, 'publish-form-filled')
+
+    // Submit: the confirmation, then the success toast and the switch back to the publish tab.
+    await form.getByRole('button', { name: '提交审核' }).click()
+    const dialog = page.locator('.t-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('确定提交')
+    await dialog.getByRole('button', { name: '确认提交' }).click()
+    await expect.poll(() => toastText(page)).toBe('发布成功，请等待审核')
+    await page.waitForFunction(() => window.location.hash === '#/pages/fabu/fabu', null, { timeout: 5000 })
+    const row = topScreen(page).locator('.fabu__row', { hasText: title })
+    await expect.poll(() => row.locator('.fabu__badge').getAttribute('alt')).toBe('审核中')
+    expect(await row.textContent()).toContain('招标截止：2028-02-29 17:30')
+    expect(await row.textContent()).toContain('区域：杭州市')
+    await page.waitForTimeout(1600) // let the toast go before the picture
+    await shot(page, 'publish-tab-under-review')
+
+    // The operator approves it; the tab shows it approved the next time it is shown.
+    const waiting = review('list')
+    const line = waiting.split('\n').find((l) => l.includes(title))
+    expect(line, waiting).toBeTruthy()
+    const id = line!.split('\t')[0]
+    expect(review('approve', id)).toContain('已通过审核')
+    await switchToTab(page, '首页')
+    await switchToTab(page, '发布')
+    await expect.poll(() => row.locator('.fabu__badge').getAttribute('alt')).toBe('已通过')
+    await shot(page, 'publish-tab-approved')
+
+    // The home list (a new run, since home loads once per run) now carries it.
+    await switchToTab(page, '首页')
+    await page.reload()
+    await expect.poll(() => topScreen(page).getByText(title).count(), { timeout: 10000 }).toBeGreaterThan(0)
+
+    // Delete it from the publish tab: long press, 删除, confirm.
+    await switchToTab(page, '发布')
+    await expect.poll(() => row.count()).toBe(1)
+    await longPress(page, row)
+    await expect.poll(() => row.getByRole('menuitem', { name: '删除' }).isVisible()).toBe(true)
+    await shot(page, 'publish-tab-overlay')
+    await row.getByRole('menuitem', { name: '删除' }).click()
+    await expect.poll(() => page.locator('.t-dialog:visible .van-dialog__message').textContent()).toBe('确定是否删除')
+    await page.locator('.t-dialog:visible').getByRole('button', { name: '确认' }).or(page.locator('.t-dialog:visible').getByRole('button', { name: '确定' })).click()
+    await expect.poll(() => toastText(page)).toBe('删除成功')
+    await expect.poll(() => row.count()).toBe(0)
+    await expect.poll(() => topScreen(page).getByText('您暂时还未发布需求').isVisible()).toBe(true)
+    expect(await hash(page)).toBe('#/pages/fabu/fabu')
+    await context.close()
+  })
+})
