@@ -60,6 +60,11 @@ export default defineScreen({
     tapRow(row: TenderNotice) {
       const { touchT, touchE } = this.state
       if (touchT === null || touchE === null || touchE - touchT >= LONG_PRESS_MS) return
+      this.openRow(row)
+    },
+
+    /** Opens the notice (also from the keyboard, which has no touch to time). */
+    openRow(row: TenderNotice) {
       this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(row.id) }))
     },
 

@@ -1,0 +1,39 @@
+// Notice bodies are HTML written by others: only markup that cannot run code or leave the page
+// gets through. Links open outside the app and only when they are http(s).
+import DOMPurify from 'dompurify'
+
+const purify = DOMPurify(window)
+
+/** Whether an address (relative ones against this page) is http(s). */
+function isWebAddress(href: string): boolean {
+  try {
+    const url = new URL(href, window.location.href)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+purify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A') {
+    const href = node.getAttribute('href')
+    if (href && isWebAddress(href)) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer nofollow')
+    } else node.removeAttribute('href')
+  }
+  // Pictures from web addresses or inline raster data only.
+  if (node.tagName === 'IMG') {
+    const src = node.getAttribute('src')
+    if (src && !isWebAddress(src) && !/^data:image\/(png|jpe?g|gif|webp);/i.test(src)) node.removeAttribute('src')
+  }
+})
+
+/** The HTML with scripts, event handlers, forms, frames, styles sheets and unsafe addresses removed. */
+export function sanitize(html: string): string {
+  return purify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math'],
+    FORBID_ATTR: ['srcset', 'action', 'formaction'],
+    ALLOW_DATA_ATTR: false,
+  })
+}
