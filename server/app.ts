@@ -29,7 +29,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     logger: config.logger
       ? {
-          level: 'info',
+          level: config.logLevel,
+          ...(config.logStream ? { stream: config.logStream } : {}),
           // Requests are logged by method and path only: no headers (tokens), no bodies (passwords,
           // codes) and no query strings (a GET may carry parameters too).
           serializers: {

@@ -21,6 +21,10 @@ export interface AppOptions {
   /** The built web edition; default `dist/h5` of the repository. */
   webRoot?: string
   logger?: boolean
+  /** 'info' logs every request (method and path), 'warn' only problems. */
+  logLevel?: string
+  /** Where log lines go (default standard output). */
+  logStream?: NodeJS.WritableStream
   /** Header that carries the login token. */
   tokenHeader?: string
   /** Offer the sandbox WeChat authorisation (development and demos). */
@@ -51,6 +55,8 @@ export interface Config {
   hideInsurance: boolean
   webRoot: string
   logger: boolean
+  logLevel: string
+  logStream?: NodeJS.WritableStream
   tokenHeader: string
   wechatSandbox: boolean
   apkFile: string
@@ -84,6 +90,8 @@ export function resolveConfig(o: AppOptions): Config {
     hideInsurance: o.hideInsurance ?? false,
     webRoot: resolve(o.webRoot ?? join(repoRoot, 'dist', 'h5')),
     logger: o.logger ?? false,
+    logLevel: o.logLevel ?? 'info',
+    logStream: o.logStream,
     tokenHeader: (o.tokenHeader || DEFAULT_TOKEN_HEADER).toLowerCase(),
     wechatSandbox: o.wechatSandbox ?? true,
     apkFile: o.apkFile ?? '',
@@ -127,6 +135,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOpti
     hideInsurance: flag(env.TANDREL_HIDE_INSURANCE) ?? defaults.hideInsurance,
     webRoot: env.TANDREL_WEB_ROOT || defaults.webRoot,
     logger: flag(env.TANDREL_LOG) ?? defaults.logger ?? true,
+    logLevel: env.TANDREL_LOG_LEVEL || defaults.logLevel,
     tokenHeader: env.TANDREL_TOKEN_HEADER || defaults.tokenHeader,
     wechatSandbox: flag(env.TANDREL_WECHAT_SANDBOX) ?? defaults.wechatSandbox,
     apkFile: env.TANDREL_APK_FILE || defaults.apkFile,

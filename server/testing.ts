@@ -59,3 +59,55 @@ export function addNotice(server: { app: FastifyInstance }, fields: Partial<NewN
 export function reviewTender(server: { app: FastifyInstance }, id: number, approve = true): boolean {
   return server.app.tandrel.notices.review(id, approve, Date.now())
 }
+
+export interface CallResult {
+  status: number
+  headers: Record<string, unknown>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any
+  text: string
+}
+
+/** Sends one API call the way the app does (POST, form-encoded, token in the header) through `inject`. */
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  params: Record<string, string | number> = {},
+  token?: string,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<CallResult> {
+  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const headers: Record<string, string> = token ? { [app.tandrel.config.tokenHeader]: token } : {}
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: `/${path}${form ? `?${form}` : ''}`, headers })
+      : await app.inject({ method, url: `/${path}`, payload: form, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+  let body: unknown
+  try {
+    body = res.json()
+  } catch {
+    body = undefined
+  }
+  return { status: res.statusCode, headers: res.headers, body, text: res.body }
+}
+
+/** Logs a demo user in and returns the token. */
+export async function loginAs(app: FastifyInstance, mobile: string, password = 'demo1234'): Promise<string> {
+  const res = await call(app, 'api.php/wxapp/public/do_login', { mobile, salt: password })
+  if (res.body?.code !== 1) throw new Error(`login failed: ${res.text}`)
+  return res.body.data.token as string
+}
+
+/** A fresh app on an in-memory database with the demo seed (or as told), not listening; for `inject` tests. */
+export async function testApp(opts: Partial<AppOptions> = {}): Promise<{ app: FastifyInstance; dataDir: string; close(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tandrel-test-'))
+  const app = await buildApp({ dbPath: ':memory:', seed: 'demo', logger: false, ...opts, dataDir })
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}

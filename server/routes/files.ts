@@ -34,6 +34,7 @@ export default async function files(app: FastifyInstance) {
       preCompressed: true,
       index: ['index.html'],
       wildcard: true,
+      cacheControl: false,
       dotfiles: 'deny',
       setHeaders(res, path) {
         // Hashed assets never change; the page itself must be asked for each time.
@@ -53,6 +54,7 @@ export default async function files(app: FastifyInstance) {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
     dotfiles: 'deny',
     setHeaders(res) {
       res.setHeader('x-content-type-options', 'nosniff')

@@ -1,0 +1,37 @@
+// `npm start`: builds the web edition when it is missing, opens (migrates, seeds when empty) the demo
+// database in TANDREL_DATA_DIR and serves everything on HOST:PORT.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from '../server/app'
+import { optionsFromEnv, repoRoot } from '../server/config'
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from '../server/seed'
+
+const options = optionsFromEnv(process.env, { seed: 'demo', logLevel: 'warn' })
+const webRoot = options.webRoot ?? join(repoRoot, 'dist', 'h5')
+
+if (!existsSync(join(webRoot, 'index.html'))) {
+  if (!['vite.config.ts', 'vite.config.js', 'vite.config.mjs'].some((f) => existsSync(join(repoRoot, f)))) {
+    console.log('未找到网页版的构建配置，跳过构建：接口照常可用，/h5/ 会提示尚未构建。')
+  } else {
+    console.log('正在构建网页版（首次启动需要一点时间）…')
+    const build = spawnSync('npx', ['vite', 'build'], { cwd: repoRoot, stdio: 'inherit', shell: process.platform === 'win32' })
+    if (build.status !== 0) console.log('网页版构建失败（见上方输出）：接口照常可用，/h5/ 会提示尚未构建。')
+  }
+}
+
+const app = await buildApp({ ...options, webRoot })
+await app.listen({ host: options.host, port: options.port })
+
+const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host
+console.log(`\nTandrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${options.port}/h5/`)
+console.log(`数据目录: ${app.tandrel.config.dataDir}`)
+console.log('演示账号:')
+console.log(`  ${DEMO_USER} / ${DEMO_PASSWORD}  （非会员：会员信息显示为模糊摘要）`)
+console.log(`  ${DEMO_MEMBER} / ${DEMO_PASSWORD}  （会员：查看全部招标信息）`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

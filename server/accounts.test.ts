@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify'
+import { Writable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sha256 } from './secrets'
+import { call, loginAs, testApp } from './testing'
+
+const USER = '13800138000'
+const MEMBER = '13900139000'
+
+let app: FastifyInstance
+let close: () => Promise<void>
+const logLines: string[] = []
+beforeAll(async () => {
+  const stream = new Writable({ write: (chunk, _e, done) => (logLines.push(String(chunk)), done()) })
+  ;({ app, close } = await testApp({ logger: true, logStream: stream }))
+})
+afterAll(() => close())
+
+const login = (mobile: string, salt: string) => call(app, 'api.php/wxapp/public/do_login', { mobile, salt })
+const userInfo = (token: string) => call(app, 'api.php/wxapp/User/getUserInfo', {}, token)
+
+describe('password login', () => {
+  it('a right password gives a 43-character token that reads the user record', async () => {
+    const res = await login(USER, 'demo1234')
+    expect(res.body).toMatchObject({ code: 1, msg: '登录成功' })
+    expect(res.body.data.token).toMatch(/^[\w-]{43}$/)
+    expect((await userInfo(res.body.data.token)).body.data.mobile).toBe(USER)
+  })
+
+  it.each([
+    ['a wrong password', USER, 'demo12345', '手机号或密码错误'],
+    ['the password with a trailing blank', USER, 'demo1234 ', '手机号或密码错误'],
+    ['an unknown number', '13700137000', 'demo1234', '手机号或密码错误'],
+    ['no password', USER, '', '请输入手机号和密码'],
+    ['no number', '', 'demo1234', '请输入手机号和密码'],
+  ])('%s is refused with code 0 and no token', async (_d, mobile, salt, msg) => {
+    const res = await login(mobile, salt)
+    expect(res.body).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('stores passwords and tokens only as hashes, and logs neither', async () => {
+    const token = await loginAs(app, MEMBER)
+    await userInfo(token)
+    const users = app.tandrel.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]
+    for (const u of users) {
+      expect(u.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/)
+      expect(u.password_hash).not.toContain('demo1234')
+    }
+    const sessions = app.tandrel.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(sessions.map((s) => s.token_hash)).toContain(sha256(token))
+    expect(JSON.stringify(sessions)).not.toContain(token)
+    const log = logLines.join('')
+    expect(log).toContain('/api.php/wxapp/public/do_login')
+    expect(log).not.toContain('demo1234')
+    expect(log).not.toContain(token)
+  })
+
+  it('every login is its own session; each token reads its own user only', async () => {
+    const [a, b, c] = [await loginAs(app, USER), await loginAs(app, USER), await loginAs(app, MEMBER)]
+    expect(new Set([a, b, c]).size).toBe(3)
+    expect((await userInfo(a)).body.data.mobile).toBe(USER)
+    expect((await userInfo(c)).body.data.mobile).toBe(MEMBER)
+  })
+})
+
+describe('user record', () => {
+  it.each([
+    ['the non-member', USER, { is_vip: 0, vip_date: '', score: '128.50', coin: 260, user_nickname: '货运小王' }],
+    ['the member', MEMBER, { is_vip: 1, vip_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), score: '2350.00', coin: 1280 }],
+  ])('getUserInfo of %s', async (_d, mobile, expected) => {
+    const res = await userInfo(await loginAs(app, mobile))
+    expect(res.body.code).toBe(1)
+    expect(res.body.data).toMatchObject({ mobile, avatar: '', wechat: '', alipay: '', ...expected })
+    expect(res.body.data.invitation_code).toMatch(/^[A-Z2-9]{6}$/)
+    expect(res.body.data.cmf_withdraw).toEqual({ every_max_money: '5000.00', every_min_money: '10.00', every_max_num: 3, every_start: '09:00', every_end: '18:00' })
+    expect(res.body.data).not.toHaveProperty('password_hash')
+  })
+
+  it('a membership that ran out reads as no membership', async () => {
+    const token = await loginAs(app, MEMBER)
+    const { vip_until } = app.tandrel.db.prepare('SELECT vip_until FROM users WHERE mobile = ?').get(MEMBER) as { vip_until: number }
+    app.tandrel.db.prepare('UPDATE users SET vip_until = ? WHERE mobile = ?').run(Date.now() - 1000, MEMBER)
+    expect((await userInfo(token)).body.data).toMatchObject({ is_vip: 0, vip_date: '' })
+    app.tandrel.db.prepare('UPDATE users SET vip_until = ? WHERE mobile = ?').run(vip_until, MEMBER)
+  })
+})
+
+describe('Profile/edit', () => {
+  const edit = (token: string, params: Record<string, string>) => call(app, 'api.php/user/Profile/edit', params, token)
+
+  it('changes only the fields given a non-blank value', async () => {
+    const token = await loginAs(app, USER)
+    expect((await edit(token, { user_nickname: '小王物流', sex: '2', alipay: '', wechat: '', mobile: '' })).body).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await edit(token, { avatar: 'http://127.0.0.1/uploads/a.jpg', user_nickname: '   ' })).body.code).toBe(1)
+    expect((await userInfo(token)).body.data).toMatchObject({ user_nickname: '小王物流', sex: 2, avatar: 'http://127.0.0.1/uploads/a.jpg', mobile: USER })
+  })
+
+  it.each([
+    ['an avatar that is not an http(s) address', { avatar: 'javascript:alert(1)' }, '头像地址不正确，请重新上传'],
+    ['a nickname of 31 characters', { user_nickname: '长'.repeat(31) }, '昵称不能超过30个字'],
+    ['a sex code out of range', { sex: '9' }, '性别不正确'],
+    ['a mobile number against the rule', { mobile: '12345678901' }, '手机号码不正确'],
+    ["another account's mobile number", { mobile: MEMBER }, '该手机号已被其他账号使用'],
+    ['nothing but blanks', { user_nickname: ' ', mobile: '' }, '没有需要修改的内容'],
+  ])('refuses %s and changes nothing', async (_d, params, msg) => {
+    const token = await loginAs(app, USER)
+    const before = (await userInfo(token)).body.data
+    expect((await edit(token, params)).body).toEqual({ code: 0, msg, data: null })
+    expect((await userInfo(token)).body.data).toEqual(before)
+  })
+
+  it("one user's token never changes another user's record", async () => {
+    const member = await loginAs(app, MEMBER)
+    const before = (await userInfo(member)).body.data
+    await edit(await loginAs(app, USER), { user_nickname: '改别人' })
+    expect((await userInfo(member)).body.data).toEqual(before)
+  })
+})
+
+describe('WeChat login through the sandbox adapter', () => {
+  const authorise = async (account?: string) =>
+    (await call(app, 'sandbox/wechat/authorize', account ? { account } : {}, undefined, 'GET')).body.data as { access_token: string; openid: string }
+  const wx = (p: { access_token: string; openid: string }) => call(app, 'api.php/wxapp/public/wx_app_login', p)
+
+  it('the bound sandbox account logs in as the member demo user', async () => {
+    const res = await wx(await authorise())
+    expect(res.body).toMatchObject({ code: 1, data: { token: expect.any(String) } })
+    expect((await userInfo(res.body.data.token)).body.data.mobile).toBe(MEMBER)
+  })
+
+  it('an unbound account answers 666 "请绑定手机号" with a fresh third_id, stored only hashed', async () => {
+    const grant = await authorise('new')
+    const [first, second] = [await wx(grant), await wx(grant)]
+    for (const res of [first, second]) expect(res.body).toMatchObject({ code: 666, msg: '请绑定手机号', data: { third_id: expect.stringMatching(/^[\w-]{43}$/) } })
+    expect(first.body.data.third_id).not.toBe(second.body.data.third_id)
+    const stored = app.tandrel.db.prepare('SELECT third_id_hash, expires_at FROM third_ids').all() as { third_id_hash: string; expires_at: number }[]
+    expect(stored.map((r) => r.third_id_hash)).toContain(sha256(first.body.data.third_id))
+    expect(stored.every((r) => r.expires_at > Date.now())).toBe(true)
+  })
+
+  it.each([
+    ['an openid the sandbox never issued', async () => ({ ...(await authorise()), openid: 'o-forged' })],
+    ['an access token of another account', async () => ({ access_token: (await authorise('new')).access_token, openid: (await authorise()).openid })],
+    ['a made-up pair', async () => ({ access_token: 'abc', openid: 'def' })],
+    ['an expired authorisation', async () => {
+      const g = await authorise()
+      app.tandrel.db.prepare('UPDATE wechat_grants SET expires_at = ?').run(Date.now() - 1)
+      return g
+    }],
+  ])('refuses %s', async (_d, make) => {
+    expect((await wx(await make())).body).toEqual({ code: 0, msg: '微信授权无效，请重新授权', data: null })
+  })
+
+  it('without the sandbox there is no authorisation to be had and WeChat login says so', async () => {
+    const t = await testApp({ wechatSandbox: false })
+    expect((await call(t.app, 'sandbox/wechat/authorize', {}, undefined, 'GET')).body.code).toBe(404)
+    expect((await call(t.app, 'api.php/wxapp/public/wx_app_login', { access_token: 'a', openid: 'b' })).body).toMatchObject({ code: 0, msg: '微信登录暂不可用' })
+    expect((await t.app.inject({ url: '/h5/settings.json' })).json().wechatSandbox).toBe(false)
+    await t.close()
+  })
+})
+
+describe('login limit', () => {
+  it('too many attempts from one address are refused for a while', async () => {
+    const t = await testApp({ seed: 'none', loginsPerMinute: 3 })
+    const codes: number[] = []
+    for (let i = 0; i < 5; i++) codes.push((await call(t.app, 'api.php/wxapp/public/do_login', { mobile: USER, salt: 'x' })).body.code)
+    expect(codes).toEqual([0, 0, 0, 429, 429])
+    await t.close()
+  })
+})
