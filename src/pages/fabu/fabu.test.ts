@@ -114,6 +114,18 @@ describe('publish tab: touches', () => {
     expect(app.state().arr).toEqual([])
   })
 
+  it.each([
+    ['a drag beyond 10 px (a pull-down) is no long press', 0, 11, []],
+    ['a finger trembling by 10 px still makes a long press', 6, 8, [0]],
+  ])('%s', async (_, dx, dy, open) => {
+    const app = await tabWith(rows(2))
+    await app.act('touchStart', 0, 100, 200)
+    await app.advance(200)
+    await app.act('touchMove', 100 + dx, 200 + dy)
+    await app.advance(600)
+    expect(app.state().arr).toEqual(open)
+  })
+
   it('a short tap on a row with an open overlay opens the detail', async () => {
     const app = await tabWith(rows(3))
     await touch(app, 1, 600)

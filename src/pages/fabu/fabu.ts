@@ -12,6 +12,8 @@ const api = {
 
 /** A touch held this long is a long press; shorter ones are taps. */
 export const LONG_PRESS_MS = 500
+/** A finger that moves further than this (px) is dragging, not pressing. */
+const PRESS_SLOP_PX = 10
 
 export type OwnTender = Pick<TenderNotice, 'id' | 'title' | 'create_time' | 'end_date' | 'city'> & {
   /** 0 under review, 1 approved, anything else not approved. */
@@ -29,8 +31,8 @@ export function statusBadge(status: unknown): StatusBadge {
 
 export const STATUS_TEXT: Record<StatusBadge, string> = { underReview: '审核中', approved: '已通过', fail: '未通过' }
 
-// The long-press timer belongs to the live screen, not to its state record.
-const pressTimers = new WeakMap<object, Timer>()
+// The pending long press belongs to the live screen, not to its state record.
+const presses = new WeakMap<object, { timer: Timer; x: number; y: number }>()
 
 export default defineScreen({
   state: () => ({
@@ -62,22 +64,27 @@ export default defineScreen({
     goFabu() {
       this.open('pages/fabu/fabutender')
     },
-    touchStart(index: number) {
+    touchStart(index: number, x = 0, y = 0) {
       this.state.touchT = this.host.timers.now()
-      pressTimers.get(this)?.stop()
-      pressTimers.set(
-        this,
-        this.after(LONG_PRESS_MS, () => {
-          pressTimers.delete(this)
-          this.longPress(index)
-        }),
-      )
+      presses.get(this)?.timer.stop()
+      const timer = this.after(LONG_PRESS_MS, () => {
+        presses.delete(this)
+        this.longPress(index)
+      })
+      presses.set(this, { timer, x, y })
+    },
+    /** A finger that drags (a pull-down, a scroll) is not pressing any more. */
+    touchMove(x: number, y: number) {
+      const press = presses.get(this)
+      if (!press || Math.hypot(x - press.x, y - press.y) <= PRESS_SLOP_PX) return
+      press.timer.stop()
+      presses.delete(this)
     },
     /** The touch ended, or the browser took it over for scrolling. */
     touchEnd() {
       this.state.touchE = this.host.timers.now()
-      pressTimers.get(this)?.stop()
-      pressTimers.delete(this)
+      presses.get(this)?.timer.stop()
+      presses.delete(this)
     },
     longPress(index: number) {
       this.state.arr = this.state.arr.includes(index) ? [] : [index]
