@@ -21,6 +21,8 @@ export class RequestFailed extends Error implements QuietError {
   constructor(
     readonly reason: 'transport' | 'timeout' | 'not-json',
     readonly status?: number,
+    /** For 'not-json': the body as it came, for the few callers that read a bare flag. */
+    readonly body?: string,
   ) {
     super(`request failed: ${reason}`)
   }
@@ -65,7 +67,7 @@ export function parseBody(body: string, status?: number): Reply {
   try {
     return JSON.parse(body) as Reply
   } catch {
-    throw new RequestFailed('not-json', status)
+    throw new RequestFailed('not-json', status, body)
   }
 }
 

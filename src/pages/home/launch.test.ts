@@ -8,7 +8,11 @@ describe('launch countdown', () => {
     ['a stored token', 't-1', ['pages/home/home']],
   ])('with %s, shows 3, 2, 1, 0 and then the next screen', async (_, token, stack) => {
     const app = await launchApp({ store: token === undefined ? {} : { token } })
+    // Everything the home tab asks for when it loads is answered, so no request is left waiting.
     app.backend.on('api.php/portal/public/biddingList', { code: 1, data: { list: [] } })
+    app.backend.on('api.php/wxapp/User/getUserInfo', { code: 1, data: {} })
+    app.backend.on('api.php/portal/public/appVersion', { code: 1 })
+    app.backend.on('api.php/wxapp/public/isGetHide', { code: 1, data: 1 })
     const seen = [app.state().timer]
     for (let i = 0; i < 3; i++) {
       await app.advance(1000)

@@ -1,0 +1,185 @@
+// The home tab: search bar with the user's picture, banner, feature grid and the tender notices
+// with footer paging.
+import { defineScreen, type ScreenBase } from '../../core/screen'
+import { codeOf, RequestFailed } from '../../core/client'
+import type { LoadStatus } from '../../core/conventions'
+import { noticeBadge, noticeIdQuery, type NoticeBadge, type TenderNotice } from '../../core/notices'
+import type { FooterPaging } from '../../core/paging'
+import { buildUrl } from '../../platform/shell'
+
+const api = {
+  getUserInfo: { url: 'api.php/wxapp/User/getUserInfo', method: 'POST' },
+  biddingList: { url: 'api.php/portal/public/biddingList', method: 'POST' },
+  appVersion: { url: 'api.php/portal/public/appVersion', method: 'POST' },
+  isGetHide: { url: 'api.php/wxapp/public/isGetHide', method: 'GET' },
+} as const
+
+/** Tender lists come 50 rows a page. */
+export const PAGE_SIZE = 50
+
+export interface GridEntry {
+  key: number
+  img: string
+  text: string
+}
+
+/** The part of the user record this screen reads. */
+export interface HomeUser {
+  avatar?: unknown
+  is_vip?: unknown
+  [field: string]: unknown
+}
+
+/** What a grid entry opens, by key (the tab of key 1 is switched to, not opened). */
+const GRID_TARGET: Record<number, string> = {
+  0: 'pages/home/enterprise',
+  1: 'pages/my/insurance/type',
+  2: 'pages/home/partner',
+  3: 'pages/home/writing',
+  4: 'pages/home/qualifications',
+  5: 'pages/home/softwareDevelopment',
+  6: 'pages/my/distribution',
+  7: 'pages/my/mysubscribe',
+}
+const INSURANCE_KEY = 1
+const INSURANCE_TAB = 2
+
+export const DEFAULT_AVATAR = 'static/avatar.png'
+
+const gridEntries = (): GridEntry[] => [
+  { key: 0, img: 'static/qiyeku.png', text: '企业库' },
+  { key: 1, img: 'static/baoxian.png', text: '保险' },
+  { key: 2, img: 'static/hehuoren.png', text: '合伙人' },
+  { key: 3, img: 'static/daixiebiaoshu.png', text: '代写标书' },
+  { key: 4, img: 'static/zizhishenqing.png', text: '资质申请' },
+  { key: 5, img: 'static/ruanjiankaifa.png', text: '软件开发' },
+  { key: 6, img: 'static/fenXiao.png', text: '分销' },
+  { key: 7, img: 'static/shoucang.png', text: '收藏' },
+]
+
+/** JSON null, false, 0 or the empty text: the insurance features are switched off. */
+function switchedOff(flag: unknown): boolean {
+  return flag === null || flag === false || flag === 0 || flag === ''
+}
+
+const pagers = new WeakMap<object, FooterPaging<TenderNotice>>()
+
+/** One page of notices; a reply with another code counts as a page with no rows. Rejects on failure. */
+async function fetchPage(screen: ScreenBase<unknown>, page: number): Promise<TenderNotice[]> {
+  const reply = await screen.httpTokenRequest(api.biddingList, { page })
+  const list = codeOf(reply) === 1 ? reply?.data?.list : undefined
+  return Array.isArray(list) ? (list as TenderNotice[]) : []
+}
+
+export default defineScreen({
+  state: () => ({
+    searchData: '',
+    userData: { avatar: '' } as HomeUser,
+    list: gridEntries(),
+    xinwenlist: [] as TenderNotice[], // xinwen = news: the tender notices shown
+    page: 1,
+    loadStatus: 'more' as LoadStatus,
+  }),
+
+  // A tab: loads once per run; being shown again changes nothing.
+  loads() {
+    void this.getUserInfo()
+    void this.getxinwenlist()
+    void this.getVersion()
+    void this.getHide()
+  },
+
+  pulledDown() {
+    // Only the list comes again; the user record and the switches stay as they were.
+    this.pullDownRefresh(() => this.pager().refresh())
+  },
+
+  actions: {
+    pager(): FooterPaging<TenderNotice> {
+      let pager = pagers.get(this)
+      if (!pager) {
+        pager = this.footerPaging<TenderNotice>({
+          state: this.state,
+          rows: () => this.state.xinwenlist,
+          setRows: (rows) => (this.state.xinwenlist = rows),
+          pageSize: PAGE_SIZE,
+          firstPage: 1,
+          fetch: (page) => fetchPage(this, page),
+        })
+        pagers.set(this, pager)
+      }
+      return pager
+    },
+
+    /** The first page of notices (xinwen = news). */
+    getxinwenlist(): Promise<boolean> {
+      return this.pager().first()
+    },
+
+    async getUserInfo() {
+      const reply = await this.httpTokenRequest(api.getUserInfo)
+      const data = reply?.data
+      this.state.userData = data && typeof data === 'object' && !Array.isArray(data) ? (data as HomeUser) : {}
+    },
+
+    async getVersion() {
+      await this.httpTokenRequest(api.appVersion, { version: '' })
+    },
+
+    async getHide() {
+      let flag: unknown
+      try {
+        flag = await this.httpTokenRequest(api.isGetHide)
+      } catch (error) {
+        // An empty body is a flag too; any other failure changes nothing.
+        if (!(error instanceof RequestFailed && error.reason === 'not-json' && (error.body ?? '').trim() === '')) return
+        flag = ''
+      }
+      if (!switchedOff(flag)) return
+      this.state.list = this.state.list.filter((entry) => entry.key !== INSURANCE_KEY)
+      this.hideTab(INSURANCE_TAB)
+    },
+
+    /** The footer, in state `more`. */
+    loadMore() {
+      return this.pager().more()
+    },
+
+    /** The user's picture: the record's `avatar` when it is a non-empty text. */
+    avatar(): string {
+      const avatar = this.state.userData.avatar
+      return typeof avatar === 'string' && avatar !== '' ? avatar : DEFAULT_AVATAR
+    },
+
+    /** Member badge only for the number 1 (the text "1" is not). */
+    isVip(): boolean {
+      return this.state.userData.is_vip === 1
+    },
+
+    /** The badge of the row at `position`, counted over all rows loaded. */
+    badge(position: number): NoticeBadge {
+      return noticeBadge(this.state.xinwenlist[position] ?? { is_free: 0 }, position)
+    },
+
+    goMy() {
+      this.switchTab('pages/my/my')
+    },
+
+    tapGrid(key: number) {
+      const target = GRID_TARGET[key]
+      if (!target) return
+      if (key === INSURANCE_KEY) this.switchTab(target)
+      else this.open(target)
+    },
+
+    openNotice(position: number) {
+      const notice = this.state.xinwenlist[position]
+      if (!notice) return
+      this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(notice.id) }))
+    },
+
+    search() {
+      this.open(buildUrl('pages/home/search', { data: JSON.stringify(this.state.searchData) }))
+    },
+  },
+})

@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest'
+import { testApp, FAIL, HOLD } from '../../app/testing'
+
+const USER = 'api.php/wxapp/User/getUserInfo'
+const LIKE = 'api.php/user/profile/user_like'
+const EDIT = 'api.php/user/Profile/edit'
+const UPLOAD = 'api.php/wxapp/user/photo_upload'
+
+const RECORD = { avatar: 'https://img.test/me.png', user_nickname: '张三', mobile: '13800138000', is_vip: 1, vip_date: '2026-12-31', score: '12.50', coin: 300 }
+
+async function mine(user: unknown = { code: 1, msg: '', data: RECORD }, like: unknown = { code: 1, data: { posts: [{ id: 1 }, { id: 2 }] } }) {
+  const app = testApp({ store: { token: 't1' } })
+  app.backend.on(USER, user).on(LIKE, like)
+  await app.start('pages/my/my')
+  return app
+}
+
+type Mine = Awaited<ReturnType<typeof mine>>
+const call = <T>(app: Mine, name: string, ...args: unknown[]) => (app.top() as unknown as Record<string, (...a: unknown[]) => T>)[name](...args)
+
+describe('Mine loading', () => {
+  it('asks once for each request on the first arrival, and again on every showing', async () => {
+    const app = await mine()
+    expect(app.backend.sent(USER)).toHaveLength(1)
+    expect(app.backend.sent(LIKE)).toHaveLength(1)
+    expect(app.backend.last(USER).token).toBe('t1')
+    expect(app.state()).toMatchObject({ array: RECORD, subscribe: 2 })
+    await app.act('openAmount')
+    await app.systemBack()
+    expect(app.backend.sent(USER)).toHaveLength(2)
+    expect(app.backend.sent(LIKE)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a member (1)', 1, true],
+    ['a member ("1", compared loosely)', '1', true],
+    ['a non-member (0)', 0, false],
+    ['no is_vip', undefined, false],
+  ])('membership of %s', async (_, is_vip, vip) => {
+    const app = await mine({ code: 1, data: { ...RECORD, is_vip } })
+    expect(call(app, 'isVip')).toBe(vip)
+  })
+
+  it.each([
+    ['an empty avatar', { ...RECORD, avatar: '' }],
+    ['a record without avatar', { user_nickname: '张三' }],
+    ['a reply without data', undefined],
+  ])('%s shows the default avatar', async (_, data) => {
+    const app = await mine({ code: 1, data })
+    expect(call(app, 'avatar')).toBe('static/avatar.png')
+  })
+
+  it('before the first reply: empty record, default avatar, 0 favourites', async () => {
+    const app = await mine(HOLD, HOLD)
+    expect(app.state()).toMatchObject({ array: {}, subscribe: 0 })
+    expect(call(app, 'avatar')).toBe('static/avatar.png')
+  })
+
+  it.each([
+    ['without posts', { code: 1, data: {} }],
+    ['without data', { code: 0, msg: 'x' }],
+  ])('a user_like reply %s counts 0', async (_, like) => {
+    const app = await mine(undefined, like)
+    expect(app.state().subscribe).toBe(0)
+  })
+
+  it('a request without reply keeps the last record', async () => {
+    const app = await mine()
+    app.backend.on(USER, FAIL).on(LIKE, FAIL)
+    await app.act('openSign')
+    await app.systemBack()
+    expect(app.state()).toMatchObject({ array: RECORD, subscribe: 2 })
+    expect(app.toasts).toEqual([])
+  })
+
+  it.each([
+    ['confirm opens login', 'confirm', ['pages/my/my', 'pages/login/login'], false],
+    ['cancel quits', 'cancel', ['pages/my/my'], true],
+  ])('a 999 reply shows the refusal dialog: %s', async (_, button, stack, quit) => {
+    const app = await mine({ code: 999, msg: '请先登录', data: { avatar: '' } })
+    expect(app.state().array).toEqual({ avatar: '' })
+    expect(app.modal().options).toEqual({ text: '请先登录' })
+    await app.modal()[button as 'confirm' | 'cancel']()
+    expect(app.stackRoutes()).toEqual(stack)
+    expect(app.quit()).toBe(quit)
+  })
+
+  it('another refused code shows nothing', async () => {
+    const app = await mine({ code: 0, msg: '失败', data: RECORD })
+    expect(app.openModals()).toEqual([])
+    expect(app.state().array).toEqual(RECORD)
+  })
+})
+
+describe('Mine grids', () => {
+  it('lists both grids in order', async () => {
+    const app = await mine()
+    expect(app.state().featuresList.map((e: { name: string; index: number }) => [e.name, e.index])).toEqual([
+      ['VIP', 2], ['实名认证', 3], ['推广', 4], ['分销', 5], ['分销记录', 20], ['业务提成', 21],
+    ])
+    expect(app.state().setList.map((e: { name: string; index: number }) => [e.name, e.index])).toEqual([
+      ['账号设置', 13], ['密码修改', 12], ['我的账号', 7], ['意见反馈', 8], ['关于Tandrel', 9], ['检查更新', 10], ['注销账号', 14], ['联系客服', 15],
+    ])
+  })
+
+  it.each([
+    [2, 'pages/my/myvip'],
+    [3, 'pages/my/authentication'],
+    [4, 'pages/my/myinvitation'],
+    [5, 'pages/my/distribution'],
+    [6, 'pages/my/settings'],
+    [7, 'pages/my/settings/mycode'],
+    [8, 'pages/my/settings/feedback'],
+    [9, 'pages/my/settings/about'],
+    [11, 'pages/my/settings/yinhangka'],
+    [12, 'pages/login/forgotPsw'],
+    [13, 'pages/my/accountsettings'],
+    [14, 'pages/my/cancellation'],
+    [20, 'pages/my/fenxiaojilu/fenxiaojilu'],
+    [21, 'pages/my/yewujilu/yewujilu'],
+  ])('code %i opens %s', async (index, route) => {
+    const app = await mine()
+    await app.act('tapGrid', index)
+    expect(app.stackRoutes()).toEqual(['pages/my/my', route])
+  })
+
+  it('code 10: "当前已是最新版本" without asking the backend', async () => {
+    const app = await mine()
+    const sent = app.backend.requests.length
+    await app.act('tapGrid', 10)
+    expect(app.modal().options).toEqual({ title: '当前已是最新版本', confirmText: '确定' })
+    await app.modal().confirm()
+    expect(app.backend.requests).toHaveLength(sent)
+  })
+
+  it.each([
+    ['confirm dials the setting', 'confirm', [['400-000-0000']]],
+    ['cancel does nothing', 'cancel', []],
+  ])('code 15: %s', async (_, button, dialled) => {
+    const app = await mine()
+    await app.act('tapGrid', 15)
+    expect(app.modal().options).toEqual({ title: '提示', text: '拨打400-000-0000联系客服', confirmText: '确定' })
+    await app.modal()[button as 'confirm' | 'cancel']()
+    expect(app.called('dial')).toEqual(dialled)
+  })
+
+  it.each([
+    ['openVip', 'pages/my/myvip'],
+    ['openExtension', 'pages/my/extension'],
+    ['openAmount', 'pages/my/amount'],
+    ['openSign', 'pages/my/sign'],
+    ['openSubscribe', 'pages/my/mysubscribe'],
+  ])('%s opens %s', async (action, route) => {
+    const app = await mine()
+    await app.act(action)
+    expect(app.stackRoutes()).toEqual(['pages/my/my', route])
+  })
+})
+
+describe('avatar change', () => {
+  it('uploads with user=test, saves the reference and reloads the record', async () => {
+    const app = await mine()
+    app.backend.on(UPLOAD, { code: 1, data: { value: 'https://img.test/new.png' } }).on(EDIT, { code: 0, msg: 'x' })
+    app.backend.on(USER, { code: 1, data: { ...RECORD, avatar: 'https://img.test/new.png' } })
+    app.queueImage({ uri: 'blob:1', name: 'a.jpg' })
+    await app.act('changeAvatar')
+    const upload = app.backend.last(UPLOAD)
+    expect(upload.upload).toMatchObject({ fileField: 'file', fields: { user: 'test' } })
+    expect(upload.token).toBeUndefined()
+    expect(app.backend.last(EDIT).params).toEqual({ avatar: 'https://img.test/new.png' })
+    expect(app.backend.sent(USER)).toHaveLength(2)
+    expect(call(app, 'avatar')).toBe('https://img.test/new.png')
+  })
+
+  it.each([
+    ['the user cancels', null, { code: 1, data: { value: 'x' } }],
+    ['the upload reply has no reference', { uri: 'blob:1', name: 'a.jpg' }, { code: 0, msg: 'too big' }],
+    ['the upload fails', { uri: 'blob:1', name: 'a.jpg' }, FAIL],
+  ])('nothing happens when %s', async (_, image, uploadReply) => {
+    const app = await mine()
+    app.backend.on(UPLOAD, uploadReply)
+    app.queueImage(image)
+    await app.act('changeAvatar')
+    expect(app.backend.sent(EDIT)).toHaveLength(0)
+    expect(app.backend.sent(USER)).toHaveLength(1)
+    expect(app.toasts).toEqual([])
+  })
+})
+
+describe('logout', () => {
+  it('confirm removes the token, quits and opens login; the next start finds no token', async () => {
+    const app = await mine()
+    await app.act('logout')
+    expect(app.modal().options).toEqual({ title: '确定账号', text: '确定退出当前账号吗?', confirmText: '确定' })
+    await app.modal().confirm()
+    expect(app.storage.get('token')).toBeUndefined()
+    expect(app.quit()).toBe(true)
+    expect(app.called('quit')).toHaveLength(1)
+    expect(app.stackRoutes()).toEqual(['pages/my/my', 'pages/login/login'])
+  })
+
+  it('cancel keeps the token and the screen', async () => {
+    const app = await mine()
+    await app.act('logout')
+    await app.modal().cancel()
+    expect(app.storage.get('token')).toBe('t1')
+    expect(app.stackRoutes()).toEqual(['pages/my/my'])
+    expect(app.quit()).toBe(false)
+  })
+})
