@@ -129,14 +129,15 @@ describe('tender detail: refusal and the share hand-over', () => {
     expect(app.storage.get('shareType')).toBeUndefined()
   })
 
-  it('round trip: refused, login, the same notice opens again and its load removes the hand-over', async () => {
+  it('round trip: refused, password login, the same notice opens again and its load removes the hand-over', async () => {
     const app = await opened('id=12', [refused, { code: 1, data: notice() }], {})
+    app.backend.on('api.php/wxapp/public/do_login', { code: 1, msg: '登录成功', data: { token: 'fresh' } })
     await app.modal().confirm()
     expect(app.storage.get('shareId')).toBe('12')
-    // What a password login does with the hand-over: store the token, open the notice it names.
-    app.storage.set('token', 'fresh')
-    await app.shell.open(`pages/home/tenderinformation?id=${encodeURIComponent(app.storage.get('shareId')!)}`)
-    await app.flush()
+    expect(app.topRoute()).toBe('pages/login/login')
+    Object.assign(app.state(), { phone: '13800138000', pwd: 'demo1234', chioce: true })
+    await app.act('login_btn')
+    expect(app.topRoute()).toBe('pages/home/tenderinformation')
     expect(app.backend.last(DETAIL)).toMatchObject({ params: { id: '12' }, token: 'fresh' })
     expect(app.state().detailsList.title).toBe('华东区域冷链运输招标')
     expect(app.storage.get('shareType')).toBeUndefined()
