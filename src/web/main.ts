@@ -1,5 +1,6 @@
 // The web edition's composition root: the browser host, the app's settings, the shell and the renderer.
 import { Shell } from '../platform/shell'
+import type { ScreenModule } from '../platform/screen'
 import { createWebHost } from '../platform/web/host'
 import { Renderer } from '../platform/web/renderer'
 import { baseAddressOf, connectHistory, deepLinkFromHash } from '../platform/web/links'
@@ -34,20 +35,20 @@ configureCore(host, { baseUrl }, settingsFile)
 
 const views = import.meta.glob('../pages/**/*.vue')
 
-const shell = new Shell({
+const shell: Shell = new Shell({
   host,
   routes,
   tabs,
   // A screen is shown only when both its code and its view are there; else the renderer says
   // the feature is not open yet.
-  loadScreen: (path) => {
+  loadScreen: (path): Promise<ScreenModule> | undefined => {
     const screen = loadScreen(path)
     if (!screen || !renderer.hasView(path)) return undefined
     return Promise.all([screen, renderer.prepare(path)]).then(([module]) => module)
   },
   onMissingScreen: (path) => console.info('[tandrel] not built yet:', path),
 })
-const renderer = new Renderer({ shell, views, tabBarStyle })
+const renderer: Renderer = new Renderer({ shell, views, tabBarStyle })
 renderer.mount('#app')
 connectHistory(shell)
 void startApp(shell, deepLinkFromHash(window.location.hash))

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE, launchBrowser, shot, startServer, type TestServer } from './support'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** A fresh phone; `token` is left in its store before the page starts. */
+async function phone(token?: string): Promise<Page> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  page.setDefaultTimeout(15000)
+  if (token) await page.addInitScript((t) => localStorage.setItem('tandrel:token', t), token)
+  // Every value the countdown badge takes, as the page drew it.
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { badge: string[] }).badge = seen
+    new MutationObserver(() => {
+      const text = document.querySelector('.launch__count')?.textContent
+      if (text != null && seen[seen.length - 1] !== text) seen.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return page
+}
+
+const topScreen = (page: Page) => page.locator('.t-screen:visible')
+const hash = (page: Page) => page.evaluate(() => window.location.hash)
+
+describe('launch', () => {
+  it('without a token counts 3, 2, 1, 0 and then the login screen replaces it; back there closes the app', async () => {
+    const page = await phone()
+    await page.goto(`${server.url}h5/`)
+    await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
+    await expect.poll(() => page.locator('.launch__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'launch-countdown')
+
+    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
+    expect(await page.evaluate(() => (window as unknown as { badge: string[] }).badge)).toEqual(['3', '2', '1', '0'])
+    await expect.poll(() => page.locator('.launch').count()).toBe(0)
+    await shot(page, 'launch-then-login')
+
+    // The login screen replaced the launch screen: the browser's back has nothing to go back to.
+    await page.goBack()
+    await expect.poll(() => page.getByRole('heading', { name: '应用已关闭' }).isVisible()).toBe(true)
+    await shot(page, 'app-closed')
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
+    await page.context().close()
+  })
+
+  it('with a token lands on the home tab', async () => {
+    const page = await phone('e2e-token')
+    await page.goto(`${server.url}h5/`)
+    await page.waitForFunction(() => window.location.hash === '#/pages/home/home', null, { timeout: 10000 })
+    const tabs = page.locator('.t-tabbar .van-tabbar-item')
+    await expect.poll(() => tabs.count()).toBeGreaterThanOrEqual(3)
+    expect(await page.locator('.t-tabbar .van-tabbar-item--active').textContent()).toContain('首页')
+    expect(await page.evaluate(() => (window as unknown as { badge: string[] }).badge)).toEqual(['3', '2', '1', '0'])
+    await shot(page, 'launch-then-home')
+    await page.context().close()
+  })
+
+  it('a deep link starts at that screen, with its query', async () => {
+    const page = await phone()
+    await page.goto(`${server.url}h5/#/pages/home/tenderinformation?id=1`)
+    await expect.poll(() => topScreen(page).locator('.t-titlebar__title').textContent()).toBe('招标信息')
+    expect(await page.locator('.launch').count()).toBe(0)
+    expect(await hash(page)).toBe('#/pages/home/tenderinformation?id=1')
+    await shot(page, 'deep-link-tender')
+    await page.context().close()
+  })
+})

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config'
+
+const reportDir = process.env.TANDREL_REPORT_DIR
+
+// Browser journeys: one build of the web edition per run, one journey file at a time.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['./e2e/support.ts'],
+    fileParallelism: false,
+    testTimeout: 60000,
+    hookTimeout: 120000,
+    reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/e2e.json` }]] : ['default'],
+  },
+})
