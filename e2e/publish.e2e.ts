@@ -63,6 +63,7 @@ describe('publishing a tender', () => {
     await page.goto(`${server.url}h5/#/pages/login/login`)
     await page.getByPlaceholder('请输入手机号').fill('13800138000')
     await page.getByPlaceholder('请输入账号密码').fill('demo1234')
+    await page.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
     await page.getByRole('button', { name: '立即登录' }).click()
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
 
@@ -143,6 +144,8 @@ describe('publishing a tender', () => {
     await switchToTab(page, '首页')
     await page.reload()
     await expect.poll(() => topScreen(page).getByText(title).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await topScreen(page).getByText(title).first().scrollIntoViewIfNeeded()
+    await shot(page, 'publish-home-lists-it')
 
     // Delete it from the publish tab: long press, 删除, confirm.
     await switchToTab(page, '发布')
