@@ -75,6 +75,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const status = err.statusCode ?? 500
     if (status === 429) return reply.code(200).send(fail(MSG.tooMany, CODE_TOO_MANY))
     if (status === 413) return reply.code(200).send(fail(MSG.tooLarge))
+    // A folder or a hidden file asked of the file server counts as not there.
+    if (status === 403 || status === 404) return reply.code(200).send(fail(MSG.notFound, CODE_NOT_FOUND))
     if (status >= 400 && status < 500) {
       req.log.info({ code: err.code }, 'request refused: %s', err.message)
       return reply.code(200).send(fail(MSG.badRequest))

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify'
+import { spawnSync } from 'node:child_process'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, loginAs, testApp } from './testing'
+
+let app: FastifyInstance
+let dataDir: string
+let close: () => Promise<void>
+let user: string
+let member: string
+beforeAll(async () => {
+  // A database file, so the review command can reach it.
+  const t = await testApp({ dbPath: undefined })
+  ;({ app, close, dataDir } = t)
+  user = await loginAs(app, '13800138000')
+  member = await loginAs(app, '13900139000')
+})
+afterAll(() => close())
+
+const FORM = {
+  name: '王经理',
+  tel: '13812345678',
+  city_id: '320500',
+  license: 'http://127.0.0.1:8787/uploads/a.jpg',
+  permission: '',
+  card_front: '',
+  card_back: '',
+  end_date: '2027-03-01 17:30',
+  content: '第一行\n<script>alert(1)</script>\n\n<img src=x onerror=alert(2)>',
+  title: '苏州冷链配送招标',
+  url: 'https://example.com/zb/1',
+}
+const release = (params: Record<string, string>, token = user) => call(app, 'api.php/portal/public/releaseBiding', params, token)
+const mine = async (token: string) => (await call(app, 'api.php/portal/public/biddingmyList', {}, token)).body.data.list as { id: number; status: number; title: string }[]
+const listedIds = async () => (await call(app, 'api.php/portal/public/biddingList', { page: 1 })).body.data.list.map((r: { id: number }) => r.id)
+
+describe('releaseBiding', () => {
+  it('stores the tender under review for the token user, with the text made safe', async () => {
+    const res = await release(FORM)
+    expect(res.body).toMatchObject({ code: 1, msg: '发布成功，请等待审核', data: { id: expect.any(Number) } })
+    const id = res.body.data.id
+    expect((await mine(user))[0]).toMatchObject({ id, status: 0, title: '苏州冷链配送招标', city: '苏州市', end_date: '2027-03-01 17:30', is_free: 1 })
+    expect(await mine(member)).not.toContainEqual(expect.objectContaining({ id }))
+    expect(await listedIds()).not.toContain(id)
+    const shown = (await call(app, 'api.php/portal/Public/biddingDetail', { id }, user)).body.data
+    expect(shown.content).toBe('<p>第一行</p><p>&lt;script&gt;alert(1)&lt;/script&gt;</p><p><br></p><p>&lt;img src=x onerror=alert(2)&gt;</p>')
+    expect(shown).toMatchObject({ name: '王经理', tel: '13812345678', content_link: 'https://example.com/zb/1', status: 0 })
+  })
+
+  it.each([
+    ["today's date from the phone", { end_date: '2026-12-22' }, '2026-12-22'],
+    ['the picker text', { end_date: '2027-02-28 08:05' }, '2027-02-28 08:05'],
+    ['single digits and seconds', { end_date: '2027-2-8 8:05:09' }, '2027-02-08 08:05'],
+    ['everything optional left empty', { city_id: '', end_date: '', url: '', title: '', content: '', license: '' }, ''],
+  ])('accepts %s', async (_d, change, endDate) => {
+    const res = await release({ ...FORM, ...change })
+    expect(res.body.code).toBe(1)
+    expect((await mine(user)).find((r) => r.id === res.body.data.id)).toMatchObject({ end_date: endDate })
+  })
+
+  it.each([
+    ['no contact', { name: '  ' }, '联系人不能为空'],
+    ['no phone', { tel: ' ' }, '联系电话不能为空'],
+    ['a phone with a trailing blank', { tel: '13812345678 ' }, '联系电话不正确'],
+    ['a phone against the rule', { tel: '12812345678' }, '联系电话不正确'],
+    ['an unknown city', { city_id: '999' }, '所选地区不存在，请重新选择'],
+    ['an impossible date', { end_date: '2027-02-30' }, '截止时间格式不正确'],
+    ['a website that is not http(s)', { url: 'javascript:alert(1)' }, '网站地址须以 http:// 或 https:// 开头'],
+    ['a picture that is not an address', { card_back: 'data:text/html,<script>' }, '图片地址不正确，请重新上传'],
+  ])('refuses %s and stores nothing', async (_d, change, msg) => {
+    const before = (await mine(user)).length
+    expect((await release({ ...FORM, ...change })).body).toEqual({ code: 0, msg, data: null })
+    expect((await mine(user)).length).toBe(before)
+  })
+})
+
+describe('review and deletion', () => {
+  it('the review command approves: the tender shows approved and is listed first; reject takes it off', async () => {
+    const id = (await release({ ...FORM, title: '待审核的招标' })).body.data.id as number
+    const review = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/review.ts', ...args], { env: { ...process.env, TANDREL_DATA_DIR: dataDir }, encoding: 'utf8' })
+    expect(review('list').stdout).toContain(`${id}\t`)
+    const approved = review('approve', String(id))
+    expect(approved.status).toBe(0)
+    expect(approved.stdout).toContain('已通过审核')
+    expect((await mine(user)).find((r) => r.id === id)!.status).toBe(1)
+    expect((await listedIds())[0]).toBe(id)
+    expect(review('reject', String(id)).status).toBe(0)
+    expect((await mine(user)).find((r) => r.id === id)!.status).toBe(2)
+    expect(await listedIds()).not.toContain(id)
+    expect(review('approve', '987654').status).toBe(1)
+    expect(review('frobnicate').status).toBe(2)
+  })
+
+  it('only the publisher may delete a tender', async () => {
+    const id = (await release(FORM)).body.data.id as number
+    const del = (token: string) => call(app, 'api.php/portal/public/delect_releaseBiding', { id }, token)
+    expect((await del(member)).body).toEqual({ code: 0, msg: '只能删除自己发布的招标信息', data: null })
+    expect((await mine(user)).map((r) => r.id)).toContain(id)
+    expect((await del(user)).body).toEqual({ code: 1, msg: '删除成功', data: null })
+    expect((await mine(user)).map((r) => r.id)).not.toContain(id)
+    expect((await del(user)).body.code).toBe(0)
+  })
+
+  it('seeded notices belong to nobody and cannot be deleted through the app', async () => {
+    expect((await call(app, 'api.php/portal/public/delect_releaseBiding', { id: 1 }, member)).body.code).toBe(0)
+    expect(app.tandrel.notices.byId(1)).toBeDefined()
+  })
+
+  it('with auto-approval a tender is listed at once', async () => {
+    const t = await testApp({ autoApprove: true })
+    const token = await loginAs(t.app, '13800138000')
+    const res = await call(t.app, 'api.php/portal/public/releaseBiding', FORM, token)
+    expect(res.body).toMatchObject({ code: 1, msg: '发布成功' })
+    expect((await call(t.app, 'api.php/portal/public/biddingList', {})).body.data.list[0].id).toBe(res.body.data.id)
+    await t.close()
+  })
+})
