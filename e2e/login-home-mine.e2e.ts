@@ -1,0 +1,132 @@
+// The first road through the app: fresh start, login, the home tab's notices, the Mine tab, logout.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE, launchBrowser, shot, startServer, type TestServer } from './support'
+
+const DEMO = { mobile: '13800138000', password: 'demo1234' }
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const top = (page: Page) => page.locator('.t-screen:visible')
+const hash = (page: Page) => page.evaluate(() => window.location.hash)
+const toast = (page: Page) => page.locator('.t-toast:visible').last()
+const rows = (page: Page) => top(page).locator('.notice-row')
+
+/** The user record as the backend gives it to this token, to compare the Mine tab with. */
+async function userRecord(token: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}api.php/wxapp/User/getUserInfo`, { method: 'POST', headers: { 'x-token': token } })
+  return ((await res.json()) as { data: Record<string, unknown> }).data
+}
+
+/** A finger pulling the list down from near the top of the screen, as the touch screen reports it. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', 200)
+  for (let y = 210; y <= 460; y += 10) await touch('touchMove', y)
+  await touch('touchEnd', 460)
+  await cdp.detach()
+}
+
+describe('login, home and Mine', () => {
+  it('fresh start → login (refusals, consent) → home notices → more → pull-down → Mine → logout → login', async () => {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    page.setDefaultTimeout(15000)
+    await page.goto(`${server.url}h5/`)
+
+    // The countdown, then the login screen in its place.
+    await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
+    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
+    const login = top(page)
+    await expect.poll(() => login.getByRole('heading', { name: '您好，欢迎来到Tandrel' }).isVisible()).toBe(true)
+    await expect.poll(() => login.locator('.login__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'login')
+
+    // A 12x number is refused before anything is sent; then the consent mark.
+    await login.getByPlaceholder('请输入手机号').fill('12800138000')
+    await login.getByPlaceholder('请输入账号密码').fill(DEMO.password)
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('手机号码不正确')
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('请勾选注册协议和隐私协议')
+    const mark = login.getByRole('checkbox', { name: '同意注册协议和隐私协议' })
+    await mark.click()
+    expect(await mark.getAttribute('aria-checked')).toBe('true')
+    await login.getByRole('button', { name: '立即登录' }).click()
+
+    // The home tab, after the reply's message.
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
+    const token = await page.evaluate(() => localStorage.getItem('tandrel:token'))
+    expect(token).toBeTruthy()
+    const home = top(page)
+    await expect.poll(() => rows(page).count()).toBe(50)
+    const badges = await home.locator('.notice-row__badge').allTextContents()
+    expect(new Set(badges.map((b) => b.trim()))).toEqual(new Set(['免费', '热门', '会员']))
+    // The first five rows that are not free are 热门, the later ones 会员.
+    const nonFree = badges.map((b, i) => [b.trim(), i] as const).filter(([b]) => b !== '免费')
+    expect(nonFree.filter(([, i]) => i <= 4).every(([b]) => b === '热门')).toBe(true)
+    expect(nonFree.filter(([, i]) => i >= 5).every(([b]) => b === '会员')).toBe(true)
+    await expect.poll(() => home.locator('.home__grid').getByRole('button').count()).toBe(8)
+    await expect.poll(() => home.locator('.home__banner-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.waitForTimeout(1600) // the login toast goes away before the picture
+    await shot(page, 'home')
+
+    // The footer loads the next page.
+    const firstTitles = await home.locator('.notice-row__title').allTextContents()
+    const footer = home.getByRole('button', { name: /点击显示更多/ })
+    await footer.scrollIntoViewIfNeeded()
+    await footer.click()
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(50)
+    const allTitles = await home.locator('.notice-row__title').allTextContents()
+    expect(allTitles.slice(0, 50)).toEqual(firstTitles)
+    expect(new Set(allTitles).size).toBe(allTitles.length)
+    await shot(page, 'home-more')
+
+    // Pull-down: the list starts again from the first page.
+    await home.locator('.t-scroll').evaluate((el) => (el.scrollTop = 0))
+    await pullDown(page)
+    await expect.poll(() => toast(page).textContent()).toBe('刷新成功')
+    await expect.poll(() => rows(page).count()).toBe(50)
+    expect(await home.locator('.notice-row__title').allTextContents()).toEqual(firstTitles)
+
+    // The Mine tab shows the user's record.
+    await page.locator('.t-tabbar').getByText('我的').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/my')
+    const record = await userRecord(token!)
+    const mine = top(page)
+    await expect.poll(() => mine.locator('.my__name').textContent()).toBe(String(record.user_nickname))
+    expect(await mine.locator('.my__mobile').textContent()).toBe(DEMO.mobile)
+    const tiles = await mine.locator('.my__tile-value').allTextContents()
+    expect(tiles.slice(0, 2)).toEqual([String(record.score), String(record.coin)])
+    expect(await mine.getByText('您还不是会员哦！').isVisible()).toBe(true)
+    await shot(page, 'mine')
+
+    // Logout: the question, then the app closes without the token; opened again it lands on login.
+    await mine.getByRole('button', { name: '退出登录' }).click()
+    const dialog = page.locator('.t-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('确定退出当前账号吗?')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    expect(await page.evaluate(() => localStorage.getItem('tandrel:token'))).toBeNull()
+    await expect.poll(() => page.getByRole('heading', { name: '应用已关闭' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
+    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
+    await expect.poll(() => top(page).getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    await context.close()
+  })
+})
