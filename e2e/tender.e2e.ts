@@ -1,0 +1,263 @@
+// Tender information in the browser: the member gate, the refused road through login, a sanitised
+// body, favourites, search, and a city subscription, against the reference backend.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE, launchBrowser, shot, startServer, type TestServer } from './support'
+
+let server: TestServer
+let browser: Browser
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+let backend: any
+let memberOnly: number
+let payload: number
+
+type ServerHelpers = {
+  addNotice(server: unknown, fields: Record<string, unknown>): number
+  loginAs(app: unknown, mobile: string): Promise<string>
+}
+let helpers: ServerHelpers
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  helpers = (await import('../server/testing')) as unknown as ServerHelpers
+  backend = server as unknown as { app: unknown }
+  memberOnly = helpers.addNotice(backend, {
+    title: '华东冷链干线运输服务招标公告',
+    is_free: 0,
+    city: '上海市',
+    city_id: 310100,
+    content:
+      '<p>本项目为华东区域冷链干线运输服务招标，欢迎具备资质的承运商参加。</p>' +
+      '<table border="1"><tr><td>运输线路</td><td>上海 — 南京 — 合肥</td></tr><tr><td>预计运量</td><td>3000吨/月</td></tr></table>' +
+      '<p>投标人须具备道路运输经营许可证及冷藏车辆不少于二十台。</p>'.repeat(6),
+    content_link: 'https://notices.example/cold-chain',
+  })
+  payload = helpers.addNotice(backend, {
+    title: '含有异常脚本的公告',
+    is_free: 1,
+    content:
+      '<p>正文第一段</p><script>window.__ran = "script"</script>' +
+      '<img src="x-missing.png" onerror="window.__ran = \'onerror\'">' +
+      '<a id="bad" href="javascript:window.__ran=\'href\'">点我查看</a>' +
+      '<p onclick="window.__ran=\'onclick\'">正文第二段</p><iframe src="javascript:parent.__ran=\'frame\'"></iframe>',
+  })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const DEMO_USER = '13800138000'
+const DEMO_MEMBER = '13900139000'
+
+async function phone(mobile?: string): Promise<Page> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  page.setDefaultTimeout(15000)
+  if (mobile) {
+    const token = await helpers.loginAs(backend.app, mobile)
+    await page.addInitScript((t) => localStorage.setItem('tandrel:token', t), token)
+  }
+  return page
+}
+
+const top = (page: Page) => page.locator('.t-screen:visible')
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash))
+const toast = (page: Page) => page.locator('.t-toast:visible').last()
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`tandrel:${k}`), key)
+/** Starts the web edition afresh at a route, the way a shared link does. */
+async function open(page: Page, route: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${server.url}h5/#/${route}`)
+}
+
+/** A long press in the browser: the pointer held down on the element for `ms`. */
+async function longPress(page: Page, selector: string, ms = 800): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  await page.waitForTimeout(ms)
+  await page.mouse.up()
+}
+
+describe('tender detail', () => {
+  it('a non-member sees the members-only notice blurred with the invitation; a member sees it whole', async () => {
+    const page = await phone(DEMO_USER)
+    await open(page, `pages/home/tenderinformation?id=${memberOnly}`)
+    const body = top(page).locator('.detail__body')
+    await expect.poll(() => body.textContent()).toContain('华东区域冷链干线运输')
+    expect(await body.evaluate((el) => getComputedStyle(el).filter)).toContain('blur')
+    expect(await body.evaluate((el) => getComputedStyle(el).userSelect)).toBe('none')
+    // The backend sends only a short teaser: the table never reaches a non-member.
+    expect(await body.locator('table').count()).toBe(0)
+    await expect.poll(() => top(page).getByRole('button', { name: '点击立即查看' }).isVisible()).toBe(true)
+    expect(await top(page).locator('.detail__badge').textContent()).toContain('vip')
+    await shot(page, 'tender-detail-nonmember')
+
+    await top(page).getByRole('button', { name: '查看原文' }).click()
+    await expect.poll(() => page.locator('.t-dialog').textContent()).toContain('亲，您还不是会员，立即开通会员?')
+    await page.locator('.t-dialog').getByRole('button', { name: '取消' }).click()
+    await top(page).getByRole('button', { name: '点击立即查看' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/myvip')
+    await page.context().close()
+
+    const member = await phone(DEMO_MEMBER)
+    await open(member, `pages/home/tenderinformation?id=${memberOnly}`)
+    const full = top(member).locator('.detail__body')
+    await expect.poll(() => full.locator('table').count()).toBe(1)
+    expect(await full.evaluate((el) => getComputedStyle(el).filter)).toBe('none')
+    expect(await full.locator('table').getAttribute('style')).toBe('max-width: 100%;')
+    expect(await top(member).getByRole('button', { name: '点击立即查看' }).count()).toBe(0)
+    await shot(member, 'tender-detail-member')
+    // The source site is outside this machine: answer for it.
+    await member.context().route('https://notices.example/**', (r) => r.fulfill({ body: '原文', contentType: 'text/plain; charset=utf-8' }))
+    const popup = member.waitForEvent('popup')
+    await top(member).getByRole('button', { name: '查看原文' }).click()
+    expect((await popup).url()).toBe('https://notices.example/cold-chain')
+    await member.context().close()
+  })
+
+  it('the refused road: home without token, the notice, dialog, confirm, login, the same notice again, the hand-over gone', async () => {
+    const page = await phone()
+    await open(page, 'pages/home/home')
+    await top(page).locator('.notice-row', { hasText: '华东冷链干线运输服务招标公告' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/home/tenderinformation?id=${memberOnly}`)
+    await expect.poll(() => page.locator('.t-dialog').textContent()).toContain('请先登录')
+    await shot(page, 'tender-detail-refused')
+    await page.locator('.t-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login')
+    expect(await stored(page, 'shareType')).toBe('tenderInfo')
+    expect(await stored(page, 'shareId')).toBe(String(memberOnly))
+
+    await top(page).getByPlaceholder('请输入手机号').fill(DEMO_MEMBER)
+    await top(page).getByPlaceholder('请输入账号密码').fill('demo1234')
+    await top(page).getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
+    await top(page).getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/home/tenderinformation?id=${memberOnly}`)
+    await expect.poll(() => top(page).locator('.detail__body table').count()).toBe(1)
+    expect(await stored(page, 'shareType')).toBeNull()
+    expect(await stored(page, 'shareId')).toBeNull()
+    await page.context().close()
+  })
+
+  it('a body with script, onerror, javascript: and a frame renders without running any of them', async () => {
+    const page = await phone(DEMO_MEMBER)
+    await open(page, `pages/home/tenderinformation?id=${payload}`)
+    const body = top(page).locator('.detail__body')
+    await expect.poll(() => body.textContent()).toContain('正文第二段')
+    await page.waitForTimeout(300)
+    expect(await body.locator('script, iframe').count()).toBe(0)
+    expect(await body.locator('[onerror], [onclick]').count()).toBe(0)
+    expect(await body.locator('#bad').getAttribute('href')).toBeNull()
+    await body.locator('#bad').click()
+    await body.getByText('正文第二段').click()
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+    await page.context().close()
+  })
+})
+
+describe('favourites', () => {
+  it('the title button adds and removes; a favourite opens from the list and is deleted by a long press', async () => {
+    const page = await phone(DEMO_USER)
+    await open(page, `pages/home/tenderinformation?id=${payload}`)
+    await expect.poll(() => top(page).locator('.detail__body').textContent()).toContain('正文第一段')
+    const titleFav = top(page).locator('.t-titlebar').getByRole('button', { name: '收藏' })
+    await titleFav.click()
+    await expect.poll(() => toast(page).textContent()).toBeTruthy()
+    await expect.poll(() => top(page).locator('.detail__bar').getByRole('button', { name: '取消收藏' }).count()).toBe(1)
+    await titleFav.click()
+    await expect.poll(() => top(page).locator('.detail__bar').getByRole('button', { name: '收藏', exact: true }).count()).toBe(1)
+    // Favourited again, through the bottom bar this time.
+    await top(page).locator('.detail__bar').getByRole('button', { name: '收藏', exact: true }).click()
+    await expect.poll(() => top(page).locator('.detail__bar').getByRole('button', { name: '取消收藏' }).count()).toBe(1)
+
+    await open(page, 'pages/my/mycollection')
+    const rows = top(page).locator('.collection__row')
+    const mine = rows.filter({ hasText: '含有异常脚本的公告' })
+    await expect.poll(() => mine.count()).toBe(1)
+    const count = await rows.count()
+    await shot(page, 'favourites')
+    await mine.click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/home/tenderinformation?id=${payload}`)
+    await expect.poll(() => top(page).locator('.detail__body').textContent()).toContain('正文第二段')
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/mycollection')
+
+    const index = (await rows.allTextContents()).findIndex((t) => t.includes('含有异常脚本的公告'))
+    await longPress(page, `.t-screen:visible .collection__row >> nth=${index}`)
+    await expect.poll(() => mine.locator('.collection__overlay').isVisible()).toBe(true)
+    expect(await top(page).locator('.collection__overlay').count()).toBe(1)
+    expect(await hash(page)).toBe('#/pages/my/mycollection')
+    await shot(page, 'favourites-overlay')
+    await mine.getByRole('menuitem', { name: '删除' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('删除成功')
+    await expect.poll(() => rows.count()).toBe(count - 1)
+    expect(await mine.count()).toBe(0)
+    expect(await top(page).locator('.collection__overlay').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('search', () => {
+  it.each([
+    ['2 characters', '冷链'],
+    ['4 characters', '干线运输'],
+  ])('a keyword of %s finds the notice and opens it', async (_, keyword) => {
+    const page = await phone(DEMO_USER)
+    await open(page, 'pages/home/search')
+    const rows = top(page).locator('.notice-row')
+    await expect.poll(() => rows.count()).toBe(50)
+    await top(page).getByRole('searchbox', { name: '全文搜索招标信息' }).fill(keyword)
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    const hit = rows.filter({ hasText: '华东冷链干线运输服务招标公告' })
+    await expect.poll(() => hit.count()).toBe(1)
+    if (keyword === '冷链') await shot(page, 'search')
+    await hit.click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/home/tenderinformation?id=${memberOnly}`)
+    await page.context().close()
+  })
+})
+
+describe('cities', () => {
+  it('pick a city in the list, it is subscribed, and its notices show under my subscriptions', async () => {
+    const page = await phone(DEMO_USER)
+    await open(page, 'pages/my/subscribe')
+    await expect.poll(() => top(page).getByRole('button', { name: '添加订阅城市' }).isVisible()).toBe(true)
+    const before = await top(page).locator('.subscribe__row').allTextContents()
+    await top(page).getByRole('button', { name: '添加订阅城市' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/home/city')
+    await expect.poll(() => top(page).locator('.city__row--city').count()).toBeGreaterThan(300)
+    const area = top(page).locator('.city__area')
+    const frame = await top(page).evaluate((el) => el.clientHeight)
+    const height = await area.evaluate((el) => el.clientHeight)
+    expect(Math.abs(height - (frame - (280 * 390) / 750))).toBeLessThan(2)
+    await shot(page, 'city-list')
+    await top(page).getByRole('button', { name: '字母 S' }).click()
+    const shanghai = top(page).getByRole('button', { name: '上海市', exact: true })
+    // The heading row of S sits at the top of the scroll area.
+    await expect.poll(async () => {
+      const heading = top(page).locator('.city__row--letter', { hasText: /^S$/ })
+      const [a, h] = [await area.boundingBox(), await heading.boundingBox()]
+      return a && h ? Math.round(h.y - a.y) : NaN
+    }, { timeout: 5000 }).toBe(0)
+    await shot(page, 'city-list-s')
+    await shanghai.click()
+    await expect.poll(() => hash(page)).toBe('#/pages/my/subscribe')
+    await expect.poll(() => top(page).locator('.subscribe__row', { hasText: '上海市' }).count()).toBe(1)
+    expect(await stored(page, 'city')).toBeNull()
+    expect(before.some((t) => t.includes('上海市'))).toBe(false)
+    await shot(page, 'subscriptions')
+
+    await open(page, 'pages/my/mysubscribe')
+    await expect.poll(() => top(page).locator('.notice-row', { hasText: '华东冷链干线运输服务招标公告' }).count()).toBe(1)
+    await shot(page, 'my-subscriptions')
+
+    await open(page, 'pages/my/subscribe')
+    await top(page).getByRole('button', { name: '取消订阅上海市' }).click()
+    await expect.poll(() => top(page).locator('.subscribe__row', { hasText: '上海市' }).count()).toBe(0)
+    await page.context().close()
+  })
+})
