@@ -110,7 +110,23 @@ describe('tender detail', () => {
     expect(await full.evaluate((el) => getComputedStyle(el).filter)).toBe('none')
     expect(await full.locator('table').getAttribute('style')).toBe('max-width: 100%;')
     expect(await top(member).getByRole('button', { name: '点击立即查看' }).count()).toBe(0)
+    // The bottom bar stays on screen over a long notice.
+    const bar = await top(member).locator('.detail__bar').boundingBox()
+    expect(Math.round(bar!.y + bar!.height)).toBe(844)
     await shot(member, 'tender-detail-member')
+
+    // Sharing: the pop-up lists the four targets in order; without a share sheet the link is copied.
+    await member.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    await top(member).locator('.t-titlebar').getByRole('button', { name: '分享' }).click()
+    const sheet = member.getByRole('dialog', { name: '分享到' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await member.waitForTimeout(400)
+    expect((await sheet.getByRole('button').allTextContents()).map((t) => t.trim())).toEqual(['微信好友', '朋友圈', 'QQ', '新浪微博', '取消'])
+    await shot(member, 'tender-share-popup')
+    await sheet.getByRole('button', { name: '分享到微信好友' }).click()
+    await expect.poll(() => toast(member).textContent()).toBe('链接已复制')
+    expect(await member.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}h5/#/pages/home/tenderinformation?id=${memberOnly}`)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
     // The source site is outside this machine: answer for it.
     await member.context().route('https://notices.example/**', (r) => r.fulfill({ body: '原文', contentType: 'text/plain; charset=utf-8' }))
     const popup = member.waitForEvent('popup')
