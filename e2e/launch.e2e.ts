@@ -35,6 +35,11 @@ async function phone(token?: string): Promise<Page> {
 
 const topScreen = (page: Page) => page.locator('.t-screen:visible')
 const hash = (page: Page) => page.evaluate(() => window.location.hash)
+/** Lets replies arrive and transitions finish, so a screenshot shows a state and not a fade. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+}
 
 describe('launch', () => {
   it('without a token counts 3, 2, 1, 0 and then the login screen replaces it; back there closes the app', async () => {
@@ -47,6 +52,7 @@ describe('launch', () => {
     await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
     expect(await page.evaluate(() => (window as unknown as { badge: string[] }).badge)).toEqual(['3', '2', '1', '0'])
     await expect.poll(() => page.locator('.launch').count()).toBe(0)
+    await settle(page)
     await shot(page, 'launch-then-login')
 
     // The login screen replaced the launch screen: the browser's back has nothing to go back to.
@@ -66,6 +72,7 @@ describe('launch', () => {
     await expect.poll(() => tabs.count()).toBeGreaterThanOrEqual(3)
     expect(await page.locator('.t-tabbar .van-tabbar-item--active').textContent()).toContain('首页')
     expect(await page.evaluate(() => (window as unknown as { badge: string[] }).badge)).toEqual(['3', '2', '1', '0'])
+    await settle(page)
     await shot(page, 'launch-then-home')
     await page.context().close()
   })
@@ -76,7 +83,18 @@ describe('launch', () => {
     await expect.poll(() => topScreen(page).locator('.t-titlebar__title').textContent()).toBe('招标信息')
     expect(await page.locator('.launch').count()).toBe(0)
     expect(await hash(page)).toBe('#/pages/home/tenderinformation?id=1')
+    await settle(page)
     await shot(page, 'deep-link-tender')
+    await page.context().close()
+  })
+
+  it('a screen opened from a link has nothing below it, so its title bar offers the home tab', async () => {
+    const page = await phone()
+    await page.goto(`${server.url}h5/#/pages/truck/truck`)
+    await expect.poll(() => topScreen(page).getByText('功能开发中，即将上线').isVisible()).toBe(true)
+    expect(await topScreen(page).getByRole('button', { name: '返回', exact: true }).count()).toBe(0)
+    await topScreen(page).getByRole('button', { name: '返回首页' }).click()
+    await page.waitForFunction(() => window.location.hash === '#/pages/home/home')
     await page.context().close()
   })
 })
