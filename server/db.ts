@@ -57,12 +57,16 @@ const MIGRATIONS: ((db: DB) => void)[] = [
         card_front TEXT NOT NULL DEFAULT '',
         card_back TEXT NOT NULL DEFAULT '',
         created_at INTEGER NOT NULL,
-        published_at INTEGER
+        published_at INTEGER,
+        -- Position in the public list while approved (grows with each listing, NULL otherwise): lists and
+        -- the search index run newest first along it without sorting.
+        list_seq INTEGER UNIQUE
       );
-      CREATE INDEX notices_listed ON notices(status, published_at DESC, id DESC);
-      CREATE INDEX notices_city ON notices(city_id, status, published_at DESC, id DESC);
+      CREATE INDEX notices_city ON notices(city_id, list_seq DESC) WHERE list_seq IS NOT NULL;
       CREATE INDEX notices_user ON notices(user_id, created_at DESC);
-      -- Title and body as plain text, for keyword search (trigram: any substring of 3+ characters).
+      CREATE INDEX notices_waiting ON notices(status, created_at) WHERE status = 0;
+      -- Title and body of the listed notices as plain text, rowid = list_seq, for keyword search
+      -- (trigram: any substring of three or more characters).
       CREATE VIRTUAL TABLE notice_text USING fts5(title, body, tokenize = 'trigram');
       CREATE TABLE favorites (
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -7,33 +7,20 @@ export function yuan(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-const TIME_ZONE = 'Asia/Shanghai'
-const parts = new Intl.DateTimeFormat('en-CA', {
-  timeZone: TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-})
-
-function pieces(ms: number): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const p of parts.formatToParts(new Date(ms))) out[p.type] = p.value
-  return out
-}
+// China keeps UTC+8 all year (no daylight saving), so plain arithmetic beats a time-zone formatter.
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD" */
 export function dateText(ms: number): string {
-  const p = pieces(ms)
-  return `${p.year}-${p.month}-${p.day}`
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
 /** "YYYY-MM-DD HH:mm" */
 export function dateTimeText(ms: number): string {
-  const p = pieces(ms)
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${dateText(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
 /**
@@ -46,7 +33,6 @@ export function deadlineText(raw: string): string | undefined {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const probe = new Date(Date.UTC(y, mo - 1, d))
   if (probe.getUTCFullYear() !== y || probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== d) return undefined
-  const pad = (n: number) => String(n).padStart(2, '0')
   const date = `${y}-${pad(mo)}-${pad(d)}`
   if (m[4] === undefined) return date
   const [h, mi, s] = [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)]

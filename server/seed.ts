@@ -142,12 +142,10 @@ export function seedNotices(ctx: Ctx, count: number, seed = 7, days = 90): numbe
   const ids = cityIds(ctx)
   const now = ctx.now()
   const step = (days * DAY) / Math.max(count, 1)
-  const out: number[] = []
-  ctx.db.transaction(() => {
-    // Oldest first, so the ids grow with the publication time.
-    for (let i = count - 1; i >= 0; i--) out.push(ctx.notices.insert(makeNotice(r, ids, Math.round(now - i * step - r.next() * step * 0.5), count - i)))
-  })()
-  return out
+  const list: NewNotice[] = []
+  // Oldest first, so the ids grow with the publication time.
+  for (let i = count - 1; i >= 0; i--) list.push(makeNotice(r, ids, Math.round(now - i * step - r.next() * step * 0.5), count - i))
+  return ctx.notices.insertMany(list)
 }
 
 function isEmpty(ctx: Ctx): boolean {

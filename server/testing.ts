@@ -111,3 +111,50 @@ export async function testApp(opts: Partial<AppOptions> = {}): Promise<{ app: Fa
     },
   }
 }
+
+/** A server like `startTestServer` whose database holds `notices` tender notices in all (benchmarks). */
+export async function startLoadedServer(notices: number): Promise<TestServer & { seededMs: number }> {
+  const server = await startTestServer({ seed: 'demo', loginsPerMinute: 1e9 })
+  const started = Date.now()
+  const ctx = server.app.tandrel
+  const have = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
+  if (notices > have) {
+    // In slices, so one transaction never holds the whole lot in memory; older than the demo notices.
+    const { seedNotices } = await import('./seed')
+    // A large page cache keeps the full-text index in memory while it grows.
+    const cache = ctx.db.pragma('cache_size', { simple: true })
+    ctx.db.pragma('cache_size = -262144')
+    for (let left = notices - have, round = 0; left > 0; round++) {
+      const n = Math.min(left, 20000)
+      seedNotices(ctx, n, 100 + round, 365)
+      left -= n
+    }
+    ctx.db.pragma(`cache_size = ${Number(cache)}`)
+  }
+  return { ...server, seededMs: Date.now() - started }
+}
+
+/** Starts `serve-loaded.ts` in a child process and waits until it is ready. */
+export async function spawnLoadedServer(notices: number): Promise<{ url: string; token: string; seededMs: number; stop(): Promise<void> }> {
+  const { spawn } = await import('node:child_process')
+  const { fileURLToPath } = await import('node:url')
+  const script = fileURLToPath(new URL('./serve-loaded.ts', import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', script, String(notices)], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const ready = await new Promise<{ url: string; token: string; seededMs: number }>((resolve, reject) => {
+    let buffered = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString()
+      const nl = buffered.indexOf('\n')
+      if (nl >= 0) resolve(JSON.parse(buffered.slice(0, nl)))
+    })
+    child.once('exit', (code) => reject(new Error(`benchmark server ended early (exit ${code})`)))
+  })
+  return {
+    ...ready,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve())
+        child.stdin!.end()
+      }),
+  }
+}

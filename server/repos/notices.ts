@@ -48,40 +48,55 @@ export function noticesRepo(db: DB) {
      VALUES (@title, @content, @content_link, @city_id, @city, @contact_name, @contact_tel, @end_date, @is_free, @status,
        @user_id, @license, @permission, @card_front, @card_back, @created_at, @published_at)`,
   )
+  const nextSeq = db.prepare<[], { seq: number }>('SELECT COALESCE(MAX(list_seq), 0) + 1 AS seq FROM notices')
+  const setListed = db.prepare('UPDATE notices SET status = 1, published_at = ?, list_seq = ? WHERE id = ?')
+  const setUnlisted = db.prepare('UPDATE notices SET status = ?, list_seq = NULL WHERE id = ?')
   const insertText = db.prepare('INSERT INTO notice_text (rowid, title, body) VALUES (?, ?, ?)')
   const deleteText = db.prepare('DELETE FROM notice_text WHERE rowid = ?')
   const deleteRow = db.prepare('DELETE FROM notices WHERE id = ?')
-  const byId = db.prepare<[number], NoticeRow>('SELECT * FROM notices WHERE id = ?')
+  const byId = db.prepare<[number], NoticeRow & { list_seq: number | null }>('SELECT * FROM notices WHERE id = ?')
   const page = db.prepare<[number, number], ListRow>(
-    `SELECT ${ROW} FROM notices n WHERE n.status = 1 ORDER BY n.published_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${ROW} FROM notices n WHERE n.list_seq IS NOT NULL ORDER BY n.list_seq DESC LIMIT ? OFFSET ?`,
   )
   const matchPage = db.prepare<[string, number, number], ListRow>(
-    `SELECT ${ROW} FROM notice_text t JOIN notices n ON n.id = t.rowid
-     WHERE notice_text MATCH ? AND n.status = 1 ORDER BY n.published_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${ROW} FROM (SELECT rowid AS seq FROM notice_text WHERE notice_text MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?) m
+     JOIN notices n ON n.list_seq = m.seq ORDER BY m.seq DESC`,
   )
-  // Short keywords: walk the listed notices newest first and stop at a page of hits.
+  // Short keywords: walk the index newest first and stop at a page of hits.
   const likePage = db.prepare<[string, string, number, number], ListRow>(
-    `SELECT ${ROW} FROM notices n JOIN notice_text t ON t.rowid = n.id
-     WHERE n.status = 1 AND (t.title LIKE ? ESCAPE '\\' OR t.body LIKE ? ESCAPE '\\')
-     ORDER BY n.published_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${ROW} FROM (SELECT rowid AS seq FROM notice_text WHERE title LIKE ? ESCAPE '\\' OR body LIKE ? ESCAPE '\\'
+       ORDER BY rowid DESC LIMIT ? OFFSET ?) m
+     JOIN notices n ON n.list_seq = m.seq ORDER BY m.seq DESC`,
   )
   const cityPage = db.prepare<[number, number, number], ListRow>(
-    `SELECT ${ROW} FROM notices n WHERE n.status = 1 AND n.city_id IN (SELECT city_id FROM subscriptions WHERE user_id = ?)
-     ORDER BY n.published_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${ROW} FROM notices n WHERE n.list_seq IS NOT NULL AND n.city_id IN (SELECT city_id FROM subscriptions WHERE user_id = ?)
+     ORDER BY n.list_seq DESC LIMIT ? OFFSET ?`,
   )
   const own = db.prepare<[number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC`)
   const waiting = db.prepare<[], NoticeRow>('SELECT * FROM notices WHERE status = 0 ORDER BY created_at, id')
-  const setStatus = db.prepare('UPDATE notices SET status = ?, published_at = ? WHERE id = ?')
 
   const offset = (n: number) => (n - 1) * PAGE_SIZE
 
+  const list = (id: number, title: string, content: string, at: number) => {
+    const seq = nextSeq.get()!.seq
+    setListed.run(at, seq, id)
+    insertText.run(seq, title, plainText(content))
+  }
+  const unlist = (row: { id: number; list_seq: number | null }, status: number) => {
+    if (row.list_seq !== null) deleteText.run(row.list_seq)
+    setUnlisted.run(status, row.id)
+  }
+  const insertRow = (n: NewNotice): number => {
+    const info = insert.run({ license: '', permission: '', card_front: '', card_back: '', user_id: null, published_at: null, ...n })
+    const id = Number(info.lastInsertRowid)
+    if (n.status === 1) list(id, n.title, n.content, n.published_at ?? n.created_at)
+    return id
+  }
+
   return {
-    insert: db.transaction((n: NewNotice): number => {
-      const info = insert.run({ license: '', permission: '', card_front: '', card_back: '', user_id: null, published_at: null, ...n })
-      const id = Number(info.lastInsertRowid)
-      insertText.run(id, n.title, plainText(n.content))
-      return id
-    }),
+    insert: db.transaction(insertRow),
+    /** Many notices in one transaction (no savepoint per row: the full-text index then writes in bulk). */
+    insertMany: db.transaction((rows: NewNotice[]): number[] => rows.map(insertRow)),
     byId: (id: number) => byId.get(id),
     page: (n: number) => page.all(PAGE_SIZE, offset(n)),
     search(keyword: string, n: number): ListRow[] {
@@ -93,11 +108,19 @@ export function noticesRepo(db: DB) {
     subscribedCities: (userId: number, n: number) => cityPage.all(userId, PAGE_SIZE, offset(n)),
     own: (userId: number) => own.all(userId),
     waiting: () => waiting.all(),
-    review(id: number, approve: boolean, now: number): boolean {
-      return setStatus.run(approve ? 1 : 2, approve ? now : null, id).changes > 0
-    },
+    /** Approving lists the tender at the top, as published now; rejecting takes it off the list. */
+    review: db.transaction((id: number, approve: boolean, now: number): boolean => {
+      const row = byId.get(id)
+      if (!row) return false
+      if (approve) {
+        if (row.list_seq === null) list(row.id, row.title, row.content, now)
+      } else unlist(row, 2)
+      return true
+    }),
     remove: db.transaction((id: number): boolean => {
-      deleteText.run(id)
+      const row = byId.get(id)
+      if (!row) return false
+      unlist(row, row.status)
       return deleteRow.run(id).changes > 0
     }),
   }
