@@ -73,26 +73,13 @@ export async function shot(page: Page, name: string): Promise<string> {
   return path
 }
 
-export interface TestServer {
+/** The reference backend on a free loopback port with the demo seed: `{ url, close, db, app, dataDir }`. */
+export { startTestServer as startServer, type TestServer } from '../server/testing'
+
+export interface StaticServer {
   /** Base address, ending in "/"; the web edition is at `${url}h5/`. */
   url: string
   close(): Promise<void>
-  /** The backend's database (absent on the static fallback). */
-  db?: unknown
-}
-
-/**
- * The reference backend on a free loopback port with demo data. Until it can be started here, a
- * static server with the built web edition stands in (it answers no API call).
- */
-export async function startServer(): Promise<TestServer> {
-  const testing = join(repoRoot, 'server', 'testing.ts')
-  if (existsSync(testing)) {
-    const mod = (await import(/* @vite-ignore */ testing)) as { startTestServer(): Promise<TestServer> }
-    const server = await mod.startTestServer()
-    return { ...server, url: server.url.endsWith('/') ? server.url : `${server.url}/` }
-  }
-  return startStaticServer(webRoot)
 }
 
 const TYPES: Record<string, string> = {
@@ -106,8 +93,8 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 }
 
-/** Serves a built web edition under /h5/, sending the precompressed files the build wrote. */
-export function startStaticServer(root: string, settings: Record<string, unknown> = {}): Promise<TestServer> {
+/** Serves a built web edition under /h5/, sending the precompressed files the build wrote (benchmarks). */
+export function startStaticServer(root: string, settings: Record<string, unknown> = {}): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     if (path === '/h5/settings.json') {
