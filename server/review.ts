@@ -1,10 +1,9 @@
 // The operator's review of published tenders, against the database in TANDREL_DATA_DIR:
 //   npm run review -- list | approve <id> | reject <id>
-import { resolveConfig } from './config'
 import { openDatabase } from './db'
 import { dateTimeText } from './format'
 import { noticesRepo } from './repos/notices'
-import { optionsFromEnv } from './config'
+import { optionsFromEnv, resolveConfig } from './config'
 
 const [command, arg] = process.argv.slice(2)
 const config = resolveConfig(optionsFromEnv(process.env))
@@ -31,6 +30,8 @@ try {
     if (!row) {
       console.error(`招标信息 ${id} 不存在`)
       process.exitCode = 1
+    } else if ((command === 'approve' && row.status === 1) || (command === 'reject' && row.status === 2)) {
+      console.log(`招标信息 ${id}「${row.title}」已经是${command === 'approve' ? '通过' : '驳回'}状态，未作改动`)
     } else {
       notices.review(id, command === 'approve', Date.now())
       console.log(`招标信息 ${id}「${row.title}」${command === 'approve' ? '已通过审核' : '已驳回'}`)
