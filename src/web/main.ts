@@ -51,4 +51,15 @@ const shell: Shell = new Shell({
 const renderer: Renderer = new Renderer({ shell, views, tabBarStyle })
 renderer.mount('#app')
 connectHistory(shell)
-void startApp(shell, deepLinkFromHash(window.location.hash))
+void startApp(shell, deepLinkFromHash(window.location.hash)).then(() => {
+  // Once the first screen is up, the four tabs are fetched while the user looks at it, so a tap on
+  // the tab bar never waits for the network.
+  const warm = () => {
+    for (const tab of tabs) {
+      if (!renderer.hasView(tab.route)) continue
+      void loadScreen(tab.route)?.catch(() => undefined)
+      void renderer.prepare(tab.route).catch(() => undefined)
+    }
+  }
+  setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(warm, { timeout: 3000 }) : warm()), 1000)
+})
