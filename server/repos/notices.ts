@@ -93,10 +93,28 @@ export function noticesRepo(db: DB) {
     return id
   }
 
+  // Writes that take a list position begin IMMEDIATE: the review command may write from another process.
+  const insertOne = db.transaction(insertRow)
+  const insertAll = db.transaction((rows: NewNotice[]): number[] => rows.map(insertRow))
+  const reviewOne = db.transaction((id: number, approve: boolean, now: number): boolean => {
+    const row = byId.get(id)
+    if (!row) return false
+    if (approve) {
+      if (row.list_seq === null) list(row.id, row.title, row.content, now)
+    } else unlist(row, 2)
+    return true
+  })
+  const removeOne = db.transaction((id: number): boolean => {
+    const row = byId.get(id)
+    if (!row) return false
+    unlist(row, row.status)
+    return deleteRow.run(id).changes > 0
+  })
+
   return {
-    insert: db.transaction(insertRow),
+    insert: (n: NewNotice) => insertOne.immediate(n),
     /** Many notices in one transaction (no savepoint per row: the full-text index then writes in bulk). */
-    insertMany: db.transaction((rows: NewNotice[]): number[] => rows.map(insertRow)),
+    insertMany: (rows: NewNotice[]) => insertAll.immediate(rows),
     byId: (id: number) => byId.get(id),
     page: (n: number) => page.all(PAGE_SIZE, offset(n)),
     search(keyword: string, n: number): ListRow[] {
@@ -109,19 +127,7 @@ export function noticesRepo(db: DB) {
     own: (userId: number) => own.all(userId),
     waiting: () => waiting.all(),
     /** Approving lists the tender at the top, as published now; rejecting takes it off the list. */
-    review: db.transaction((id: number, approve: boolean, now: number): boolean => {
-      const row = byId.get(id)
-      if (!row) return false
-      if (approve) {
-        if (row.list_seq === null) list(row.id, row.title, row.content, now)
-      } else unlist(row, 2)
-      return true
-    }),
-    remove: db.transaction((id: number): boolean => {
-      const row = byId.get(id)
-      if (!row) return false
-      unlist(row, row.status)
-      return deleteRow.run(id).changes > 0
-    }),
+    review: (id: number, approve: boolean, now: number) => reviewOne.immediate(id, approve, now),
+    remove: (id: number) => removeOne.immediate(id),
   }
 }
