@@ -1,6 +1,6 @@
 // Sums the test runs' JSON reports into CI's closing line. A file that failed to load, a missing
 // report and a red lint or type check all count as failures, so a red run never says "0 failed".
-import { readdirSync, readFileSync, existsSync } from 'node:fs'
+import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 const EXPECTED_REPORTS = ['unit.json', 'e2e.json']
