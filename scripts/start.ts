@@ -21,7 +21,16 @@ if (!existsSync(join(webRoot, 'index.html'))) {
 }
 
 const app = await buildApp({ ...options, webRoot })
-await app.listen({ host: options.host, port: options.port })
+try {
+  await app.listen({ host: options.host, port: options.port })
+} catch (err) {
+  await app.close()
+  if ((err as { code?: string }).code === 'EADDRINUSE') {
+    console.error(`端口 ${options.port} 已被占用：请先关闭占用它的程序，或用 PORT=其他端口 npm start 启动。`)
+    process.exit(1)
+  }
+  throw err
+}
 
 const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host
 console.log(`\nTandrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${options.port}/h5/`)
