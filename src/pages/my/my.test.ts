@@ -25,6 +25,7 @@ describe('Mine loading', () => {
     expect(app.backend.sent(LIKE)).toHaveLength(1)
     expect(app.backend.last(USER).token).toBe('t1')
     expect(app.state()).toMatchObject({ array: RECORD, subscribe: 2 })
+    expect(app.title()).toBe('个人中心')
     await app.act('openAmount')
     await app.systemBack()
     expect(app.backend.sent(USER)).toHaveLength(2)

@@ -84,6 +84,8 @@ export default defineScreen({
   }),
 
   loads() {
+    // Drawn by the screen itself, but the page still carries its title.
+    this.setTitle('个人中心')
     this.state.num = this.settings().serviceNumber
   },
 
