@@ -19,7 +19,7 @@ export interface Settings {
 export const defaultSettings: Settings = {
   baseUrl: '',
   tokenHeader: DEFAULT_TOKEN_HEADER,
-  serviceNumber: '400-000-0000',
+  serviceNumber: '13900001111',
   insuranceToken: '',
   companyName: 'Tandrel',
   contactEmail: 'service@tandrel.example',

@@ -115,6 +115,15 @@ describe('moving between screens', () => {
     expect(a.called('quit')).toHaveLength(1)
   })
 
+  it('a move asked for right after quitting leaves the user on that screen where the app cannot end itself', async () => {
+    const a = await app().start('pages/t/a')
+    a.shell.quit()
+    expect(a.quit()).toBe(true)
+    await a.act('go', 'pages/x/one')
+    expect(a.quit()).toBe(false)
+    expect(a.stackRoutes()).toEqual(['pages/t/a', 'pages/x/one'])
+  })
+
   it('title-bar taps reach the top screen with their index', async () => {
     const a = await app().start('pages/x/one')
     await a.tapTitleButton(1)

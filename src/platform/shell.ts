@@ -132,7 +132,7 @@ export class Shell {
   open(url: string, from?: string): Promise<void> {
     const { path, query } = parseUrl(url, from)
     if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
-    return this.enqueue(async () => {
+    return this.moving(async () => {
       const instance = await this.create(path, query)
       if (instance) this.push(instance)
     })
@@ -141,7 +141,7 @@ export class Shell {
   replace(url: string, from?: string): Promise<void> {
     const { path, query } = parseUrl(url, from)
     if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
-    return this.enqueue(async () => {
+    return this.moving(async () => {
       const instance = await this.create(path, query)
       if (!instance) return
       this.view.stack.pop()
@@ -151,7 +151,7 @@ export class Shell {
 
   switchTab(url: string, from?: string): Promise<void> {
     const { path } = parseUrl(url, from)
-    return this.enqueue(async () => {
+    return this.moving(async () => {
       const route = this.routes.get(path)
       if (!route?.isTabBar) {
         console.warn('[tandrel] not a tab route', path)
@@ -218,6 +218,17 @@ export class Shell {
   tapTitleButton(index: number, instance = this.top()): void {
     if (!instance) return
     guard(() => instance.screen.titleButton?.(index))
+  }
+
+  /**
+   * Where the platform cannot end the app (a browser), a move asked for after quitting means the app
+   * goes on: the user is left on that screen instead of the closed one (logout lands on login).
+   */
+  private moving(step: () => Promise<void>): Promise<void> {
+    return this.enqueue(async () => {
+      await step()
+      this.view.quit = false
+    })
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

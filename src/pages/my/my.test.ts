@@ -135,12 +135,12 @@ describe('Mine grids', () => {
   })
 
   it.each([
-    ['confirm dials the setting', 'confirm', [['400-000-0000']]],
+    ['confirm dials the setting', 'confirm', [['13900001111']]],
     ['cancel does nothing', 'cancel', []],
   ])('code 15: %s', async (_, button, dialled) => {
     const app = await mine()
     await app.act('tapGrid', 15)
-    expect(app.modal().options).toEqual({ title: '提示', text: '拨打400-000-0000联系客服', confirmText: '确定' })
+    expect(app.modal().options).toEqual({ title: '提示', text: '拨打13900001111联系客服', confirmText: '确定' })
     await app.modal()[button as 'confirm' | 'cancel']()
     expect(app.called('dial')).toEqual(dialled)
   })
@@ -195,8 +195,9 @@ describe('logout', () => {
     expect(app.modal().options).toEqual({ title: '确定账号', text: '确定退出当前账号吗?', confirmText: '确定' })
     await app.modal().confirm()
     expect(app.storage.get('token')).toBeUndefined()
-    expect(app.quit()).toBe(true)
     expect(app.called('quit')).toHaveLength(1)
+    // Where the app cannot end itself, the user is left on the login screen, not the closed one.
+    expect(app.quit()).toBe(false)
     expect(app.stackRoutes()).toEqual(['pages/my/my', 'pages/login/login'])
   })
 
