@@ -116,17 +116,19 @@ describe('login, home and Mine', () => {
     expect(await mine.getByText('您还不是会员哦！').isVisible()).toBe(true)
     await shot(page, 'mine')
 
-    // Logout: the question, then the app closes without the token; opened again it lands on login.
+    // Logout: the question, then the token is gone and, since a browser cannot end the app, the user
+    // is left on the login screen; the next start finds no token and counts down to login again.
     await mine.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.locator('.t-dialog:visible')
     await expect.poll(() => dialog.textContent()).toContain('确定退出当前账号吗?')
     await dialog.getByRole('button', { name: '确定' }).click()
     expect(await page.evaluate(() => localStorage.getItem('tandrel:token'))).toBeNull()
-    await expect.poll(() => page.getByRole('heading', { name: '应用已关闭' }).isVisible()).toBe(true)
-    await page.getByRole('button', { name: '重新打开' }).click()
-    await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
     await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
     await expect.poll(() => top(page).getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    expect(await page.getByRole('heading', { name: '应用已关闭' }).isVisible()).toBe(false)
+    await page.goto(page.url().replace(/#.*$/, ''))
+    await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
+    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
     await context.close()
   })
 })
