@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { PHONE, launchBrowser, shot, startServer, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { PHONE, hashOf, journeyHosts, shot, topScreen } from './support'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const hosts = journeyHosts()
 
 /** A fresh phone; `token` is left in its store before the page starts. */
 async function phone(token?: string): Promise<Page> {
-  const context = await browser.newContext(PHONE)
+  const context = await hosts.browser.newContext(PHONE)
   const page = await context.newPage()
   page.setDefaultTimeout(15000)
   if (token) await page.addInitScript((t) => localStorage.setItem('tandrel:token', t), token)
@@ -33,8 +22,6 @@ async function phone(token?: string): Promise<Page> {
   return page
 }
 
-const topScreen = (page: Page) => page.locator('.t-screen:visible')
-const hash = (page: Page) => page.evaluate(() => window.location.hash)
 /** Lets replies arrive and transitions finish, so a screenshot shows a state and not a fade. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
@@ -44,7 +31,7 @@ async function settle(page: Page): Promise<void> {
 describe('launch', () => {
   it('without a token counts 3, 2, 1, 0 and then the login screen replaces it; back there closes the app', async () => {
     const page = await phone()
-    await page.goto(`${server.url}h5/`)
+    await page.goto(`${hosts.server.url}h5/`)
     await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
     await expect.poll(() => page.locator('.launch__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await shot(page, 'launch-countdown')
@@ -66,7 +53,7 @@ describe('launch', () => {
 
   it('with a token lands on the home tab', async () => {
     const page = await phone('e2e-token')
-    await page.goto(`${server.url}h5/`)
+    await page.goto(`${hosts.server.url}h5/`)
     await page.waitForFunction(() => window.location.hash === '#/pages/home/home', null, { timeout: 10000 })
     const tabs = page.locator('.t-tabbar .van-tabbar-item')
     await expect.poll(() => tabs.count()).toBeGreaterThanOrEqual(3)
@@ -79,10 +66,10 @@ describe('launch', () => {
 
   it('a deep link starts at that screen, with its query', async () => {
     const page = await phone()
-    await page.goto(`${server.url}h5/#/pages/home/tenderinformation?id=1`)
+    await page.goto(`${hosts.server.url}h5/#/pages/home/tenderinformation?id=1`)
     await expect.poll(() => topScreen(page).locator('.t-titlebar__title').textContent()).toBe('招标信息')
     expect(await page.locator('.launch').count()).toBe(0)
-    expect(await hash(page)).toBe('#/pages/home/tenderinformation?id=1')
+    expect(await hashOf(page)).toBe('#/pages/home/tenderinformation?id=1')
     await settle(page)
     await shot(page, 'deep-link-tender')
     await page.context().close()
@@ -90,7 +77,7 @@ describe('launch', () => {
 
   it('a screen opened from a link has nothing below it, so its title bar offers the home tab', async () => {
     const page = await phone()
-    await page.goto(`${server.url}h5/#/pages/truck/truck`)
+    await page.goto(`${hosts.server.url}h5/#/pages/truck/truck`)
     await expect.poll(() => topScreen(page).getByText('功能开发中，即将上线').isVisible()).toBe(true)
     expect(await topScreen(page).getByRole('button', { name: '返回', exact: true }).count()).toBe(0)
     await topScreen(page).getByRole('button', { name: '返回首页' }).click()

@@ -1,31 +1,19 @@
 // The first road through the app: fresh start, login, the home tab's notices, the Mine tab, logout.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { PHONE, launchBrowser, shot, startServer, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { PHONE, hashOf, journeyHosts, shot, topScreen } from './support'
 
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
-let server: TestServer
-let browser: Browser
+const hosts = journeyHosts()
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const top = (page: Page) => page.locator('.t-screen:visible')
-const hash = (page: Page) => page.evaluate(() => window.location.hash)
 const toast = (page: Page) => page.locator('.t-toast:visible').last()
-const rows = (page: Page) => top(page).locator('.notice-row')
+const rows = (page: Page) => topScreen(page).locator('.notice-row')
 
 /** The user record as the backend gives it to this token, to compare the Mine tab with. */
 async function userRecord(token: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}api.php/wxapp/User/getUserInfo`, { method: 'POST', headers: { 'x-token': token } })
+  const res = await fetch(`${hosts.server.url}api.php/wxapp/User/getUserInfo`, { method: 'POST', headers: { 'x-token': token } })
   return ((await res.json()) as { data: Record<string, unknown> }).data
 }
 
@@ -43,15 +31,15 @@ async function pullDown(page: Page): Promise<void> {
 
 describe('login, home and Mine', () => {
   it('fresh start → login (refusals, consent) → home notices → more → pull-down → Mine → logout → login', async () => {
-    const context = await browser.newContext(PHONE)
+    const context = await hosts.browser.newContext(PHONE)
     const page = await context.newPage()
     page.setDefaultTimeout(15000)
-    await page.goto(`${server.url}h5/`)
+    await page.goto(`${hosts.server.url}h5/`)
 
     // The countdown, then the login screen in its place.
     await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
     await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
-    const login = top(page)
+    const login = topScreen(page)
     await expect.poll(() => login.getByRole('heading', { name: '您好，欢迎来到Tandrel' }).isVisible()).toBe(true)
     await expect.poll(() => login.locator('.login__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await shot(page, 'login')
@@ -73,7 +61,7 @@ describe('login, home and Mine', () => {
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
     const token = await page.evaluate(() => localStorage.getItem('tandrel:token'))
     expect(token).toBeTruthy()
-    const home = top(page)
+    const home = topScreen(page)
     await expect.poll(() => rows(page).count()).toBe(50)
     const badges = await home.locator('.notice-row__badge').allTextContents()
     expect(new Set(badges.map((b) => b.trim()))).toEqual(new Set(['免费', '热门', '会员']))
@@ -106,9 +94,9 @@ describe('login, home and Mine', () => {
 
     // The Mine tab shows the user's record.
     await page.locator('.t-tabbar').getByText('我的').click()
-    await expect.poll(() => hash(page)).toBe('#/pages/my/my')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/my')
     const record = await userRecord(token!)
-    const mine = top(page)
+    const mine = topScreen(page)
     await expect.poll(() => mine.locator('.my__name').textContent()).toBe(String(record.user_nickname))
     expect(await mine.locator('.my__mobile').textContent()).toBe(DEMO.mobile)
     const tiles = await mine.locator('.my__tile-value').allTextContents()
@@ -124,7 +112,7 @@ describe('login, home and Mine', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     expect(await page.evaluate(() => localStorage.getItem('tandrel:token'))).toBeNull()
     await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
-    await expect.poll(() => top(page).getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    await expect.poll(() => topScreen(page).getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
     expect(await page.getByRole('heading', { name: '应用已关闭' }).isVisible()).toBe(false)
     await page.goto(page.url().replace(/#.*$/, ''))
     await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')

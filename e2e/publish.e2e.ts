@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { PHONE, launchBrowser, repoRoot, shot, startServer, type TestServer } from './support'
+import type { Page } from 'playwright-core'
+import { PHONE, hashOf, journeyHosts, repoRoot, shot, topScreen } from './support'
 
-let server: TestServer & { dataDir?: string }
-let browser: Browser
+const hosts = journeyHosts()
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const topScreen = (page: Page) => page.locator('.t-screen:visible')
-const hash = (page: Page) => page.evaluate(() => window.location.hash)
 const toastText = (page: Page) => page.locator('.t-toast:visible').textContent()
 
 /** The operator's review command, against the database of the server under test. */
@@ -26,7 +13,7 @@ function review(...args: string[]): string {
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx')
   return execFileSync(tsx, [join(repoRoot, 'server', 'review.ts'), ...args], {
     cwd: repoRoot,
-    env: { ...process.env, TANDREL_DATA_DIR: server.dataDir },
+    env: { ...process.env, TANDREL_DATA_DIR: hosts.server.dataDir },
     encoding: 'utf8',
   })
 }
@@ -54,13 +41,13 @@ async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
 
 describe('publishing a tender', () => {
   it('log in, publish with a city, a deadline and a picture, see it under review, approve it, find it on home, delete it', async () => {
-    expect(server.dataDir, 'the journey needs the reference backend').toBeTruthy()
-    const context = await browser.newContext(PHONE)
+    expect(hosts.server.dataDir, 'the journey needs the reference backend').toBeTruthy()
+    const context = await hosts.browser.newContext(PHONE)
     const page = await context.newPage()
     const title = `冷链整车运输招标 ${Date.now().toString(36)}`
 
     // Log in with the demo account.
-    await page.goto(`${server.url}h5/#/pages/login/login`)
+    await page.goto(`${hosts.server.url}h5/#/pages/login/login`)
     await page.getByPlaceholder('请输入手机号').fill('13800138000')
     await page.getByPlaceholder('请输入账号密码').fill('demo1234')
     await page.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
@@ -75,9 +62,9 @@ describe('publishing a tender', () => {
 
     // Region through the city list.
     await topScreen(page).getByText('选择地区').click()
-    await expect.poll(() => hash(page)).toBe('#/pages/home/city')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/home/city')
     await topScreen(page).getByText('杭州市', { exact: true }).click()
-    await expect.poll(() => hash(page)).toBe('#/pages/fabu/fabutender')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/fabu/fabutender')
     await expect.poll(() => topScreen(page).getByPlaceholder('请选择>').inputValue()).toBe('杭州市')
 
     const form = topScreen(page)
@@ -159,7 +146,7 @@ describe('publishing a tender', () => {
     await expect.poll(() => toastText(page)).toBe('删除成功')
     await expect.poll(() => row.count()).toBe(0)
     await expect.poll(() => topScreen(page).getByText('您暂时还未发布需求').isVisible()).toBe(true)
-    expect(await hash(page)).toBe('#/pages/fabu/fabu')
+    expect(await hashOf(page)).toBe('#/pages/fabu/fabu')
     await context.close()
   })
 })

@@ -5,8 +5,10 @@ import { createServer, type Server } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
+import { startTestServer, type TestServer } from '../server/testing'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const webRoot = join(repoRoot, 'dist', 'h5')
@@ -75,6 +77,27 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 /** The reference backend on a free loopback port with the demo seed: `{ url, close, db, app, dataDir }`. */
 export { startTestServer as startServer, type TestServer } from '../server/testing'
+
+/**
+ * The reference backend and Chromium for one journey file: started before its first journey,
+ * stopped after its last. Read `hosts.server` / `hosts.browser` inside the journeys.
+ */
+export function journeyHosts(): { server: TestServer; browser: Browser } {
+  const hosts = {} as { server: TestServer; browser: Browser }
+  beforeAll(async () => {
+    hosts.server = await startTestServer()
+    hosts.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await hosts.browser?.close()
+    await hosts.server?.close()
+  })
+  return hosts
+}
+
+/** The screen showing now, its address hash, and the toast showing now. */
+export const topScreen = (page: Page) => page.locator('.t-screen:visible')
+export const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
 
 export interface StaticServer {
   /** Base address, ending in "/"; the web edition is at `${url}h5/`. */
