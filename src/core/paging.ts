@@ -63,8 +63,9 @@ export class FooterPaging<Row> {
     }
     state.page = page
     this.taken = true
-    // A reply that comes after a pull-down emptied the list lands on the new list.
-    this.options.setRows([...this.options.rows(), ...rows])
+    // Appended in place: rows already shown stay the same objects in the same list, so a view only
+    // draws the new page. A reply that comes after a pull-down emptied the list lands on the new list.
+    this.options.rows().push(...rows)
     state.loadStatus = rows.length < pageSize ? 'nomore' : 'more'
     return true
   }
@@ -119,7 +120,7 @@ export class EndPaging<Row> {
     }
     this.failed = false
     const rows = data?.[this.options.rowsField ?? 'posts']
-    if (Array.isArray(rows)) this.options.setRows([...this.options.rows(), ...(rows as Row[])])
+    if (Array.isArray(rows)) this.options.rows().push(...(rows as Row[]))
     if (data && data.currentPage !== undefined) state.currentPage = Number(data.currentPage)
     if (data && data.page_total !== undefined) state.page_total = Number(data.page_total)
     return true
