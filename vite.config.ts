@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { compressAssets } from './scripts/compress-assets'
+import { compressAssets } from './scripts/compress-assets.ts'
+import { preloadLaunch } from './scripts/preload-launch.ts'
 
 // The web edition is served under `<prefix>/h5/`, so every asset address must be relative.
 export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [vue(), compressAssets()],
+  plugins: [vue(), preloadLaunch(), compressAssets()],
   build: {
     outDir: '../../dist/h5',
     emptyOutDir: true,
