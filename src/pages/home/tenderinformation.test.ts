@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, TEST_BASE_URL, testApp } from '../../app/testing'
+import { FAIL, HOLD, TEST_BASE_URL, raw, testApp } from '../../app/testing'
 
 const DETAIL = 'api.php/portal/Public/biddingDetail'
 const LIKE = 'api.php/wxapp/user/do_like'
@@ -70,8 +70,12 @@ describe('tender detail: loading', () => {
     expect(app.state().locked).toBe(locked)
   })
 
-  it('a failed request keeps what the screen had; a reply without data leaves it without a notice', async () => {
-    const app = await opened('id=12', [{ code: 1, data: notice() }, FAIL, { code: 0, msg: '信息不存在' }])
+  it.each([
+    ['no data', { code: 0, msg: '信息不存在' }],
+    ['an empty list as data', { code: 0, msg: '信息不存在', data: [] }],
+    ['a body that is JSON null', raw('null')],
+  ])('a failed request keeps what the screen had; a reply with %s leaves it without a notice', async (_, empty) => {
+    const app = await opened('id=12', [{ code: 1, data: notice() }, FAIL, empty])
     await app.pullDown()
     expect(app.state().detailsList.title).toBe('华东区域冷链运输招标')
     await app.pullDown()

@@ -89,8 +89,9 @@ export default defineScreen({
         return true
       }
       if (this.store.shareType) this.store.clearShare()
-      const data = res.data
-      if (!data || typeof data !== 'object') {
+      // A body of JSON null, or the empty list some replies carry as data, is no notice either.
+      const data = res?.data
+      if (!data || typeof data !== 'object' || Array.isArray(data)) {
         this.state.detailsList = {}
         this.state.locked = false
         this.state.link = ''
