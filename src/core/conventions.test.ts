@@ -131,6 +131,17 @@ describe('refusal dialog', () => {
     expect(a.stackRoutes()).toEqual(['pages/x/form', 'pages/x/login'])
   })
 
+  it.each([
+    ['an empty message', ''],
+    ['a message of blanks', '  '],
+    ['no message at all', undefined],
+  ])('still says why with %s', async (_, message) => {
+    const a = await app()
+    void a.top<{ refuse(m: unknown, h: unknown): Promise<void> }>().refuse(message, { confirm: () => undefined, cancel: () => undefined })
+    await a.flush()
+    expect(a.modal().options).toEqual({ text: '请先登录后再继续' })
+  })
+
   it('runs the screen’s cancel', async () => {
     const a = await app()
     void a.act('refused')

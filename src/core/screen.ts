@@ -7,6 +7,9 @@ import { FooterPaging, EndPaging, type FooterPagingOptions, type EndPagingOption
 import type { Settings } from './settings'
 import type { Store } from './store'
 
+/** Said when a 999 reply comes without a message of its own. */
+export const REFUSAL_FALLBACK = '请先登录后再继续'
+
 /** Buttons of the refusal dialog that follows result code 999. */
 export interface RefusalHandlers {
   confirm(): void
@@ -118,7 +121,9 @@ export function defineScreen<S extends object, A extends Record<string, AnyFn> =
         },
         modal: (options: ModalOptions) => host.ui.modal(options),
         async refuse(message: string, handlers: RefusalHandlers) {
-          const answer = await host.ui.modal({ text: message })
+          // A refusal without words would leave the user guessing what the two buttons do.
+          const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
+          const answer = await host.ui.modal({ text })
           if (answer === 'confirm') handlers.confirm()
           else handlers.cancel()
         },
