@@ -35,7 +35,6 @@ interface Finding {
   summary: string
 }
 
-
 async function phone(mobile?: string): Promise<Page> {
   const context = await hosts.browser.newContext(PHONE)
   const page = await context.newPage()
