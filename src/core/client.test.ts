@@ -29,7 +29,12 @@ describe('backend client', () => {
     a.storage.set('token', 'fresh')
     await a.act('call', true)
     await a.act('call', false)
-    expect(a.backend.sent('api.php/a/b/c').map((r) => r.token)).toEqual([undefined, 'fresh', undefined])
+    // A logout right after a call does not take the token off the request already made.
+    const made = a.top<{ call(withToken: boolean): Promise<void> }>().call(true)
+    a.storage.remove('token')
+    await made
+    await a.flush()
+    expect(a.backend.sent('api.php/a/b/c').map((r) => r.token)).toEqual([undefined, 'fresh', undefined, 'fresh'])
   })
 
   it('sends parameters as texts, an absent value as empty', async () => {

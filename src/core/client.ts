@@ -42,12 +42,13 @@ export function createBackendClient(host: Host, store: Store, settings: () => Se
   const baseUrl = () => settings().baseUrl
 
   async function send(descriptor: RequestDescriptor, params: Params, withToken: boolean): Promise<Reply> {
-    await ready
+    // Read at the moment of the call, before waiting for the settings: a login a moment ago counts,
+    // and a logout right after the call does not strip the request already made.
+    const token = withToken ? store.token : undefined
     const flat: Record<string, string> = {}
     for (const [k, v] of Object.entries(params ?? {})) flat[k] = v === undefined || v === null ? '' : String(v)
+    await ready
     const headers: Record<string, string> = {}
-    // Read at the moment of the call: a login a moment ago counts.
-    const token = withToken ? store.token : undefined
     if (token) headers[settings().tokenHeader] = token
     const method = descriptor.method.toUpperCase() === 'GET' ? 'GET' : 'POST'
     const response = await withTimeout(host, host.device.http.send({ url: baseUrl() + descriptor.url, method, params: flat, headers }))
