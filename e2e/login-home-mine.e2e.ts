@@ -71,6 +71,30 @@ describe('login, home and Mine', () => {
     expect(nonFree.filter(([, i]) => i >= 5).every(([b]) => b === '会员')).toBe(true)
     await expect.poll(() => home.locator('.home__grid').getByRole('button').count()).toBe(8)
     await expect.poll(() => home.locator('.home__banner-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // The dot of the picture shown stands out from that picture under it.
+    const dotContrast = await home.locator('.home__banner').evaluate((banner) => {
+      const dots = [...banner.querySelectorAll<HTMLElement>('.van-swipe__indicator')]
+      const active = dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))
+      const img = banner.querySelectorAll<HTMLImageElement>('.home__banner-img')[active]
+      const box = banner.getBoundingClientRect()
+      const dot = dots[active].getBoundingClientRect()
+      // Where the dot's centre falls on the picture, as it is drawn to cover the banner.
+      const scale = Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      const x = (dot.left + dot.width / 2 - box.left - (box.width - img.naturalWidth * scale) / 2) / scale
+      const y = (dot.top + dot.height / 2 - box.top - (box.height - img.naturalHeight * scale) / 2) / scale
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const under = [...g.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)]
+      const shown = getComputedStyle(dots[active]).backgroundColor.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number)
+      const lum = (rgb: number[]) =>
+        rgb.map((v) => v / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((s, c, i) => s + c * [0.2126, 0.7152, 0.0722][i], 0)
+      const [hi, lo] = [lum(under), lum(shown)].sort((a, b) => b - a)
+      return (hi + 0.05) / (lo + 0.05)
+    })
+    expect(dotContrast).toBeGreaterThan(1.5)
     await page.waitForTimeout(1600) // the login toast goes away before the picture
     await shot(page, 'home')
 
