@@ -81,6 +81,21 @@ describe('footer paging', () => {
     expect(pagesAsked(app)).toEqual(['1', '2'])
   })
 
+  it('while the first page is out the footer says loading and a tap asks nothing, so no page shows twice', async () => {
+    const app = await open(HOLD)
+    expect(app.state().loadStatus).toBe('loading')
+    await app.act('more')
+    expect(pagesAsked(app)).toEqual(['1'])
+  })
+
+  it('the same holds while a pull-down reload is out', async () => {
+    const app = await open(page(3), HOLD)
+    await app.pullDown()
+    expect(app.state().loadStatus).toBe('loading')
+    await app.act('more')
+    expect(pagesAsked(app)).toEqual(['1', '1'])
+  })
+
   it('a failed first page is asked for again by the next tap', async () => {
     const app = await open(FAIL, page(3))
     expect(app.state()).toMatchObject({ page: 1, loadStatus: 'more' })

@@ -35,6 +35,8 @@ export class FooterPaging<Row> {
   first(): Promise<boolean> {
     this.taken = false
     this.options.state.page = this.options.firstPage
+    // Until the first page is in, a tap would ask for that same page again and show it twice.
+    this.options.state.loadStatus = 'loading'
     return this.request(this.options.firstPage)
   }
 

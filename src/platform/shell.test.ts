@@ -115,13 +115,16 @@ describe('moving between screens', () => {
     expect(a.called('quit')).toHaveLength(1)
   })
 
-  it('a move asked for right after quitting leaves the user on that screen where the app cannot end itself', async () => {
+  it('a move asked for right after quitting starts the app anew at that screen where the app cannot end itself', async () => {
     const a = await app().start('pages/t/a')
     a.shell.quit()
     expect(a.quit()).toBe(true)
     await a.act('go', 'pages/x/one')
     expect(a.quit()).toBe(false)
-    expect(a.stackRoutes()).toEqual(['pages/t/a', 'pages/x/one'])
+    // The app starts anew there: nothing below it, and the tabs load again when switched to.
+    expect(a.stackRoutes()).toEqual(['pages/x/one'])
+    await a.act('tab', 'pages/t/a')
+    expect(log.filter((l) => l === 'a:loads')).toHaveLength(2)
   })
 
   it('title-bar taps reach the top screen with their index', async () => {

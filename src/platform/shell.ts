@@ -221,11 +221,18 @@ export class Shell {
   }
 
   /**
-   * Where the platform cannot end the app (a browser), a move asked for after quitting means the app
-   * goes on: the user is left on that screen instead of the closed one (logout lands on login).
+   * Where the platform cannot end the app (a browser), a move asked for after quitting starts the app
+   * anew at that screen, as the next run would: logout lands on login alone, and the tab screens of
+   * the account that left are gone (the next login loads them again).
    */
   private moving(step: () => Promise<void>): Promise<void> {
     return this.enqueue(async () => {
+      if (this.view.quit) {
+        this.view.stack.splice(0)
+        this.view.tabs.splice(0)
+        this.view.hiddenTabs.splice(0)
+        this.view.currentTab = ''
+      }
       await step()
       this.view.quit = false
     })

@@ -196,9 +196,9 @@ describe('logout', () => {
     await app.modal().confirm()
     expect(app.storage.get('token')).toBeUndefined()
     expect(app.called('quit')).toHaveLength(1)
-    // Where the app cannot end itself, the user is left on the login screen, not the closed one.
+    // Where the app cannot end itself, the user is left on the login screen alone, not the closed one.
     expect(app.quit()).toBe(false)
-    expect(app.stackRoutes()).toEqual(['pages/my/my', 'pages/login/login'])
+    expect(app.stackRoutes()).toEqual(['pages/login/login'])
   })
 
   it('cancel keeps the token and the screen', async () => {
