@@ -96,6 +96,14 @@ describe('publish tab: touches', () => {
     expect(app.topQuery().id).toBe('12')
   })
 
+  it('the keyboard opens a row even right after a long press, which it has no touch to time by', async () => {
+    const app = await tabWith([row(12), row(13)])
+    await touch(app, 0, 600)
+    expect(app.state().arr).toEqual([0])
+    await app.act('openRow', 1)
+    expect(app.topQuery().id).toBe('13')
+  })
+
   it('a long press on row 2 then on row 5 leaves only row 5 open; a second long press on it closes it', async () => {
     const app = await tabWith(rows(6))
     await touch(app, 2, 800)

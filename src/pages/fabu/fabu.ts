@@ -93,6 +93,10 @@ export default defineScreen({
     goDetail(index: number) {
       const { touchT, touchE } = this.state
       if (touchT !== undefined && touchE !== undefined && !(touchE - touchT < LONG_PRESS_MS)) return
+      this.openRow(index)
+    },
+    /** Opens the tender (also from the keyboard, which has no touch to time). */
+    openRow(index: number) {
       const row = this.state.xinwenlist[index]
       if (!row) return
       this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(row.id) }))
