@@ -2,22 +2,20 @@ import type { Host } from '../platform/types'
 import type { QuietError } from '../platform/screen'
 import type { Settings } from './settings'
 import type { Store } from './store'
-import type { Envelope } from './wire'
+import { networkTimeouts } from './identity'
+import type { Params, Reply, RequestDescriptor } from './wire'
+
+export type { Params, Reply, RequestDescriptor } from './wire'
+export { codeOf } from './wire'
 
 /** Any request, ordinary or with a token, gives up after this long. */
-export const NETWORK_TIMEOUT_MS = 60000
-
-export interface RequestDescriptor {
-  /** Relative to the base address, beginning with "api.php/"; a GET path may carry its own query. */
-  url: string
-  method: 'POST' | 'GET' | 'get'
-}
-
-export type Params = Record<string, string | number | undefined | null> | undefined
+export const NETWORK_TIMEOUT_MS = networkTimeouts.request
 
 /** Why a request ended in the failure continuation. Quiet: an action that does not catch it just ends. */
 export class RequestFailed extends Error implements QuietError {
   readonly quiet = true as const
+  /** No reply at all came (offline, time-out); a bad status or body is a reply. */
+  readonly unanswered: boolean
   constructor(
     readonly reason: 'transport' | 'timeout' | 'not-json',
     readonly status?: number,
@@ -25,16 +23,22 @@ export class RequestFailed extends Error implements QuietError {
     readonly body?: string,
   ) {
     super(`request failed: ${reason}`)
+    this.unanswered = reason === 'timeout' || (reason === 'transport' && status === undefined)
   }
 }
 
-/** A reply body as the screens read it: the envelope, loosely typed since screens judge it themselves. */
+/**
+ * The two ways to call the backend. A catalogue entry (`endpoints.x`) types the parameters and the
+ * reply's `data`, and an entry that needs the token cannot go out without it (nor the other way).
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply = Envelope<any> & Record<string, any>
+export type PlainRequest = <D = any, P extends Params = Params>(descriptor: RequestDescriptor<D, P> & { readonly token?: false }, params?: NoInfer<P>) => Promise<Reply<D>>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type TokenRequest = <D = any, P extends Params = Params>(descriptor: RequestDescriptor<D, P> & { readonly token?: true }, params?: NoInfer<P>) => Promise<Reply<D>>
 
 export interface BackendClient {
-  httpRequest(descriptor: RequestDescriptor, params?: Params): Promise<Reply>
-  httpTokenRequest(descriptor: RequestDescriptor, params?: Params): Promise<Reply>
+  httpRequest: PlainRequest
+  httpTokenRequest: TokenRequest
   baseUrl(): string
 }
 
@@ -86,12 +90,6 @@ export function withTimeout<T>(host: Host, work: Promise<T>): Promise<T> {
       },
     )
   })
-}
-
-/** Codes may arrive as text; "1" counts as 1. */
-export function codeOf(reply: unknown): number {
-  if (typeof reply !== 'object' || reply === null) return NaN
-  return Number((reply as { code?: unknown }).code)
 }
 
 /** Today's date on the phone, "YYYY-MM-DD", the form the backend takes as a tender's `end_date`. */

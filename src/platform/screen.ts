@@ -5,6 +5,8 @@ export interface ScreenContext {
   host: Host
   route: RouteEntry
   query: Query
+  /** Opened by a link from outside the app (start-up link, or one arriving while it runs); absent is no. */
+  arrivedByLink?: boolean
   open(url: string): void
   replace(url: string): void
   switchTab(url: string): void
@@ -19,6 +21,18 @@ export interface ScreenContext {
   /** Ends the app at once. */
   quit(): void
 }
+
+/**
+ * The names of a screen context's members, for the screen kits that must not let a screen's own
+ * names shadow them. Adding a member to ScreenContext without listing it here fails the type check.
+ */
+export const SCREEN_CONTEXT_MEMBERS = [
+  'host', 'route', 'query', 'open', 'replace', 'switchTab', 'back', 'setTitle', 'stopPullDown', 'hideTab', 'after', 'every', 'quit',
+] as const satisfies readonly (keyof ScreenContext)[]
+
+type Unlisted = Exclude<keyof ScreenContext, (typeof SCREEN_CONTEXT_MEMBERS)[number]>
+/** Compiles only while every member of ScreenContext is listed above. */
+export const CONTEXT_MEMBERS_LISTED: [Unlisted] extends [never] ? true : Unlisted = true
 
 /** The live object of one screen: its state record, event handlers and actions. */
 export interface ScreenObject {
@@ -37,6 +51,8 @@ export interface ScreenModule {
 /** Marks an error that the screen has already dealt with (or may ignore), such as a failed request. */
 export interface QuietError {
   quiet: true
+  /** The request got no reply at all (offline, time-out), as opposed to a reply it could not use. */
+  unanswered?: boolean
 }
 
 export function isQuiet(error: unknown): error is QuietError {
@@ -59,7 +75,21 @@ export function guard<T>(fn: () => T): T | undefined {
   }
 }
 
+const unansweredListeners = new Set<(error: QuietError) => void>()
+
+/**
+ * Called with every unanswered request that no screen caught, so nothing on screen spoke of it: the
+ * host may say the network failed. A screen that shows a failure its own way catches it.
+ */
+export function onUncaughtUnanswered(listener: (error: QuietError) => void): () => void {
+  unansweredListeners.add(listener)
+  return () => unansweredListeners.delete(listener)
+}
+
 function report(error: unknown): void {
-  if (isQuiet(error)) return
+  if (isQuiet(error)) {
+    if (error.unanswered) for (const listener of unansweredListeners) listener(error)
+    return
+  }
   console.error('[tandrel] screen error', error)
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineScreen } from '../core/screen'
 import { buildUrl, parseUrl } from './shell'
+import { onUncaughtUnanswered } from './screen'
 import { fixtureApp, fixtureTabs, route } from './test/fixture'
+import { FAIL, raw } from './test/host'
 
 const log: string[] = []
 
@@ -21,6 +23,15 @@ function recorder(name: string) {
       log.push(`${name}:button${index}`)
     },
     actions: {
+      /** Asks the backend; a failure reaches the guard unless `own` says the screen shows it. */
+      async ask(own: boolean) {
+        try {
+          await this.httpRequest({ url: 'api.php/x/ask', method: 'POST' })
+        } catch (error) {
+          if (!own) throw error
+          this.toast('自己的提示')
+        }
+      },
       go(url: string) {
         this.open(url)
       },
@@ -139,6 +150,120 @@ describe('moving between screens', () => {
     a.shell.hideTab(2)
     expect(a.visibleTabs()).toEqual(['tab0', 'tab1', 'tab3'])
     expect(a.shell.view.hiddenTabs).toEqual([2])
+  })
+})
+
+describe('links, repeated taps and reloads', () => {
+  it.each([
+    ['the same route and query', 'pages/x/two?id=5&k=a', 'pages/x/two?k=a&id=5', ['pages/x/one', 'pages/x/two']],
+    ['another query', 'pages/x/two?id=5', 'pages/x/two?id=6', ['pages/x/one', 'pages/x/two', 'pages/x/two']],
+    ['another route', 'pages/x/two', 'pages/y/three', ['pages/x/one', 'pages/x/two', 'pages/y/three']],
+  ])('a second open of %s while the first is arriving', async (_, first, second, stack) => {
+    const a = await app().start('pages/x/one')
+    void a.act('go', first)
+    await a.act('go', second)
+    expect(a.stackRoutes()).toEqual(stack)
+  })
+
+  it('the same screen can be opened again once the first has arrived', async () => {
+    const a = await app().start('pages/x/one')
+    await a.act('go', 'pages/x/two?id=5')
+    await a.act('up', 1)
+    await a.act('go', 'pages/x/two?id=5')
+    expect(a.stackRoutes()).toEqual(['pages/x/one', 'pages/x/two'])
+  })
+
+  it('counts the moves still on their way', async () => {
+    const a = await app().start('pages/x/one')
+    const move = a.shell.open('pages/x/two')
+    expect(a.shell.view.pending).toBe(1)
+    await move
+    expect(a.shell.view.pending).toBe(0)
+  })
+
+  it('a link arriving while the app runs opens on top, marked as a link, and back returns', async () => {
+    const a = await app().start('pages/t/a')
+    await a.act('go', 'pages/x/one')
+    await a.shell.openLink('pages/x/two?id=3')
+    await a.flush()
+    expect(a.stackRoutes()).toEqual(['pages/t/a', 'pages/x/one', 'pages/x/two'])
+    expect(a.shell.view.stack.map((s) => s.arrivedByLink)).toEqual([false, false, true])
+    await a.systemBack()
+    expect(a.stackRoutes()).toEqual(['pages/t/a', 'pages/x/one'])
+    expect(a.quit()).toBe(false)
+  })
+
+  it.each([
+    ['a start-up link', { byLink: true }, true],
+    ['the entry screen', {}, false],
+  ])('%s marks the first screen accordingly', async (_, how, byLink) => {
+    const a = app()
+    await a.shell.start('pages/x/one', how)
+    expect(a.shell.top()?.arrivedByLink).toBe(byLink)
+  })
+
+  it('a stack written down opens again with each query and link mark, every screen loaded anew', async () => {
+    const a = await app().start('pages/t/b')
+    await a.act('go', 'pages/x/one?q=a%26b')
+    await a.shell.openLink('pages/x/two?id=7')
+    await a.flush()
+    const entries = a.shell.entries()
+
+    const b = app()
+    await b.shell.restore(entries)
+    expect(b.stackRoutes()).toEqual(['pages/t/b', 'pages/x/one', 'pages/x/two'])
+    expect(b.shell.view.stack.map((s) => [s.query, s.arrivedByLink])).toEqual([
+      [{}, false],
+      [{ q: 'a&b' }, false],
+      [{ id: '7' }, true],
+    ])
+    expect(b.shell.view.currentTab).toBe('pages/t/b')
+    expect(log).toEqual(['b:loads', 'b:shown', 'one:loads', 'one:shown', 'two:loads', 'two:shown'])
+  })
+
+  it('a written-down stack leaves out unknown routes and tabs above the bottom', async () => {
+    const a = app()
+    await a.shell.restore([
+      { url: 'pages/x/one', byLink: false },
+      { url: 'pages/nowhere/gone', byLink: false },
+      { url: 'pages/t/c', byLink: false },
+      { url: 'pages/x/two', byLink: true },
+    ])
+    expect(a.stackRoutes()).toEqual(['pages/x/one', 'pages/x/two'])
+  })
+})
+
+describe('requests nobody answered', () => {
+  it.each([
+    ['no reply, not caught by the screen', FAIL, false, 1],
+    ['no reply, shown by the screen itself', FAIL, true, 0],
+    ['a reply with a server error status', raw('oops', 500), false, 0],
+    ['a reply that is not JSON', raw('<html>', 200), false, 0],
+  ])('%s', async (_, reply, own, said) => {
+    const heard: unknown[] = []
+    const stop = onUncaughtUnanswered((e) => heard.push(e))
+    try {
+      const a = await app().start('pages/x/one')
+      a.backend.on('api.php/x/ask', reply)
+      await a.act('ask', own)
+      expect(heard).toHaveLength(said)
+      expect(a.toastTexts()).toEqual(own ? ['自己的提示'] : [])
+    } finally {
+      stop()
+    }
+  })
+
+  it('a request that times out counts as unanswered', async () => {
+    const heard: unknown[] = []
+    const stop = onUncaughtUnanswered((e) => heard.push(e))
+    try {
+      const a = await app().start('pages/x/one')
+      void a.act('ask', false)
+      await a.advance(60000)
+      expect(heard).toHaveLength(1)
+    } finally {
+      stop()
+    }
   })
 })
 

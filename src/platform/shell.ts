@@ -12,6 +12,14 @@ export interface ScreenInstance {
   screen: ScreenObject
   /** No screen is built for this route yet; the host says so instead of showing one. */
   missing: boolean
+  /** Opened by a link from outside the app (a start-up link or one arriving while it runs). */
+  arrivedByLink: boolean
+}
+
+/** One screen of the stack as it can be written down and opened again (a reload). */
+export interface StackEntry {
+  url: string
+  byLink: boolean
 }
 
 export interface ShellView {
@@ -24,6 +32,8 @@ export interface ShellView {
   currentTab: string
   /** Set once the app has been quit. */
   quit: boolean
+  /** Moves asked for and not yet carried out (a screen whose code is still arriving, say). */
+  pending: number
 }
 
 export interface ShellOptions {
@@ -91,10 +101,12 @@ export class Shell {
   private readonly routes = new Map<string, RouteEntry>()
   private nextId = 1
   private chain: Promise<void> = Promise.resolve()
+  /** Opens on their way, by route and query: a second tap on the same row waits for the first. */
+  private readonly arriving = new Map<string, Promise<void>>()
 
   constructor(private readonly options: ShellOptions) {
     for (const r of options.routes) this.routes.set(r.path, r)
-    this.view = options.host.reactive({ stack: [], tabs: [], hiddenTabs: [], currentTab: '', quit: false })
+    this.view = options.host.reactive({ stack: [], tabs: [], hiddenTabs: [], currentTab: '', quit: false, pending: 0 })
   }
 
   get host(): Host {
@@ -118,23 +130,54 @@ export class Shell {
     return this.chain
   }
 
-  /** Starts the app at a route (the launch screen, or a deep link). */
-  start(url: string): Promise<void> {
+  /** Starts the app at a route: the launch screen, or a link from outside (`byLink`). */
+  start(url: string, how: { byLink?: boolean } = {}): Promise<void> {
     const { path, query } = parseUrl(url)
+    const byLink = how.byLink === true
     const route = this.routes.get(path)
     if (route?.isTabBar) return this.switchTab(path)
     return this.enqueue(async () => {
-      const instance = await this.create(path, query)
+      const instance = await this.create(path, query, byLink)
       if (instance) this.push(instance)
     })
   }
 
+  /**
+   * Opens the screen at `url` on top of the current stack, ignoring a second open of the same route
+   * and query while the first is still arriving (a double tap opens one screen).
+   */
   open(url: string, from?: string): Promise<void> {
-    const { path, query } = parseUrl(url, from)
-    if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
+    return this.openOnTop(url, from, false)
+  }
+
+  /** A link from outside arriving while the app runs: on top, as an open, and marked as a link. */
+  openLink(url: string): Promise<void> {
+    return this.openOnTop(url, undefined, true)
+  }
+
+  /** The stack as it can be opened again by `restore`, bottom first. */
+  entries(): StackEntry[] {
+    return this.view.stack.map((s) => ({ url: buildUrl(s.route.path, s.query), byLink: s.arrivedByLink }))
+  }
+
+  /**
+   * Opens a written-down stack again, bottom first, each screen with its query (a reload).
+   * Unknown routes are left out; a tab route counts only at the bottom.
+   */
+  restore(entries: StackEntry[]): Promise<void> {
     return this.moving(async () => {
-      const instance = await this.create(path, query)
-      if (instance) this.push(instance)
+      let first = true
+      for (const entry of entries) {
+        const { path, query } = parseUrl(entry.url)
+        const route = this.routes.get(path)
+        if (!route || (route.isTabBar && !first)) continue
+        if (route.isTabBar) await this.showTab(path)
+        else {
+          const instance = await this.create(path, query, entry.byLink)
+          if (instance) this.push(instance)
+        }
+        first = false
+      }
     })
   }
 
@@ -142,7 +185,7 @@ export class Shell {
     const { path, query } = parseUrl(url, from)
     if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
     return this.moving(async () => {
-      const instance = await this.create(path, query)
+      const instance = await this.create(path, query, false)
       if (!instance) return
       this.view.stack.pop()
       this.push(instance)
@@ -151,26 +194,7 @@ export class Shell {
 
   switchTab(url: string, from?: string): Promise<void> {
     const { path } = parseUrl(url, from)
-    return this.moving(async () => {
-      const route = this.routes.get(path)
-      if (!route?.isTabBar) {
-        console.warn('[tandrel] not a tab route', path)
-        return
-      }
-      let tab = this.view.tabs.find((t) => t.route.path === path)
-      const created = !tab
-      if (!tab) {
-        tab = await this.create(path, {})
-        if (!tab) return
-        this.view.tabs.push(tab)
-      }
-      // Tab screens live on in `tabs`; the other screens are gone once they leave the stack.
-      this.view.stack.splice(0)
-      this.view.stack.push(tab)
-      this.view.currentTab = path
-      if (created) guard(() => tab.screen.loads?.(tab.query))
-      guard(() => tab.screen.shown?.())
-    })
+    return this.moving(() => this.showTab(path))
   }
 
   /** Closes the top `count` screens; the bottom screen always stays. */
@@ -220,6 +244,42 @@ export class Shell {
     guard(() => instance.screen.titleButton?.(index))
   }
 
+  private openOnTop(url: string, from: string | undefined, byLink: boolean): Promise<void> {
+    const { path, query } = parseUrl(url, from)
+    if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
+    const key = buildUrl(path, Object.fromEntries(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))
+    const already = this.arriving.get(key)
+    if (already) return already
+    const step = this.moving(async () => {
+      const instance = await this.create(path, query, byLink)
+      if (instance) this.push(instance)
+    })
+    this.arriving.set(key, step)
+    void step.then(() => this.arriving.delete(key))
+    return step
+  }
+
+  private async showTab(path: string): Promise<void> {
+    const route = this.routes.get(path)
+    if (!route?.isTabBar) {
+      console.warn('[tandrel] not a tab route', path)
+      return
+    }
+    let tab = this.view.tabs.find((t) => t.route.path === path)
+    const created = !tab
+    if (!tab) {
+      tab = await this.create(path, {}, false)
+      if (!tab) return
+      this.view.tabs.push(tab)
+    }
+    // Tab screens live on in `tabs`; the other screens are gone once they leave the stack.
+    this.view.stack.splice(0)
+    this.view.stack.push(tab)
+    this.view.currentTab = path
+    if (created) guard(() => tab.screen.loads?.(tab.query))
+    guard(() => tab.screen.shown?.())
+  }
+
   /**
    * Where the platform cannot end the app (a browser), a move asked for after quitting starts the app
    * anew at that screen, as the next run would: logout lands on login alone, and the tab screens of
@@ -239,7 +299,13 @@ export class Shell {
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    this.chain = this.chain.then(step).catch((error) => console.error('[tandrel] navigation failed', error))
+    this.view.pending += 1
+    this.chain = this.chain
+      .then(step)
+      .catch((error) => console.error('[tandrel] navigation failed', error))
+      .finally(() => {
+        this.view.pending -= 1
+      })
     return this.chain
   }
 
@@ -249,7 +315,7 @@ export class Shell {
     guard(() => instance.screen.shown?.())
   }
 
-  private async create(path: string, query: Query): Promise<ScreenInstance | undefined> {
+  private async create(path: string, query: Query, byLink: boolean): Promise<ScreenInstance | undefined> {
     const route = this.routes.get(path)
     if (!route) {
       console.warn('[tandrel] unknown route', path)
@@ -266,12 +332,14 @@ export class Shell {
       refreshing: false,
       screen: { state: {} } as ScreenObject,
       missing: !loaded,
+      arrivedByLink: byLink,
     })
     const host = this.host
     instance.screen = module.create({
       host,
       route,
       query,
+      arrivedByLink: byLink,
       open: (url) => void this.open(url, path),
       replace: (url) => void this.replace(url, path),
       switchTab: (url) => void this.switchTab(url, path),
