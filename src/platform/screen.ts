@@ -27,7 +27,7 @@ export interface ScreenContext {
  * names shadow them. Adding a member to ScreenContext without listing it here fails the type check.
  */
 export const SCREEN_CONTEXT_MEMBERS = [
-  'host', 'route', 'query', 'open', 'replace', 'switchTab', 'back', 'setTitle', 'stopPullDown', 'hideTab', 'after', 'every', 'quit',
+  'host', 'route', 'query', 'arrivedByLink', 'open', 'replace', 'switchTab', 'back', 'setTitle', 'stopPullDown', 'hideTab', 'after', 'every', 'quit',
 ] as const satisfies readonly (keyof ScreenContext)[]
 
 type Unlisted = Exclude<keyof ScreenContext, (typeof SCREEN_CONTEXT_MEMBERS)[number]>
