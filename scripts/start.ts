@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import { optionsFromEnv, repoRoot } from '../server/config'
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from '../server/seed'
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from '../server/features/users/seed'
 
 const options = optionsFromEnv(process.env, { seed: 'demo', logLevel: 'warn' })
 const webRoot = options.webRoot ?? join(repoRoot, 'dist', 'h5')

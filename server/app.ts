@@ -4,25 +4,21 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { type AppOptions, resolveConfig } from './config'
-import { createContext } from './context'
-import { openDatabase } from './db'
+import { markSeeded, seeded } from './db'
 import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
-import files from './routes/files'
-import portalIndex from './routes/portal/index'
-import portalPublic from './routes/portal/public'
-import sandbox from './routes/sandbox'
-import userProfile from './routes/user/profile'
-import wxappPublic from './routes/wxapp/public'
-import wxappUser, { UPLOAD_MAX_BYTES } from './routes/wxapp/user'
-import { seedDemo } from './seed'
+import { openFeatures } from './loader'
+import { routerFor } from './routing'
+import { UPLOAD_MAX_BYTES } from './uploads'
 
 export type { AppOptions }
 
-/** The reference backend as a ready Fastify instance (not yet listening). */
+const HOUR = 60 * 60 * 1000
+
+/** The reference backend as a ready Fastify instance (not yet listening): every folder under `features/`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const config = resolveConfig(options)
   mkdirSync(config.uploadsDir, { recursive: true })
-  const db = openDatabase(config.dbPath)
+  const { db, ctx, features } = await openFeatures(config)
 
   const app = Fastify({
     trustProxy: config.trustProxy,
@@ -41,9 +37,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
   })
 
-  const ctx = createContext(db, config)
   app.decorate('tandrel', ctx)
-  app.addHook('onClose', async () => db.close())
+  const timers: NodeJS.Timeout[] = []
+  app.addHook('onClose', async () => {
+    for (const t of timers) clearInterval(t)
+    db.close()
+  })
 
   // An empty JSON body counts as no parameters.
   app.removeContentTypeParser('application/json')
@@ -85,17 +84,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(200).send(fail(MSG.internal, CODE_ERROR))
   })
 
-  await app.register(portalPublic)
-  await app.register(portalIndex)
-  await app.register(wxappPublic)
-  await app.register(wxappUser)
-  await app.register(userProfile)
-  if (config.wechatSandbox) await app.register(sandbox)
-  await app.register(files)
+  for (const f of features) {
+    if (f.routes) await app.register(async (scope) => f.routes!(routerFor(scope, ctx), ctx))
+  }
 
-  if (config.seed === 'demo') await seedDemo(ctx)
-  ctx.sessions.sweep(ctx.now())
+  if (config.seed === 'demo') {
+    for (const f of features) {
+      if (!f.seed || seeded(db, f.name)) continue
+      await f.seed(ctx)
+      markSeeded(db, f.name, ctx.now())
+    }
+  }
+
+  const sweep = async () => {
+    for (const f of features) {
+      try {
+        await f.sweep?.(ctx, ctx.now())
+      } catch (err) {
+        app.log.error({ err }, `clean-up of ${f.name} failed`)
+      }
+    }
+  }
+  await sweep()
+  timers.push(setInterval(() => void sweep(), HOUR).unref())
 
   await app.ready()
+  for (const f of features) await f.ready?.(app, ctx)
   return app
 }

@@ -1,14 +1,13 @@
 // The operator's review of published tenders, against the database in TANDREL_DATA_DIR:
 //   npm run review -- list | approve <id> | reject <id>
-import { openDatabase } from './db'
-import { dateTimeText } from './format'
-import { noticesRepo } from './repos/notices'
 import { optionsFromEnv, resolveConfig } from './config'
+import { dateTimeText } from './format'
+import { openFeatures } from './loader'
 
 const [command, arg] = process.argv.slice(2)
 const config = resolveConfig(optionsFromEnv(process.env))
-const db = openDatabase(config.dbPath)
-const notices = noticesRepo(db)
+const { db, ctx } = await openFeatures(config)
+const { notices } = ctx
 
 function usage(): never {
   console.error('用法: npm run review -- list | approve <id> | reject <id>')

@@ -1,7 +1,7 @@
 // `npm run seed`: migrates the database in TANDREL_DATA_DIR and fills it with demo data when it is empty.
 import { buildApp } from './app'
 import { optionsFromEnv } from './config'
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from './seed'
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from './features/users/seed'
 
 const options = optionsFromEnv(process.env)
 const app = await buildApp({ ...options, seed: 'demo', logger: false })

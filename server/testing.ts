@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type AppOptions, buildApp } from './app'
 import type { DB } from './db'
-import type { NewNotice } from './repos/notices'
+import type { NewNotice } from './features/notices/repo'
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:41234/ (ends in "/", like the app's base address) */
@@ -120,7 +120,7 @@ export async function startLoadedServer(notices: number): Promise<TestServer & {
   const have = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
   if (notices > have) {
     // In slices, so one transaction never holds the whole lot in memory; older than the demo notices.
-    const { seedNotices } = await import('./seed')
+    const { seedNotices } = await import('./features/notices/seed')
     // A large page cache keeps the full-text index in memory while it grows.
     const cache = ctx.db.pragma('cache_size', { simple: true })
     ctx.db.pragma('cache_size = -262144')

@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import { api } from '../../context'
 import { ok } from '../../envelope'
+import type { Router } from '../../routing'
 
-export default async function portalIndex(app: FastifyInstance) {
-  const ctx = app.tandrel
+export default function cityRoutes(r: Router) {
   // Cities grouped by the initial letter of their pinyin: [{ letter, data: [{ id, name }] }].
-  api(app, '/api.php/portal/index/area', () => ok(ctx.cities.groups(), '获取成功'))
+  r.api('api.php/portal/index/area', ({ ctx }) => ok(ctx.cities.groups(), '获取成功'))
 }

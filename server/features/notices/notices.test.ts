@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addNotice, call, loginAs, testApp } from './testing'
+import { addNotice, call, loginAs, testApp } from '../../testing'
 
 let app: FastifyInstance
 let close: () => Promise<void>

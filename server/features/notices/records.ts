@@ -1,12 +1,7 @@
 // Reply records as the app reads them: field names and texts exactly as the screens expect.
-import { dateText, dateTimeText, yuan } from './format'
-import { teaser } from './html'
-import type { ListRow, NoticeRow } from './repos/notices'
-import type { UserRow } from './repos/users'
-
-export function isMember(user: UserRow | undefined, now: number): boolean {
-  return !!user && user.vip_until !== null && user.vip_until >= now
-}
+import { dateTimeText } from '../../format'
+import { teaser } from '../../html'
+import type { ListRow, NoticeRow } from './repo'
 
 const shownTime = (row: Pick<NoticeRow, 'published_at' | 'created_at'>) => dateTimeText(row.published_at ?? row.created_at)
 
@@ -48,41 +43,5 @@ export function noticeDetail(row: NoticeRow, member: boolean, favourite: boolean
     favorite_status: favourite ? 1 : 0,
     content_link: locked ? '' : row.content_link,
     status: row.status,
-  }
-}
-
-export interface WithdrawRules {
-  every_max_money: string
-  every_min_money: string
-  every_max_num: number
-  every_start: string
-  every_end: string
-}
-
-export const WITHDRAW_RULES: WithdrawRules = {
-  every_max_money: yuan(500000),
-  every_min_money: yuan(1000),
-  every_max_num: 3,
-  every_start: '09:00',
-  every_end: '18:00',
-}
-
-/** The user record of `getUserInfo`. */
-export function userRecord(user: UserRow, now: number) {
-  const member = isMember(user, now)
-  return {
-    id: user.id,
-    avatar: user.avatar,
-    user_nickname: user.user_nickname,
-    mobile: user.mobile,
-    sex: user.sex,
-    is_vip: member ? 1 : 0,
-    vip_date: member && user.vip_until !== null ? dateText(user.vip_until) : '',
-    score: yuan(user.score_cents),
-    coin: user.coin,
-    invitation_code: user.invitation_code,
-    wechat: user.wechat,
-    alipay: user.alipay,
-    cmf_withdraw: WITHDRAW_RULES,
   }
 }

@@ -1,5 +1,5 @@
-import type { DB } from '../db'
-import { plainText } from '../html'
+import type { DB } from '../../db'
+import { plainText } from '../../html'
 
 export const PAGE_SIZE = 50
 

@@ -1,33 +1,24 @@
-import type { FastifyInstance } from 'fastify'
-import { api, requireUser } from '../../context'
 import { MSG, ok, refuse } from '../../envelope'
-import { deadlineText } from '../../format'
-import { userTextToHtml } from '../../html'
-import { MOBILE, idOf, isWebAddress, pageOf } from '../../params'
-import { isMember, noticeDetail, noticeRow, ownRow } from '../../records'
+import { idOf, pageOf } from '../../params'
+import type { Router } from '../../routing'
+import { requireUser } from '../users/auth'
+import { isMember } from '../users/records'
+import { noticeDetail, noticeRow } from './records'
 
 const KEYWORD_MAX = 100
 
-/** An uploaded-image reference as the publish form holds it: empty, or an address the app can show. */
-function pictureRef(text: string): string {
-  const t = text.trim()
-  if (t && (t.length > 1000 || !isWebAddress(t))) refuse('图片地址不正确，请重新上传')
-  return t
-}
-
-export default async function portalPublic(app: FastifyInstance) {
-  const ctx = app.tandrel
-
+export default function noticeRoutes(r: Router) {
   // Listed notices, newest first, 50 a page; with `keyword` the notices whose title or body holds it.
-  api(app, '/api.php/portal/public/biddingList', ({ params }) => {
+  r.api('api.php/portal/public/biddingList', ({ params, ctx }) => {
     const page = pageOf(params.page)
     const keyword = [...(params.keyword ?? '').trim()].slice(0, KEYWORD_MAX).join('')
     const rows = keyword ? ctx.notices.search(keyword, page) : ctx.notices.page(page)
     return ok({ list: rows.map(noticeRow), page }, '获取成功')
   })
 
-  api(app, '/api.php/portal/Public/biddingDetail', ({ req, params }) => {
-    const user = requireUser(ctx, req)
+  r.api('api.php/portal/Public/biddingDetail', (call) => {
+    const { params, ctx } = call
+    const user = requireUser(call)
     const id = idOf(params.id)
     const row = id ? ctx.notices.byId(id) : undefined
     // Tenders still under review (or rejected) are visible to their publisher only.
@@ -35,15 +26,38 @@ export default async function portalPublic(app: FastifyInstance) {
     return ok(noticeDetail(row, isMember(user, ctx.now()), ctx.social.isFavourite(user.id, row.id)), '获取成功')
   })
 
-  api(app, '/api.php/portal/public/appVersion', () => ok({ versionName: ctx.config.appVersion }))
-
-  api(app, '/api.php/portal/public/subscribe', ({ req }) => {
-    const user = requireUser(ctx, req)
-    return ok(ctx.social.subscriptions(user.id), '获取成功')
+  // Flips this user's favourite of a notice (`type` 1: tender notices).
+  r.api('api.php/wxapp/user/do_like', (call) => {
+    const { params, ctx } = call
+    const user = requireUser(call)
+    if ((params.type ?? '1').trim() !== '1') return refuse('收藏类型不正确')
+    const id = idOf(params.object_id)
+    const row = id ? ctx.notices.byId(id) : undefined
+    if (!row || (row.status !== 1 && row.user_id !== user.id)) {
+      // A favourite of a notice that has since gone can still be removed.
+      if (id && ctx.social.isFavourite(user.id, id)) {
+        ctx.social.flipFavourite(user.id, id, ctx.now())
+        return ok({ favorite_status: 0 }, '已取消收藏')
+      }
+      return refuse(MSG.noNotice)
+    }
+    const now = ctx.social.flipFavourite(user.id, row.id, ctx.now())
+    return ok({ favorite_status: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏')
   })
 
-  api(app, '/api.php/portal/public/scribeAdd', ({ req, params }) => {
-    const user = requireUser(ctx, req)
+  r.api('api.php/user/profile/user_like', (call) => {
+    const user = requireUser(call)
+    return ok({ posts: call.ctx.social.favourites(user.id).map(noticeRow) }, '获取成功')
+  })
+
+  r.api('api.php/portal/public/subscribe', (call) => {
+    const user = requireUser(call)
+    return ok(call.ctx.social.subscriptions(user.id), '获取成功')
+  })
+
+  r.api('api.php/portal/public/scribeAdd', (call) => {
+    const { params, ctx } = call
+    const user = requireUser(call)
     const cityId = idOf(params.city_id)
     const city = cityId ? ctx.cities.byId(cityId) : undefined
     if (!city) return refuse('请选择要订阅的城市')
@@ -51,86 +65,19 @@ export default async function portalPublic(app: FastifyInstance) {
     return ok({ id: city.id, name: city.name }, added ? '订阅成功' : '已订阅该城市')
   })
 
-  api(app, '/api.php/portal/public/scribeDel', ({ req, params }) => {
-    const user = requireUser(ctx, req)
+  r.api('api.php/portal/public/scribeDel', (call) => {
+    const { params, ctx } = call
+    const user = requireUser(call)
     const cityId = idOf(params.city_id)
     if (!cityId) return refuse('请选择要取消订阅的城市')
     ctx.social.unsubscribe(user.id, cityId)
     return ok(null, '已取消订阅')
   })
 
-  api(app, '/api.php/portal/public/biddingmycityList', ({ req, params }) => {
-    const user = requireUser(ctx, req)
+  r.api('api.php/portal/public/biddingmycityList', (call) => {
+    const { params, ctx } = call
+    const user = requireUser(call)
     const page = pageOf(params.page)
     return ok({ list: ctx.notices.subscribedCities(user.id, page).map(noticeRow), page }, '获取成功')
-  })
-
-  api(app, '/api.php/portal/public/releaseBiding', ({ req, params: p }) => {
-    const user = requireUser(ctx, req)
-    const name = (p.name ?? '').trim()
-    const tel = p.tel ?? ''
-    if (!name) return refuse('联系人不能为空')
-    if (!tel.trim()) return refuse('联系电话不能为空')
-    if (!MOBILE.test(tel)) return refuse('联系电话不正确')
-    if (name.length > 999) return refuse('联系人不能超过999个字')
-    let city: { id: number; name: string } | undefined
-    if ((p.city_id ?? '').trim()) {
-      const cityId = idOf(p.city_id)
-      city = cityId ? ctx.cities.byId(cityId) : undefined
-      if (!city) return refuse('所选地区不存在，请重新选择')
-    }
-    let endDate = ''
-    if ((p.end_date ?? '').trim()) {
-      const d = deadlineText(p.end_date)
-      if (!d) return refuse('截止时间格式不正确')
-      endDate = d
-    }
-    const url = (p.url ?? '').trim()
-    if (url && (url.length > 2000 || !isWebAddress(url))) return refuse('网站地址须以 http:// 或 https:// 开头')
-    const title = (p.title ?? '').trim()
-    if (title.length > 500) return refuse('招标标题不能超过500个字')
-    const content = p.content ?? ''
-    if (content.length > 20000) return refuse('招标信息不能超过20000个字')
-    const pictures = {
-      license: pictureRef(p.license ?? ''),
-      permission: pictureRef(p.permission ?? ''),
-      card_front: pictureRef(p.card_front ?? ''),
-      card_back: pictureRef(p.card_back ?? ''),
-    }
-    const now = ctx.now()
-    const approved = ctx.config.autoApprove
-    const id = ctx.notices.insert({
-      title,
-      content: userTextToHtml(content),
-      content_link: url,
-      city_id: city?.id ?? null,
-      city: city?.name ?? '',
-      contact_name: name,
-      contact_tel: tel,
-      end_date: endDate,
-      // What users publish is open to every reader.
-      is_free: 1,
-      status: approved ? 1 : 0,
-      user_id: user.id,
-      ...pictures,
-      created_at: now,
-      published_at: approved ? now : null,
-    })
-    return ok({ id }, approved ? '发布成功' : '发布成功，请等待审核')
-  })
-
-  api(app, '/api.php/portal/public/biddingmyList', ({ req }) => {
-    const user = requireUser(ctx, req)
-    return ok({ list: ctx.notices.own(user.id).map(ownRow) }, '获取成功')
-  })
-
-  api(app, '/api.php/portal/public/delect_releaseBiding', ({ req, params }) => {
-    const user = requireUser(ctx, req)
-    const id = idOf(params.id)
-    const row = id ? ctx.notices.byId(id) : undefined
-    if (!row) return refuse('招标信息不存在或已删除')
-    if (row.user_id !== user.id) return refuse('只能删除自己发布的招标信息')
-    ctx.notices.remove(row.id)
-    return ok(null, '删除成功')
   })
 }

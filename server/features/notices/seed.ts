@@ -1,13 +1,9 @@
-// Demo data: two demo accounts, a few hundred freight tender notices, favourites, subscriptions and a
-// sandbox WeChat account. Only ever written into an empty database, and only when asked for ('demo').
-import type { Ctx } from './context'
-import type { NewNotice } from './repos/notices'
-import { hashPassword } from './secrets'
-import { dateText } from './format'
+// Demo data: a few hundred freight tender notices, and favourites and subscriptions of the demo users.
+import type { Ctx } from '../../context'
+import { dateText } from '../../format'
+import { DEMO_MEMBER, DEMO_USER } from '../users/seed'
+import type { NewNotice } from './repo'
 
-export const DEMO_PASSWORD = 'demo1234'
-export const DEMO_USER = '13800138000'
-export const DEMO_MEMBER = '13900139000'
 export const DEMO_NOTICES = 320
 
 const DAY = 24 * 60 * 60 * 1000
@@ -148,30 +144,20 @@ export function seedNotices(ctx: Ctx, count: number, seed = 7, days = 90): numbe
   return ctx.notices.insertMany(list)
 }
 
-function isEmpty(ctx: Ctx): boolean {
-  const row = ctx.db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM notices) AS n').get() as { n: number }
-  return row.n === 0
-}
-
-/** Fills an empty database with the demo data; a database that holds anything is left alone. */
-export async function seedDemo(ctx: Ctx): Promise<boolean> {
-  if (!isEmpty(ctx)) return false
+/** The demo notices into a database without notices, and the demo users' favourites and subscriptions. */
+export function seedDemoNotices(ctx: Ctx): void {
+  if (ctx.db.prepare('SELECT 1 AS one FROM notices LIMIT 1').get()) return
   const now = ctx.now()
-  const [userHash, memberHash] = await Promise.all([hashPassword(DEMO_PASSWORD), hashPassword(DEMO_PASSWORD)])
-  if (!isEmpty(ctx)) return false
   ctx.db.transaction(() => {
-    const user = ctx.users.create({ mobile: DEMO_USER, password_hash: userHash, user_nickname: '货运小王', score_cents: 12850, coin: 260 }, now)
-    const member = ctx.users.create(
-      { mobile: DEMO_MEMBER, password_hash: memberHash, user_nickname: '顺达物流李经理', score_cents: 235000, coin: 1280, vip_until: now + 365 * DAY },
-      now,
-    )
     const ids = seedNotices(ctx, DEMO_NOTICES)
     const newest = ids.slice().reverse()
-    for (const [k, id] of [newest[2], newest[7], newest[15]].entries()) ctx.social.addFavourite(user, id, now - k * 1000)
-    for (const [k, id] of [newest[0], newest[5], newest[6], newest[11], newest[30]].entries()) ctx.social.addFavourite(member, id, now - k * 1000)
-    const names = cityIds(ctx)
-    for (const name of ['上海市', '苏州市', '广州市']) ctx.social.subscribe(member, names.get(name)!, now)
-    ctx.wechat.createAccount(member, now)
+    const user = ctx.users.byMobile(DEMO_USER)?.id
+    const member = ctx.users.byMobile(DEMO_MEMBER)?.id
+    if (user) for (const [k, id] of [newest[2], newest[7], newest[15]].entries()) ctx.social.addFavourite(user, id, now - k * 1000)
+    if (member) {
+      for (const [k, id] of [newest[0], newest[5], newest[6], newest[11], newest[30]].entries()) ctx.social.addFavourite(member, id, now - k * 1000)
+      const names = cityIds(ctx)
+      for (const name of ['上海市', '苏州市', '广州市']) ctx.social.subscribe(member, names.get(name)!, now)
+    }
   })()
-  return true
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginAs, testApp } from './testing'
+import { call, loginAs, testApp } from '../../testing'
 
 let app: FastifyInstance
 let dataDir: string

@@ -1,21 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import { api, requireUser } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { MOBILE, isWebAddress } from '../../params'
-import { noticeRow } from '../../records'
-import type { ProfileChange } from '../../repos/users'
+import type { Router } from '../../routing'
+import { requireUser } from './auth'
+import type { ProfileChange } from './repo'
 
-export default async function userProfile(app: FastifyInstance) {
-  const ctx = app.tandrel
-
-  api(app, '/api.php/user/profile/user_like', ({ req }) => {
-    const user = requireUser(ctx, req)
-    return ok({ posts: ctx.social.favourites(user.id).map(noticeRow) }, '获取成功')
-  })
-
+export default function profileRoutes(r: Router) {
   // Changes only the fields given a value that is not blank; the others stay as they are.
-  api(app, '/api.php/user/Profile/edit', ({ req, params: p }) => {
-    const user = requireUser(ctx, req)
+  r.api('api.php/user/Profile/edit', (call) => {
+    const { params: p, ctx } = call
+    const user = requireUser(call)
     const given = (key: string) => {
       const v = (p[key] ?? '').trim()
       return v ? v : undefined

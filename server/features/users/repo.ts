@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { DB } from '../../db'
 import { randomInt } from 'node:crypto'
 
 export interface UserRow {

@@ -1,5 +1,5 @@
-import type { DB } from '../db'
-import { newSecret, sha256 } from '../secrets'
+import type { DB } from '../../db'
+import { newSecret, sha256 } from '../../secrets'
 
 // Writing the last use on every request would turn every read into a write; once a minute is enough.
 const TOUCH_EVERY_MS = 60_000

@@ -1,17 +1,16 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CODE_NOT_FOUND, fail } from '../envelope'
+import type { Ctx } from '../../context'
+import { CODE_NOT_FOUND, fail } from '../../envelope'
+import type { Router } from '../../routing'
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
 
-/** The web edition under /h5/, its runtime settings, uploaded pictures, the privacy page and the Android package. */
-export default async function files(app: FastifyInstance) {
-  const { config } = app.tandrel
-
+/** The web edition under /h5/, its runtime settings, the privacy page and the Android package. */
+export default async function webRoutes({ app }: Router, { config }: Ctx) {
   app.get('/', async (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
 
@@ -48,20 +47,6 @@ export default async function files(app: FastifyInstance) {
         .send('<!doctype html><meta charset="utf-8"><title>Tandrel</title><p>网页版尚未构建，请先运行 <code>npm run build</code>，再刷新本页。</p>'),
     )
   }
-
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    dotfiles: 'deny',
-    setHeaders(res) {
-      res.setHeader('x-content-type-options', 'nosniff')
-      res.setHeader('content-security-policy', "default-src 'none'; sandbox")
-      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-    },
-  })
 
   app.get('/ys.html', async (_req, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')

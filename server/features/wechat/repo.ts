@@ -1,5 +1,5 @@
-import type { DB } from '../db'
-import { newSecret, sha256 } from '../secrets'
+import type { DB } from '../../db'
+import { newSecret, sha256 } from '../../secrets'
 
 const GRANT_MS = 10 * 60 * 1000
 const THIRD_ID_MS = 30 * 60 * 1000

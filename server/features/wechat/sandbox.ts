@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import { api } from '../context'
-import { ok, refuse } from '../envelope'
+import type { Ctx } from '../../context'
+import { ok, refuse } from '../../envelope'
+import type { Router } from '../../routing'
 
 /**
  * The sandbox form of the WeChat adapter: hands out an authorisation (access token and openid) as the
  * platform's WeChat login would. `account=bound` (default) is the demo account bound to the member demo
  * user; `account=new` is a fresh WeChat account bound to nobody, which leads to phone binding.
  */
-export default async function sandbox(app: FastifyInstance) {
-  const ctx = app.tandrel
-  api(app, '/sandbox/wechat/authorize', ({ params }) => {
+export default function sandboxRoutes(r: Router, ctx: Ctx) {
+  r.api('sandbox/wechat/authorize', ({ params }) => {
     const now = ctx.now()
     const which = params.account || 'bound'
     if (which === 'new') return ok(ctx.wechat.authorise(ctx.wechat.createAccount(null, now), now))

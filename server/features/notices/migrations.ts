@@ -1,0 +1,50 @@
+import type { Migration } from '../../feature'
+
+export const migrations: Migration[] = [
+  (db) =>
+    db.exec(`
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        content_link TEXT NOT NULL DEFAULT '',
+        city_id INTEGER REFERENCES cities(id),
+        city TEXT NOT NULL DEFAULT '',
+        contact_name TEXT NOT NULL DEFAULT '',
+        contact_tel TEXT NOT NULL DEFAULT '',
+        end_date TEXT NOT NULL DEFAULT '',
+        is_free INTEGER NOT NULL DEFAULT 0,
+        -- 0 waiting for review, 1 approved (listed), 2 rejected
+        status INTEGER NOT NULL DEFAULT 1,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        license TEXT NOT NULL DEFAULT '',
+        permission TEXT NOT NULL DEFAULT '',
+        card_front TEXT NOT NULL DEFAULT '',
+        card_back TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        published_at INTEGER,
+        -- Position in the public list while approved (grows with each listing, NULL otherwise): lists and
+        -- the search index run newest first along it without sorting.
+        list_seq INTEGER UNIQUE
+      );
+      CREATE INDEX notices_city ON notices(city_id, list_seq DESC) WHERE list_seq IS NOT NULL;
+      CREATE INDEX notices_user ON notices(user_id, created_at DESC);
+      CREATE INDEX notices_waiting ON notices(status, created_at) WHERE status = 0;
+      -- Title and body of the listed notices as plain text, rowid = list_seq, for keyword search
+      -- (trigram: any substring of three or more characters).
+      CREATE VIRTUAL TABLE notice_text USING fts5(title, body, tokenize = 'trigram');
+      CREATE TABLE favorites (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        notice_id INTEGER NOT NULL REFERENCES notices(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, notice_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX favorites_notice ON favorites(notice_id);
+      CREATE TABLE subscriptions (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, city_id)
+      ) WITHOUT ROWID;
+    `),
+]

@@ -1,0 +1,87 @@
+import { ok, refuse } from '../../envelope'
+import { deadlineText } from '../../format'
+import { userTextToHtml } from '../../html'
+import { MOBILE, idOf, isWebAddress } from '../../params'
+import type { Router } from '../../routing'
+import { ownRow } from '../notices/records'
+import { requireUser } from '../users/auth'
+
+/** An uploaded-image reference as the publish form holds it: empty, or an address the app can show. */
+function pictureRef(text: string): string {
+  const t = text.trim()
+  if (t && (t.length > 1000 || !isWebAddress(t))) refuse('图片地址不正确，请重新上传')
+  return t
+}
+
+export default function publishingRoutes(r: Router) {
+  r.api('api.php/portal/public/releaseBiding', (call) => {
+    const { params: p, ctx } = call
+    const user = requireUser(call)
+    const name = (p.name ?? '').trim()
+    const tel = p.tel ?? ''
+    if (!name) return refuse('联系人不能为空')
+    if (!tel.trim()) return refuse('联系电话不能为空')
+    if (!MOBILE.test(tel)) return refuse('联系电话不正确')
+    if (name.length > 999) return refuse('联系人不能超过999个字')
+    let city: { id: number; name: string } | undefined
+    if ((p.city_id ?? '').trim()) {
+      const cityId = idOf(p.city_id)
+      city = cityId ? ctx.cities.byId(cityId) : undefined
+      if (!city) return refuse('所选地区不存在，请重新选择')
+    }
+    let endDate = ''
+    if ((p.end_date ?? '').trim()) {
+      const d = deadlineText(p.end_date)
+      if (!d) return refuse('截止时间格式不正确')
+      endDate = d
+    }
+    const url = (p.url ?? '').trim()
+    if (url && (url.length > 2000 || !isWebAddress(url))) return refuse('网站地址须以 http:// 或 https:// 开头')
+    const title = (p.title ?? '').trim()
+    if (title.length > 500) return refuse('招标标题不能超过500个字')
+    const content = p.content ?? ''
+    if (content.length > 20000) return refuse('招标信息不能超过20000个字')
+    const pictures = {
+      license: pictureRef(p.license ?? ''),
+      permission: pictureRef(p.permission ?? ''),
+      card_front: pictureRef(p.card_front ?? ''),
+      card_back: pictureRef(p.card_back ?? ''),
+    }
+    const now = ctx.now()
+    const approved = ctx.config.autoApprove
+    const id = ctx.notices.insert({
+      title,
+      content: userTextToHtml(content),
+      content_link: url,
+      city_id: city?.id ?? null,
+      city: city?.name ?? '',
+      contact_name: name,
+      contact_tel: tel,
+      end_date: endDate,
+      // What users publish is open to every reader.
+      is_free: 1,
+      status: approved ? 1 : 0,
+      user_id: user.id,
+      ...pictures,
+      created_at: now,
+      published_at: approved ? now : null,
+    })
+    return ok({ id }, approved ? '发布成功' : '发布成功，请等待审核')
+  })
+
+  r.api('api.php/portal/public/biddingmyList', (call) => {
+    const user = requireUser(call)
+    return ok({ list: call.ctx.notices.own(user.id).map(ownRow) }, '获取成功')
+  })
+
+  r.api('api.php/portal/public/delect_releaseBiding', (call) => {
+    const { params, ctx } = call
+    const user = requireUser(call)
+    const id = idOf(params.id)
+    const row = id ? ctx.notices.byId(id) : undefined
+    if (!row) return refuse('招标信息不存在或已删除')
+    if (row.user_id !== user.id) return refuse('只能删除自己发布的招标信息')
+    ctx.notices.remove(row.id)
+    return ok(null, '删除成功')
+  })
+}

@@ -1,0 +1,31 @@
+// Accounts at their core: users, login tokens, login by password, the user record and profile changes.
+import { defineFeature } from '../../feature'
+import { migrations } from './migrations'
+import profileRoutes from './profile'
+import { usersRepo } from './repo'
+import loginRoutes from './routes'
+import { seedUsers } from './seed'
+import { sessionsRepo } from './sessions'
+
+declare module '../../context' {
+  interface Repos {
+    users: ReturnType<typeof usersRepo>
+    sessions: ReturnType<typeof sessionsRepo>
+  }
+}
+
+export default defineFeature({
+  name: 'users',
+  migrations,
+  repos: {
+    users: (ctx) => usersRepo(ctx.db),
+    sessions: (ctx) => sessionsRepo(ctx.db, ctx.config.sessionIdleMs, ctx.config.sessionMaxMs),
+  },
+  routes(r, ctx) {
+    loginRoutes(r, ctx)
+    profileRoutes(r)
+  },
+  seed: seedUsers,
+  sweep: (ctx, now) => ctx.sessions.sweep(now),
+  uploadRefs: [{ table: 'users', column: 'avatar' }],
+})

@@ -1,0 +1,29 @@
+import type { Migration } from '../../feature'
+
+export const migrations: Migration[] = [
+  (db) =>
+    db.exec(`
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        user_nickname TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        sex INTEGER NOT NULL DEFAULT 0,
+        vip_until INTEGER,
+        score_cents INTEGER NOT NULL DEFAULT 0,
+        coin INTEGER NOT NULL DEFAULT 0,
+        invitation_code TEXT NOT NULL UNIQUE,
+        wechat TEXT NOT NULL DEFAULT '',
+        alipay TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+    `),
+]

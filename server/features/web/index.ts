@@ -1,0 +1,8 @@
+// The web edition under /h5/ with its runtime settings, the privacy page and the Android package.
+import { defineFeature } from '../../feature'
+import webRoutes from './routes'
+
+export default defineFeature({
+  name: 'web',
+  routes: webRoutes,
+})

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtemp } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../../testing'
+
+let app: FastifyInstance
+let dataDir: string
+let webRoot: string
+let close: () => Promise<void>
+beforeAll(async () => {
+  webRoot = await mkdtemp(join(tmpdir(), 'tandrel-web-'))
+  mkdirSync(join(webRoot, 'assets'))
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tandrel</title>')
+  writeFileSync(join(webRoot, 'assets', 'app-1a2b.js'), 'console.log(1)')
+  writeFileSync(join(webRoot, 'assets', 'app-1a2b.js.gz'), gzipSync('console.log(1)'))
+  ;({ app, dataDir, close } = await testApp({ seed: 'none', webRoot, uploadsPerMinute: 1000 }))
+})
+afterAll(() => close())
+
+describe('served files', () => {
+  it('redirects / to the web edition, which is served under /h5/ with precompressed assets', async () => {
+    expect((await app.inject({ url: '/' })).headers.location).toBe('/h5/')
+    const index = await app.inject({ url: '/h5/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.body).toContain('<title>Tandrel</title>')
+    expect(index.headers['cache-control']).toBe('no-cache')
+    const asset = await app.inject({ url: '/h5/assets/app-1a2b.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(asset.headers['content-encoding']).toBe('gzip')
+    expect(asset.headers['cache-control']).toContain('immutable')
+  })
+
+  it('settings.json gives the token header and the sandbox flag, with the operator file merged over', async () => {
+    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true })
+    writeFileSync(join(dataDir, 'web-settings.json'), JSON.stringify({ serviceNumber: '4001234567', wechatSandbox: false }))
+    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: false, serviceNumber: '4001234567' })
+    writeFileSync(join(dataDir, 'web-settings.json'), '{ not json')
+    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true })
+  })
+
+  it('without a built web edition /h5/ explains how to build it', async () => {
+    const t = await testApp({ seed: 'none', webRoot: join(tmpdir(), 'tandrel-no-such-dir') })
+    const res = await t.app.inject({ url: '/h5/' })
+    expect(res.body).toContain('npm run build')
+    await t.close()
+  })
+
+  it('serves the privacy page', async () => {
+    const res = await app.inject({ url: '/ys.html' })
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('隐私政策')
+  })
+
+  it('the Android package: a clear 404 envelope when none is configured, the file when one is', async () => {
+    const missing = await app.inject({ url: '/apk/tandrel.apk' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.json()).toEqual({ code: 404, msg: '安装包暂未提供', data: null })
+    const apk = join(dataDir, 'app.apk')
+    writeFileSync(apk, 'PK\u0003\u0004apk')
+    const t = await testApp({ seed: 'none', apkFile: apk })
+    const res = await t.app.inject({ url: '/apk/tandrel.apk' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive')
+    expect(res.body).toBe('PK\u0003\u0004apk')
+    await t.close()
+  })
+
+  it('uploads are not listed and nothing outside them is reachable', async () => {
+    for (const url of ['/uploads/', '/uploads/../tandrel.db', '/uploads/%2e%2e/web-settings.json', '/h5/../server/app.ts']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode === 404 || res.json().code === 404).toBe(true)
+    }
+  })
+})
