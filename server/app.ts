@@ -38,6 +38,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.decorate('tandrel', ctx)
+  // Every route as registered, for the contract test and the operator's overview.
+  const routes: { method: string; url: string }[] = []
+  app.decorate('routeList', routes)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url })
+  })
   const timers: NodeJS.Timeout[] = []
   app.addHook('onClose', async () => {
     for (const t of timers) clearInterval(t)

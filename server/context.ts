@@ -24,5 +24,7 @@ export function createContext(db: DB, config: Config): Ctx {
 declare module 'fastify' {
   interface FastifyInstance {
     tandrel: Ctx
+    /** Method and path of every route (HEAD left out). */
+    routeList: readonly { method: string; url: string }[]
   }
 }

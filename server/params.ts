@@ -38,15 +38,5 @@ export function pageOf(text: string | undefined, max = 100000): number {
   return Math.min(Math.max(Number(t), 1), max)
 }
 
-/** The mobile-number rule the app applies. */
-export const MOBILE = /^1[34578]\d{9}$/
-
-/** An http(s) address, or false. */
-export function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+// The rules the app applies too, from the shared contract.
+export { MOBILE_PATTERN as MOBILE, isWebAddress } from '../src/core/wire'

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import { type RequestDescriptor, endpointList, httpMethodOf, routePathOf } from '../src/core/wire'
 import type { Ctx } from './context'
 import { Refusal } from './envelope'
 import { type Params, paramsOf } from './params'
@@ -10,14 +11,19 @@ export interface Call {
   ctx: Ctx
 }
 
-/** A catalogue entry, or just its path. */
-export type EndpointRef = string | { path: string; method?: string }
+/** A catalogue entry of `src/core/wire.ts`; a bare path only for what the app never calls (sandboxes). */
+export type EndpointRef = Pick<RequestDescriptor, 'url' | 'method'> | string
+
+type HttpMethod = 'GET' | 'POST'
 
 export interface ApiOptions {
   /** At most `max` calls per client address in `perMs` (default a minute); over it the reply is code 429. */
   perAddress?: { max: number; perMs?: number }
-  /** Methods answered; default GET and POST alike. */
-  methods?: ('GET' | 'POST')[]
+  /**
+   * Only the catalogue's method: for calls that carry a password or a login secret, which must never
+   * sit in a query string (and so in logs and histories).
+   */
+  strictMethod?: boolean
   /** Anything else Fastify takes for a route. */
   route?: RouteShorthandOptions
 }
@@ -32,7 +38,22 @@ export interface Router {
   api(endpoint: EndpointRef, handler: (call: Call) => unknown, options?: ApiOptions): void
 }
 
-export const pathOf = (endpoint: EndpointRef) => '/' + (typeof endpoint === 'string' ? endpoint : endpoint.path).replace(/^\/+/, '')
+export const pathOf = (endpoint: EndpointRef) => (typeof endpoint === 'string' ? '/' + endpoint.replace(/^\/+/, '') : routePathOf(endpoint))
+
+/**
+ * The methods a path answers: the catalogue's method, and the other one as well (the app's calls are
+ * read alike from a query or a body) unless the catalogue gives that method of the path to another entry
+ * or the call is strict.
+ */
+export function methodsOf(endpoint: EndpointRef, strict = false): HttpMethod[] {
+  if (typeof endpoint === 'string') return ['GET', 'POST']
+  const own = httpMethodOf(endpoint)
+  if (strict) return [own]
+  const path = routePathOf(endpoint)
+  const other: HttpMethod = own === 'GET' ? 'POST' : 'GET'
+  const claimed = endpointList.some((e) => routePathOf(e) === path && httpMethodOf(e) === other)
+  return claimed ? [own] : [own, other]
+}
 
 export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
   return {
@@ -49,7 +70,7 @@ export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
       const limit = options.perAddress
       const config = limit ? { rateLimit: { max: limit.max, timeWindow: limit.perMs ?? 60_000 } } : undefined
       app.route({
-        method: options.methods ?? ['GET', 'POST'],
+        method: methodsOf(endpoint, options.strictMethod),
         url: pathOf(endpoint),
         handler: run,
         ...options.route,

@@ -1,14 +1,15 @@
 // Calls the app makes about itself: the version name for the update check, whether insurance is shown.
+import { endpoints, routePathOf } from '../../../src/core/wire'
 import { ok } from '../../envelope'
 import { defineFeature } from '../../feature'
 
 export default defineFeature({
   name: 'app-info',
   routes(r, ctx) {
-    r.api('api.php/portal/public/appVersion', () => ok({ versionName: ctx.config.appVersion }))
+    r.api(endpoints.appVersion, () => ok({ versionName: ctx.config.appVersion }))
 
     // Read by the app as a bare flag: 1 shows the insurance entries, 0 hides them.
-    r.app.get('/api.php/wxapp/public/isGetHide', async (_req, reply) => {
+    r.app.get(routePathOf(endpoints.isGetHide), async (_req, reply) => {
       reply.type('application/json; charset=utf-8')
       return ctx.config.hideInsurance ? '0' : '1'
     })

@@ -1,7 +1,8 @@
 import type { DB } from '../../db'
+import { TENDER_PAGE_SIZE } from '../../../src/core/wire'
 import { plainText } from '../../html'
 
-export const PAGE_SIZE = 50
+export const PAGE_SIZE = TENDER_PAGE_SIZE
 
 export interface NoticeRow {
   id: number

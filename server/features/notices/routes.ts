@@ -1,3 +1,4 @@
+import { endpoints } from '../../../src/core/wire'
 import { MSG, ok, refuse } from '../../envelope'
 import { idOf, pageOf } from '../../params'
 import type { Router } from '../../routing'
@@ -9,14 +10,14 @@ const KEYWORD_MAX = 100
 
 export default function noticeRoutes(r: Router) {
   // Listed notices, newest first, 50 a page; with `keyword` the notices whose title or body holds it.
-  r.api('api.php/portal/public/biddingList', ({ params, ctx }) => {
+  r.api(endpoints.biddingList, ({ params, ctx }) => {
     const page = pageOf(params.page)
     const keyword = [...(params.keyword ?? '').trim()].slice(0, KEYWORD_MAX).join('')
     const rows = keyword ? ctx.notices.search(keyword, page) : ctx.notices.page(page)
     return ok({ list: rows.map(noticeRow), page }, '获取成功')
   })
 
-  r.api('api.php/portal/Public/biddingDetail', (call) => {
+  r.api(endpoints.biddingDetail, (call) => {
     const { params, ctx } = call
     const user = requireUser(call)
     const id = idOf(params.id)
@@ -27,7 +28,7 @@ export default function noticeRoutes(r: Router) {
   })
 
   // Flips this user's favourite of a notice (`type` 1: tender notices).
-  r.api('api.php/wxapp/user/do_like', (call) => {
+  r.api(endpoints.doLike, (call) => {
     const { params, ctx } = call
     const user = requireUser(call)
     if ((params.type ?? '1').trim() !== '1') return refuse('收藏类型不正确')
@@ -45,17 +46,17 @@ export default function noticeRoutes(r: Router) {
     return ok({ favorite_status: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏')
   })
 
-  r.api('api.php/user/profile/user_like', (call) => {
+  r.api(endpoints.userLike, (call) => {
     const user = requireUser(call)
     return ok({ posts: call.ctx.social.favourites(user.id).map(noticeRow) }, '获取成功')
   })
 
-  r.api('api.php/portal/public/subscribe', (call) => {
+  r.api(endpoints.subscribe, (call) => {
     const user = requireUser(call)
     return ok(call.ctx.social.subscriptions(user.id), '获取成功')
   })
 
-  r.api('api.php/portal/public/scribeAdd', (call) => {
+  r.api(endpoints.scribeAdd, (call) => {
     const { params, ctx } = call
     const user = requireUser(call)
     const cityId = idOf(params.city_id)
@@ -65,7 +66,7 @@ export default function noticeRoutes(r: Router) {
     return ok({ id: city.id, name: city.name }, added ? '订阅成功' : '已订阅该城市')
   })
 
-  r.api('api.php/portal/public/scribeDel', (call) => {
+  r.api(endpoints.scribeDel, (call) => {
     const { params, ctx } = call
     const user = requireUser(call)
     const cityId = idOf(params.city_id)
@@ -74,7 +75,7 @@ export default function noticeRoutes(r: Router) {
     return ok(null, '已取消订阅')
   })
 
-  r.api('api.php/portal/public/biddingmycityList', (call) => {
+  r.api(endpoints.biddingmycityList, (call) => {
     const { params, ctx } = call
     const user = requireUser(call)
     const page = pageOf(params.page)

@@ -52,6 +52,8 @@ describe('releaseBiding', () => {
     ['the picker text', { end_date: '2027-02-28 08:05' }, '2027-02-28 08:05'],
     ['single digits and seconds', { end_date: '2027-2-8 8:05:09' }, '2027-02-08 08:05'],
     ['everything optional left empty', { city_id: '', end_date: '', url: '', title: '', content: '', license: '' }, ''],
+    ['a 19x phone, as the app accepts it', { tel: '19912345678' }, '2027-03-01 17:30'],
+    ['a 16x phone', { tel: '16612345678' }, '2027-03-01 17:30'],
   ])('accepts %s', async (_d, change, endDate) => {
     const res = await release({ ...FORM, ...change })
     expect(res.body.code).toBe(1)
@@ -63,6 +65,7 @@ describe('releaseBiding', () => {
     ['no phone', { tel: ' ' }, '联系电话不能为空'],
     ['a phone with a trailing blank', { tel: '13812345678 ' }, '联系电话不正确'],
     ['a phone against the rule', { tel: '12812345678' }, '联系电话不正确'],
+    ['a phone of ten digits', { tel: '1991234567' }, '联系电话不正确'],
     ['an unknown city', { city_id: '999' }, '所选地区不存在，请重新选择'],
     ['an impossible date', { end_date: '2027-02-30' }, '截止时间格式不正确'],
     ['a website that is not http(s)', { url: 'javascript:alert(1)' }, '网站地址须以 http:// 或 https:// 开头'],

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../src/core/wire'
 import { ok, refuse } from '../../envelope'
 import { deadlineText } from '../../format'
 import { userTextToHtml } from '../../html'
@@ -14,7 +15,7 @@ function pictureRef(text: string): string {
 }
 
 export default function publishingRoutes(r: Router) {
-  r.api('api.php/portal/public/releaseBiding', (call) => {
+  r.api(endpoints.releaseBiding, (call) => {
     const { params: p, ctx } = call
     const user = requireUser(call)
     const name = (p.name ?? '').trim()
@@ -69,12 +70,12 @@ export default function publishingRoutes(r: Router) {
     return ok({ id }, approved ? '发布成功' : '发布成功，请等待审核')
   })
 
-  r.api('api.php/portal/public/biddingmyList', (call) => {
+  r.api(endpoints.biddingmyList, (call) => {
     const user = requireUser(call)
     return ok({ list: call.ctx.notices.own(user.id).map(ownRow) }, '获取成功')
   })
 
-  r.api('api.php/portal/public/delect_releaseBiding', (call) => {
+  r.api(endpoints.delectReleaseBiding, (call) => {
     const { params, ctx } = call
     const user = requireUser(call)
     const id = idOf(params.id)

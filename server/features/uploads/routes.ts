@@ -1,3 +1,4 @@
+import { endpoints, routePathOf } from '../../../src/core/wire'
 import fastifyStatic from '@fastify/static'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
@@ -18,7 +19,7 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
   // Multipart, the picture in the field "file" (an optional text field `user` is accepted and ignored).
   r.app.post(
-    '/api.php/wxapp/user/photo_upload',
+    routePathOf(endpoints.photoUpload),
     { config: { rateLimit: { max: config.uploadsPerMinute, timeWindow: 60_000 } } },
     async (req) => {
       if (!req.isMultipart()) return fail('请选择要上传的图片')

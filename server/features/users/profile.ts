@@ -1,3 +1,4 @@
+import { endpoints } from '../../../src/core/wire'
 import { ok, refuse } from '../../envelope'
 import { MOBILE, isWebAddress } from '../../params'
 import type { Router } from '../../routing'
@@ -6,7 +7,7 @@ import type { ProfileChange } from './repo'
 
 export default function profileRoutes(r: Router) {
   // Changes only the fields given a value that is not blank; the others stay as they are.
-  r.api('api.php/user/Profile/edit', (call) => {
+  r.api(endpoints.editProfile, (call) => {
     const { params: p, ctx } = call
     const user = requireUser(call)
     const given = (key: string) => {

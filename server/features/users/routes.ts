@@ -1,3 +1,4 @@
+import { endpoints } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import type { Router } from '../../routing'
 import { ok, refuse } from '../../envelope'
@@ -8,7 +9,7 @@ import { userRecord } from './records'
 export default function loginRoutes(r: Router, ctx: Ctx) {
   // The password arrives as `salt`, in the clear over the connection; it is only ever compared with its hash.
   r.api(
-    'api.php/wxapp/public/do_login',
+    endpoints.doLogin,
     async ({ params }) => {
       const mobile = (params.mobile ?? '').trim()
       const password = params.salt ?? ''
@@ -18,10 +19,10 @@ export default function loginRoutes(r: Router, ctx: Ctx) {
       if (!user || !matches) return refuse('手机号或密码错误')
       return ok({ token: ctx.sessions.open(user.id, ctx.now()) }, '登录成功')
     },
-    { perAddress: { max: ctx.config.loginsPerMinute } },
+    { perAddress: { max: ctx.config.loginsPerMinute }, strictMethod: true },
   )
 
-  r.api('api.php/wxapp/User/getUserInfo', (call) => {
+  r.api(endpoints.getUserInfo, (call) => {
     const user = requireUser(call)
     return ok(userRecord(user, call.ctx.now()), '获取成功')
   })

@@ -38,6 +38,11 @@ describe('password login', () => {
     expect(res.body).toEqual({ code: 0, msg, data: null })
   })
 
+  it('answers POST only, so a password never travels in a query string', async () => {
+    const res = await call(app, 'api.php/wxapp/public/do_login', { mobile: USER, salt: 'demo1234' }, undefined, 'GET')
+    expect(res.body).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
   it('stores passwords and tokens only as hashes, and logs neither', async () => {
     const token = await loginAs(app, MEMBER)
     await userInfo(token)

@@ -1,11 +1,11 @@
-import { CODE_NEEDS_MOBILE } from '../../../src/core/wire'
+import { CODE_NEEDS_MOBILE, endpoints } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { fail, ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 
 export default function wechatLoginRoutes(r: Router, ctx: Ctx) {
   r.api(
-    'api.php/wxapp/public/wx_app_login',
+    endpoints.wxAppLogin,
     ({ params }) => {
       if (!ctx.config.wechatSandbox) return refuse('微信登录暂不可用')
       const now = ctx.now()
@@ -15,6 +15,6 @@ export default function wechatLoginRoutes(r: Router, ctx: Ctx) {
       if (user) return ok({ token: ctx.sessions.open(user.id, now) }, '登录成功')
       return fail('请绑定手机号', CODE_NEEDS_MOBILE, { third_id: ctx.wechat.issueThirdId(account.openid, now) })
     },
-    { perAddress: { max: ctx.config.loginsPerMinute } },
+    { perAddress: { max: ctx.config.loginsPerMinute }, strictMethod: true },
   )
 }
