@@ -7,5 +7,7 @@ import { ENTRY_ROUTE } from './routes'
  */
 export function startApp(shell: Shell, deepLink?: string): Promise<void> {
   shell.host.device.checkUpdate()
-  return shell.start(deepLink && deepLink.startsWith('pages/') && shell.route(deepLink.split('?')[0]) ? deepLink : ENTRY_ROUTE)
+  const link = deepLink && deepLink.startsWith('pages/') && shell.route(deepLink.split('?')[0]) ? deepLink : undefined
+  // A screen a link opened knows it came from outside (outPage asks before showing the address).
+  return link ? shell.start(link, { byLink: true }) : shell.start(ENTRY_ROUTE)
 }

@@ -3,7 +3,7 @@ import { Shell } from '../platform/shell'
 import type { ScreenModule } from '../platform/screen'
 import { createWebHost } from '../platform/web/host'
 import { Renderer } from '../platform/web/renderer'
-import { baseAddressOf, connectHistory, deepLinkFromHash } from '../platform/web/links'
+import { baseAddressOf, connectHistory, startWeb } from '../platform/web/links'
 import { configureCore, coreOf } from '../core/app-core'
 import { routes, tabs, tabBarStyle } from '../app/routes'
 import { loadScreen } from '../app/screens'
@@ -51,7 +51,8 @@ const shell: Shell = new Shell({
 const renderer: Renderer = new Renderer({ shell, views, tabBarStyle })
 renderer.mount('#app')
 connectHistory(shell)
-void startApp(shell, deepLinkFromHash(window.location.hash)).then(() => {
+// A reload opens the stack the tab had; otherwise the app starts, at the address's link if any.
+void startWeb(shell, (link) => startApp(shell, link)).then(() => {
   // Once the first screen is up, the four tabs are fetched while the user looks at it, so a tap on
   // the tab bar never waits for the network.
   const warm = () => {

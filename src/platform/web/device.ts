@@ -4,6 +4,10 @@ import type {
   DeviceServices, HttpRequest, HttpResponse, KeyValueStorage, PickedImage, ShareOutcome, ShareRequest,
   UploadRequest, WechatLogin,
 } from '../types'
+import { tracked } from './activity'
+
+/** A request the browser still has not answered after this long is given up (the app's own limit). */
+export const REQUEST_LIMIT_MS = 60000
 
 /** localStorage under a prefix, so the app's keys never meet another page's on the same origin. */
 export function browserStorage(prefix: string): KeyValueStorage {
@@ -45,8 +49,9 @@ export function withQuery(url: string, params: Record<string, string>): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-export async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
-  const init: RequestInit = { method: request.method, headers: { ...request.headers } }
+export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS): Promise<HttpResponse> {
+  // The client stops waiting at its own time-out; the browser stops too, so nothing stays "out".
+  const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal: AbortSignal.timeout(limitMs) }
   let url = request.url
   if (request.method === 'GET') url = withQuery(url, request.params)
   else {
@@ -63,7 +68,7 @@ export async function sendUpload(request: UploadRequest): Promise<HttpResponse> 
   for (const [name, value] of Object.entries(request.fields)) form.append(name, value)
   const file = request.image.file ?? (await (await fetch(request.image.uri)).blob())
   form.append(request.fileField, file, request.image.name || 'image.jpg')
-  const response = await fetch(request.url, { method: 'POST', body: form })
+  const response = await fetch(request.url, { method: 'POST', body: form, signal: AbortSignal.timeout(REQUEST_LIMIT_MS) })
   return { status: response.status, body: await response.text() }
 }
 
@@ -183,8 +188,8 @@ export interface WebDeviceOptions {
 export function webDevice(options: WebDeviceOptions): DeviceServices {
   return {
     storage: browserStorage(options.storagePrefix),
-    http: { send: sendHttp },
-    upload: { upload: sendUpload },
+    http: { send: (request) => tracked(() => sendHttp(request)) },
+    upload: { upload: (request) => tracked(() => sendUpload(request)) },
     images: { pickImage: pickImageFile },
     // Paying needs the native shells; the screens tell the user it is not available here.
     payment: { pay: async () => 'unavailable' },

@@ -1,7 +1,8 @@
-// The address bar: `#/pages/...?...` opens the app at that screen, the hash follows the top screen,
-// and the browser's back button is the system back action (go back one screen).
+// The address bar: `#/pages/...?...` opens the app at that screen (and on top of the stack when it
+// arrives while the app runs), the hash follows the top screen, the browser's back button is the
+// system back action, and a reload opens the stack it had again.
 import { watch } from 'vue'
-import { buildUrl, type Shell } from '../shell'
+import { buildUrl, parseUrl, type Shell, type StackEntry } from '../shell'
 
 /** 'pages/home/tenderinformation?id=1' from '#/pages/home/tenderinformation?id=1', else undefined. */
 export function deepLinkFromHash(hash: string): string | undefined {
@@ -18,38 +19,168 @@ export function baseAddressOf(pageUrl: string): string {
   return url.origin + folder
 }
 
-function hashOf(shell: Shell): string {
+/** The top screen as its address, 'pages/a/b?x=1', '' when there is none. */
+export function topUrl(shell: Shell): string {
   const top = shell.top()
   if (!top) return ''
   const query: Record<string, string> = {}
   for (const [k, v] of Object.entries(top.query)) if (v !== undefined) query[k] = v
-  return `#/${buildUrl(top.route.path, query)}`
+  return buildUrl(top.route.path, query)
 }
 
-export function connectHistory(shell: Shell): void {
-  const here = () => window.location.pathname + window.location.search
-  const GUARD = { tandrel: 'guard' }
-  // One extra entry: leaving it is the back button, which the shell answers; then it is laid again.
-  window.history.replaceState({ tandrel: 'base' }, '', here() + window.location.hash)
-  window.history.pushState(GUARD, '', here() + window.location.hash)
+/** Whether a link names a route of the app. */
+export function isAppLink(shell: Shell, link: string | undefined): link is string {
+  return !!link && !!shell.route(parseUrl(link).path)
+}
 
-  window.addEventListener('popstate', () => {
+/**
+ * The browser's back button. A tab other than the first goes to the first tab before the app is
+ * left; anywhere else it is the system back action.
+ */
+export function browserBack(shell: Shell): Promise<void> {
+  const top = shell.top()
+  const first = shell.tabEntries[0]?.route
+  if (top?.route.isTabBar && shell.view.stack.length === 1 && first && top.route.path !== first) return shell.switchTab(first)
+  return shell.systemBack()
+}
+
+/** Back to the screen `id` when it is below the top (a link opened above it); else one step back. */
+export function backTo(shell: Shell, id: number): Promise<void> {
+  const stack = shell.view.stack
+  const at = stack.findIndex((s) => s.id === id)
+  const above = stack.length - 1 - at
+  return at >= 0 && above > 0 ? shell.back(above) : browserBack(shell)
+}
+
+// ---- the stack kept for a reload ----------------------------------------------------------------
+
+export const SAVED_STACK_KEY = 'tandrel:stack'
+
+/** The stack written down in the tab's session storage, or undefined when there is none (or junk). */
+export function savedStack(session: Pick<Storage, 'getItem'> | undefined): StackEntry[] | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(session?.getItem(SAVED_STACK_KEY) ?? 'null')
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(parsed)) return undefined
+  const entries = parsed.filter(
+    (e): e is StackEntry => typeof e === 'object' && e !== null && typeof e.url === 'string' && e.url.startsWith('pages/') && typeof e.byLink === 'boolean',
+  )
+  return entries.length ? entries : undefined
+}
+
+function writeStack(session: Storage | undefined, shell: Shell): void {
+  try {
+    if (shell.view.quit || !shell.view.stack.length) session?.removeItem(SAVED_STACK_KEY)
+    else session?.setItem(SAVED_STACK_KEY, JSON.stringify(shell.entries()))
+  } catch {
+    /* a refused session store only costs the reload its stack */
+  }
+}
+
+/**
+ * Starts the web edition: a reload opens the stack the tab had (and a different link in the address
+ * on top of it); otherwise `start` runs with the address's link.
+ */
+export function startWeb(shell: Shell, start: (link: string | undefined) => Promise<void>, session = sessionOrNothing()): Promise<void> {
+  const link = deepLinkFromHash(window.location.hash)
+  const saved = savedStack(session)
+  if (!saved) return start(link)
+  shell.host.device.checkUpdate()
+  return shell.restore(saved).then(() => {
+    if (isAppLink(shell, link) && link !== topUrl(shell)) return shell.openLink(link)
+  })
+}
+
+function sessionOrNothing(): Storage | undefined {
+  try {
+    return window.sessionStorage
+  } catch {
+    return undefined
+  }
+}
+
+// ---- history ---------------------------------------------------------------------------------------
+
+/** What the app writes into its history entries: which page life, their order, the top screen then. */
+interface EntryState {
+  tandrel: 'base' | 'guard'
+  life: string
+  seq: number
+  top: number
+}
+
+export function connectHistory(shell: Shell, session = sessionOrNothing()): void {
+  const here = () => window.location.pathname + window.location.search
+  const life = Math.random().toString(36).slice(2)
+  const topId = () => shell.top()?.id ?? 0
+  let latest = 0
+  let current = 0
+  const entry = (tandrel: EntryState['tandrel'], seq = ++latest): EntryState => ({ tandrel, life, seq, top: topId() })
+  const ours = (state: unknown): state is EntryState => (state as EntryState | null)?.life === life
+  const layGuard = () => {
+    const state = entry('guard')
+    current = state.seq
+    window.history.pushState(state, '', here() + hashNow())
+  }
+  const hashNow = () => (shell.top() ? `#/${topUrl(shell)}` : window.location.hash)
+
+  // One extra entry: leaving it is the back button, which the shell answers; then it is laid again.
+  window.history.replaceState(entry('base'), '', here() + window.location.hash)
+  layGuard()
+
+  /** A `#/pages/...` address pasted or followed in this tab: it opens on top, and back returns. */
+  const arrive = () => {
+    const state = entry('guard')
+    current = state.seq
+    const link = deepLinkFromHash(window.location.hash)
+    if (!isAppLink(shell, link) || shell.view.quit) {
+      window.history.replaceState(state, '', here() + hashNow())
+      return
+    }
+    window.history.replaceState(state, '', here() + window.location.hash)
+    void shell.openLink(link)
+  }
+
+  window.addEventListener('popstate', (event) => {
     // After quitting, the next back leaves the page.
     if (shell.view.quit) return
-    void shell.systemBack().then(() => {
-      if (!shell.view.quit) window.history.pushState(GUARD, '', here() + hashOf(shell))
-    })
+    const state: unknown = event.state
+    if (state === null) return arrive()
+    if (!ours(state) || state.tandrel === 'base') {
+      current = ours(state) ? state.seq : current
+      void browserBack(shell).then(() => {
+        if (!shell.view.quit) layGuard()
+      })
+      return
+    }
+    // Forward again to an entry the app has left behind: nothing to reopen.
+    if (state.seq > current) {
+      current = state.seq
+      return
+    }
+    current = state.seq
+    void backTo(shell, state.top)
+  })
+  // Some browsers announce an address typed into the bar only as a hash change.
+  window.addEventListener('hashchange', () => {
+    if (!ours(window.history.state)) arrive()
   })
 
   watch(
+    () => shell.view.stack.map((s) => s.id).join(' '),
     () => {
-      const top = shell.view.stack[shell.view.stack.length - 1]
-      return top ? `${top.id}` : ''
-    },
-    () => {
-      const hash = hashOf(shell)
-      if (hash && window.location.hash !== hash) window.history.replaceState(window.history.state, '', here() + hash)
+      writeStack(session, shell)
+      if (!shell.top()) return
+      const state = ours(window.history.state) ? { ...window.history.state, top: topId() } : entry('guard')
+      window.history.replaceState(state, '', here() + hashNow())
     },
     { immediate: true },
+  )
+  watch(
+    () => shell.view.quit,
+    () => writeStack(session, shell),
   )
 }

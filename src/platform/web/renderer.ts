@@ -4,6 +4,7 @@ import { createApp, markRaw, shallowReactive, shallowRef, type Component } from 
 import type { Shell } from '../shell'
 import type { TabBarStyle } from '../types'
 import App from './App.vue'
+import { attributeRequestsTo } from './activity'
 
 type Chrome = typeof import('./chrome')
 
@@ -37,6 +38,8 @@ export class Renderer {
   constructor(options: RendererOptions) {
     this.shell = options.shell
     this.tabBarStyle = options.tabBarStyle
+    // A request belongs to the screen on top when it is sent: the progress bar is about that screen.
+    attributeRequestsTo(() => this.shell.top()?.id)
     for (const [file, load] of Object.entries(options.views)) {
       const at = file.indexOf('pages/')
       if (at >= 0) this.loaders.set(file.slice(at).replace(/\.vue$/, ''), load)

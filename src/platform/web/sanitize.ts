@@ -1,6 +1,8 @@
 // Notice bodies are HTML written by others: only markup that cannot run code or leave the page
-// gets through. Links open outside the app and only when they are http(s).
+// gets through. Links open outside the app and only when they are http(s); inline styles keep only
+// what changes how text looks, so nothing can be laid over the app.
 import DOMPurify from 'dompurify'
+import { safeStyle } from './safe-style'
 
 const purify = DOMPurify(window)
 
@@ -13,6 +15,12 @@ function isWebAddress(href: string): boolean {
     return false
   }
 }
+
+purify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName !== 'style') return
+  data.attrValue = safeStyle(data.attrValue)
+  if (!data.attrValue) data.keepAttr = false
+})
 
 purify.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'A') {

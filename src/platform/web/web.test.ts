@@ -3,7 +3,13 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { contrast, readableOn } from './contrast'
 import { sendHttp, withQuery } from './device'
-import { baseAddressOf, deepLinkFromHash } from './links'
+import { SAVED_STACK_KEY, backTo, baseAddressOf, browserBack, deepLinkFromHash, savedStack } from './links'
+import { NETWORK_FAILED, networkNotice } from './host'
+import { safeStyle } from './safe-style'
+import { activity, attributeRequestsTo, tracked, waiting } from './activity'
+import { defineScreen } from '../../core/screen'
+import { fixtureApp, fixtureTabs } from '../test/fixture'
+import type { ToastOptions, UiServices } from '../types'
 
 describe('addresses of the web edition', () => {
   it.each([
@@ -83,5 +89,105 @@ describe('HTTP transport', () => {
   it('resolves an error status as a reply and rejects when the network fails', async () => {
     await expect(sendHttp({ url: `${base}missing`, method: 'GET', params: {}, headers: {} })).resolves.toEqual({ status: 404, body: 'nope' })
     await expect(sendHttp({ url: 'http://127.0.0.1:1/', method: 'GET', params: {}, headers: {} })).rejects.toThrow()
+  })
+})
+
+describe('the browser back button', () => {
+  const plain = defineScreen({ state: () => ({}) })
+  const app = () =>
+    fixtureApp(Object.fromEntries([...fixtureTabs.map((t) => t.route), 'pages/x/one', 'pages/x/two'].map((p) => [p, plain])))
+
+  it.each([
+    ['a tab other than the first goes to the first tab', 'pages/t/c', [], ['pages/t/a'], false],
+    ['the first tab leaves the app', 'pages/t/a', [], ['pages/t/a'], true],
+    ['a screen above a tab goes back to the tab', 'pages/t/c', ['pages/x/one'], ['pages/t/c'], false],
+  ])('%s', async (_, tab, opened, stack, quit) => {
+    const a = await app().start(tab)
+    for (const url of opened) await a.shell.open(url)
+    await browserBack(a.shell)
+    await a.flush()
+    expect(a.stackRoutes()).toEqual(stack)
+    expect(a.quit()).toBe(quit)
+  })
+
+  it('back to a screen below closes every screen above it, and one step when it is gone or on top', async () => {
+    const a = await app().start('pages/t/a')
+    await a.shell.open('pages/x/one')
+    const one = a.shell.top()!.id
+    await a.shell.openLink('pages/x/two')
+    await a.shell.openLink('pages/x/two?id=2')
+    await backTo(a.shell, one)
+    expect(a.stackRoutes()).toEqual(['pages/t/a', 'pages/x/one'])
+    await backTo(a.shell, one)
+    expect(a.stackRoutes()).toEqual(['pages/t/a'])
+    await backTo(a.shell, 9999)
+    expect(a.quit()).toBe(true)
+  })
+})
+
+describe('the stack kept for a reload', () => {
+  const session = (value: string | null) => ({ getItem: (k: string) => (k === SAVED_STACK_KEY ? value : null) })
+  it.each([
+    ['a written stack', JSON.stringify([{ url: 'pages/t/a', byLink: false }, { url: 'pages/x/one?id=1', byLink: true }]), [{ url: 'pages/t/a', byLink: false }, { url: 'pages/x/one?id=1', byLink: true }]],
+    ['nothing written', null, undefined],
+    ['broken JSON', '[{', undefined],
+    ['not a list', '{"url":"pages/t/a"}', undefined],
+    ['entries of the wrong shape left out', JSON.stringify([{ url: 'javascript:1', byLink: false }, { url: 'pages/x/one' }, { url: 'pages/x/two', byLink: false }]), [{ url: 'pages/x/two', byLink: false }]],
+    ['an empty list', '[]', undefined],
+  ])('reads %s', (_, stored, expected) => {
+    expect(savedStack(session(stored))).toEqual(expected)
+  })
+})
+
+describe('the network message', () => {
+  it('shows at most once in 3 s, however many requests failed', () => {
+    const toasts: ToastOptions[] = []
+    let now = 0
+    const say = networkNotice({ toast: (o: ToastOptions) => toasts.push(o) } as unknown as UiServices, () => now)
+    for (const at of [0, 1000, 2999, 3000, 3500, 6100]) {
+      now = at
+      say()
+    }
+    expect(toasts).toEqual([
+      { text: NETWORK_FAILED, icon: 'none' },
+      { text: NETWORK_FAILED, icon: 'none' },
+      { text: NETWORK_FAILED, icon: 'none' },
+    ])
+  })
+})
+
+describe('requests out per screen', () => {
+  it('count for the screen on top when sent, until they settle either way', async () => {
+    let top = 1
+    attributeRequestsTo(() => top)
+    let answer!: () => void
+    let refuse!: (e: Error) => void
+    const first = tracked(() => new Promise<void>((r) => (answer = r)))
+    top = 2
+    const second = tracked(() => new Promise<void>((_, r) => (refuse = r)))
+    expect([waiting(1), waiting(2), waiting(3)]).toEqual([true, true, false])
+    answer()
+    await first
+    expect(waiting(1)).toBe(false)
+    refuse(new Error('offline'))
+    await expect(second).rejects.toThrow('offline')
+    expect(activity.out).toEqual({})
+    attributeRequestsTo(() => undefined)
+  })
+})
+
+describe('inline styles of outside HTML', () => {
+  it.each([
+    ['a box laid over the app', 'position:fixed;inset:0', ''],
+    ['layers, transforms and sizes', 'z-index:9999; transform: scale(40); width:100vw; margin-top:-500px; display:block', ''],
+    ['text properties kept', 'color: red; font-weight: bold; text-align: center', 'color: red; font-weight: bold; text-align: center'],
+    ['a mix, keeping only the text part', 'COLOR:#333;position:absolute;top:0;font-size:16px', 'color: #333; font-size: 16px'],
+    ['a picture fetched through a colour', 'background-color: red; font-family: x; background: url(https://x.example/a.png)', 'background-color: red; font-family: x'],
+    ['escapes that could hide a property', 'color: \\72 ed; font-size: 12px', 'font-size: 12px'],
+    ['a semicolon inside quotes', 'font-family: "a;position:fixed"; color: blue', 'font-family: "a;position:fixed"; color: blue'],
+    ['a comment hiding a property', 'color: red; /* x */ position: fixed', 'color: red'],
+    ['no declaration at all', 'garbage', ''],
+  ])('%s', (_, css, kept) => {
+    expect(safeStyle(css)).toBe(kept)
   })
 })
