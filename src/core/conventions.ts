@@ -1,12 +1,8 @@
 import type { Host } from '../platform/types'
 import { RequestFailed, parseBody, withTimeout } from './client'
 
-/** Mainland mobile numbers: every current prefix 13x to 19x, on the entry exactly as typed. */
-export const MOBILE_RULE = /^1[3-9]\d{9}$/
-
-export function isMobile(entry: string): boolean {
-  return MOBILE_RULE.test(entry)
-}
+// The mobile rule is the backend's as well, so it lives in the shared contract.
+export { MOBILE_PATTERN as MOBILE_RULE, isMobile } from './wire'
 
 /** Emptiness as forms judge it: surrounding blanks do not count. */
 export function isBlank(entry: unknown): boolean {

@@ -75,28 +75,41 @@ function rows(value: unknown): Plain[] {
   return Array.isArray(value) ? value.filter(isPlain) : []
 }
 
+type IsAny<T> = 0 extends 1 & T ? true : false
+/** The `data` type a body declares, or `any` for a body whose type says nothing. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type DataPart<B> = NonNullable<B> extends Reply<infer D> ? (IsAny<D> extends true ? any : D) : any
+/** Keys `listOf` accepts for a body: the list keys of its declared data, any text when undeclared. */
+export type ListKeyOf<B> = IsAny<DataPart<B>> extends true ? string : ListKey<DataPart<B>>
+/** What `listOf` gives for a body and key. */
+export type RowsOf<B, K> = IsAny<DataPart<B>> extends true
+  ? B extends Reply<infer _D> ? any[] : Plain[] // eslint-disable-line @typescript-eslint/no-explicit-any
+  : [K] extends [never]
+    ? RowOf<Extract<DataPart<B>, readonly unknown[]>>[]
+    : K extends keyof RecordPart<DataPart<B>> ? RowOf<NonNullable<RecordPart<DataPart<B>>[K]>>[] : never
+
 /**
  * The rows of a list reply: `data` itself, or `data[key]`. Anything that is not a list (a missing
  * `data`, the empty text, null, a record) gives no rows, and entries that are not records are dropped,
- * so a view can read fields of every row.
+ * so a view can read fields of every row. For a typed reply only its list keys are accepted.
  */
-export function listOf<D>(reply: Reply<D> | null | undefined): RowOf<Extract<D, readonly unknown[]>>[]
-export function listOf<D, K extends ListKey<D>>(reply: Reply<D> | null | undefined, key: K): RowOf<NonNullable<RecordPart<D>[K]>>[]
-export function listOf(reply: unknown, key?: string): Plain[]
-export function listOf(reply: unknown, key?: string): Plain[] {
-  if (!isPlain(reply)) return []
+export function listOf<B, K extends ListKeyOf<B> = never>(reply: B, key?: K): RowsOf<B, K> {
+  if (!isPlain(reply)) return [] as unknown as RowsOf<B, K>
   const data = reply.data
-  if (key === undefined) return rows(data)
-  if (!isPlain(data) || !Object.prototype.hasOwnProperty.call(data, key)) return []
-  return rows(data[key])
+  if (key === undefined) return rows(data) as RowsOf<B, K>
+  if (!isPlain(data) || !Object.prototype.hasOwnProperty.call(data, key)) return [] as unknown as RowsOf<B, K>
+  return rows(data[key as string]) as RowsOf<B, K>
 }
 
+/** What `recordOf` gives for a body: the declared record with every field optional. */
+export type RecordOf<B> = IsAny<DataPart<B>> extends true
+  ? B extends Reply<infer _D> ? Record<string, any> : Plain // eslint-disable-line @typescript-eslint/no-explicit-any
+  : Partial<RecordPart<DataPart<B>>>
+
 /** The reply's `data` when it is a record; an empty record for anything else (a list, text, null, none). */
-export function recordOf<D>(reply: Reply<D> | null | undefined): Partial<RecordPart<D>>
-export function recordOf(reply: unknown): Plain
-export function recordOf(reply: unknown): Plain {
-  if (!isPlain(reply)) return {}
-  return isPlain(reply.data) ? reply.data : {}
+export function recordOf<B>(reply: B): RecordOf<B> {
+  if (!isPlain(reply)) return {} as RecordOf<B>
+  return (isPlain(reply.data) ? reply.data : {}) as RecordOf<B>
 }
 
 /** Whether `data` holds nothing to show: missing, null, the empty text or an empty list. */

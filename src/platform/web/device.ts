@@ -1,5 +1,6 @@
 // Device services of the web edition: what a browser tab can do in place of the phone.
 import { nextTick } from 'vue'
+import { webAddress as sharedWebAddress } from '../web-address'
 import type {
   DeviceServices, HttpRequest, HttpResponse, KeyValueStorage, PickedImage, ShareOutcome, ShareRequest,
   UploadRequest, WechatLogin,
@@ -140,14 +141,9 @@ export async function shareLink(request: ShareRequest): Promise<ShareOutcome> {
   return (await copyText(text)) ? 'copied' : 'failed'
 }
 
-/** Only http(s) addresses ever leave the app; the URL parser decides, not a prefix test. */
+/** Only http(s) addresses ever leave the app; relative ones resolve against this page. */
 export function webAddress(text: string): string | null {
-  try {
-    const url = new URL(text, window.location.href)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
+  return sharedWebAddress(text, window.location.href) ?? null
 }
 
 function openTab(url: string): boolean {

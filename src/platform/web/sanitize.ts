@@ -3,17 +3,13 @@
 // what changes how text looks, so nothing can be laid over the app.
 import DOMPurify from 'dompurify'
 import { safeStyle } from './safe-style'
+import { isWebAddress as sharedIsWebAddress } from '../web-address'
 
 const purify = DOMPurify(window)
 
 /** Whether an address (relative ones against this page) is http(s). */
 function isWebAddress(href: string): boolean {
-  try {
-    const url = new URL(href, window.location.href)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
+  return sharedIsWebAddress(href, window.location.href)
 }
 
 purify.addHook('uponSanitizeAttribute', (_node, data) => {
