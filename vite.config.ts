@@ -1,14 +1,52 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
 import { compressAssets } from './scripts/compress-assets.ts'
 import { preloadLaunch } from './scripts/preload-launch.ts'
+import { builtScreensModule } from './scripts/built-screens.ts'
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+// Vant's icon stylesheet is almost all an icon font. Its components draw a few icons of their own
+// (checkmarks, close crosses, clear buttons, arrows); ours are SVG drawings in a small stylesheet.
+function noIconFont(): Plugin {
+  const ours = here('./src/static/icons/icons.css')
+  return {
+    name: 'tandrel-no-icon-font',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css') || !importer?.includes('vant')) return undefined
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? ours : undefined
+    },
+  }
+}
+
+// The wire contract is plain data and pure functions (its own rule): a chunk that imports one name
+// from it need not carry the whole catalogue of backend calls.
+function pureContract(): Plugin {
+  const folder = here('./src/core/wire/')
+  return {
+    name: 'tandrel-pure-contract',
+    transform(_code, id) {
+      return id.startsWith(folder) ? { moduleSideEffects: false } : undefined
+    },
+  }
+}
 
 // The web edition is served under `<prefix>/h5/`, so every asset address must be relative.
 export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [vue(), preloadLaunch(), compressAssets()],
+  plugins: [noIconFont(), pureContract(), vue(), builtScreensModule(here('./src/pages')), preloadLaunch(), compressAssets()],
+  define: {
+    // Every component is written with <script setup>: the Options API and the devtools hooks would
+    // only weigh on the first load.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: '../../dist/h5',
     emptyOutDir: true,

@@ -6,7 +6,7 @@ import { Renderer } from '../platform/web/renderer'
 import { baseAddressOf, connectHistory, startWeb } from '../platform/web/links'
 import { configureCore, coreOf } from '../core/app-core'
 import { routes, tabs, tabBarStyle } from '../app/routes'
-import { loadScreen } from '../app/screens'
+import { loadScreen, views } from './lazy-screens'
 import { startApp } from '../app/start'
 import { sandboxWechat } from './wechat'
 import './theme.css'
@@ -32,8 +32,6 @@ const host = createWebHost({
   }),
 })
 configureCore(host, { baseUrl }, settingsFile)
-
-const views = import.meta.glob('../pages/**/*.vue')
 
 const shell: Shell = new Shell({
   host,
