@@ -5,10 +5,10 @@ import { createServer, type Server } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../server/testing'
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import { loginAs, startTestServer, type TestServer } from '../server/testing'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const webRoot = join(repoRoot, 'dist', 'h5')
@@ -78,12 +78,40 @@ export async function shot(page: Page, name: string): Promise<string> {
 /** The reference backend on a free loopback port with the demo seed: `{ url, close, db, app, dataDir }`. */
 export { startTestServer as startServer, type TestServer } from '../server/testing'
 
+/** The demo accounts of the seed. */
+export const DEMO = { user: '13800138000', member: '13900139000', password: 'demo1234' } as const
+
+export interface JourneyHosts {
+  server: TestServer
+  browser: Browser
+  /** A fresh phone (its own context); with `mobile`, that demo account's token is stored before start. */
+  phone(mobile?: string): Promise<Page>
+  /** Starts the web edition afresh at a route, the way a shared link does. */
+  open(page: Page, route: string): Promise<void>
+}
+
 /**
  * The reference backend and Chromium for one journey file: started before its first journey,
  * stopped after its last. Read `hosts.server` / `hosts.browser` inside the journeys.
  */
-export function journeyHosts(): { server: TestServer; browser: Browser } {
-  const hosts = {} as { server: TestServer; browser: Browser }
+export function journeyHosts(): JourneyHosts {
+  const hosts = {
+    async phone(mobile?: string) {
+      const context = await hosts.browser.newContext(PHONE)
+      const page = await context.newPage()
+      page.setDefaultTimeout(15000)
+      await watchPolicy(page)
+      if (mobile) {
+        const token = await loginAs(hosts.server.app, mobile, DEMO.password)
+        await page.addInitScript((t) => localStorage.setItem('tandrel:token', t), token)
+      }
+      return page
+    },
+    async open(page: Page, route: string) {
+      await page.goto('about:blank')
+      await page.goto(`${hosts.server.url}h5/#/${route}`)
+    },
+  } as JourneyHosts
   beforeAll(async () => {
     hosts.server = await startTestServer()
     hosts.browser = await launchBrowser()
@@ -95,9 +123,106 @@ export function journeyHosts(): { server: TestServer; browser: Browser } {
   return hosts
 }
 
-/** The screen showing now, its address hash, and the toast showing now. */
+/** The screen showing now, its address hash (as it stands and decoded), and the toast showing now. */
 export const topScreen = (page: Page) => page.locator('.t-screen:visible')
 export const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
+export const decodedHash = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash))
+export const toast = (page: Page) => page.locator('.t-toast:visible').last()
+/** A value of the app's local store. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`tandrel:${k}`), key)
+export const waitForHash = (page: Page, hash: string, timeout = 10000) =>
+  page.waitForFunction((h) => window.location.hash === h, hash, { timeout })
+
+/**
+ * Lets replies arrive (unless `quick`) and transitions finish, so what is looked at is a state and
+ * not a fade. Endless animations (the progress bar) are not waited for.
+ */
+export async function settle(page: Page, quick = false): Promise<void> {
+  if (!quick) await page.waitForLoadState('networkidle')
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
+
+/** Holds a finger (the mouse) on an element long enough for a long press. */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  await page.waitForTimeout(ms)
+  await page.mouse.up()
+}
+
+export async function switchToTab(page: Page, text: string): Promise<void> {
+  await page.locator('.t-tabbar .van-tabbar-item', { hasText: text }).click()
+}
+
+/** A finger pulling the list down from near the top of the screen, as the touch screen reports it. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', 200)
+  for (let y = 210; y <= 460; y += 10) await touch('touchMove', y)
+  await touch('touchEnd', 460)
+  await cdp.detach()
+}
+
+/** Picks one option of a wheel column by its text (the wheel scrolls it into the middle). */
+export async function wheel(page: Page, column: number, text: string): Promise<void> {
+  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+  await option.dispatchEvent('click')
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
+}
+
+/**
+ * A weak or broken network for the page (Chromium's own throttling): `latency` ms each way and
+ * `kbps` both ways, or `offline`. `null` lifts it.
+ */
+export async function network(page: Page, conditions: { latency: number; kbps: number } | 'offline' | null): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const bytes = (kbps: number) => (kbps * 1000) / 8
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    conditions === 'offline'
+      ? { offline: true, latency: 0, downloadThroughput: 0, uploadThroughput: 0 }
+      : conditions === null
+        ? { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+        : { offline: false, latency: conditions.latency, downloadThroughput: bytes(conditions.kbps), uploadThroughput: bytes(conditions.kbps) },
+  )
+}
+
+// ---- the content security policy -------------------------------------------------------------
+
+/** Records every refusal of the page's content security policy, as events and as console errors. */
+export async function watchPolicy(page: Page): Promise<void> {
+  const seen: string[] = []
+  policyRefusals.set(page, seen)
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) seen.push(message.text())
+  })
+  await page.exposeFunction('__tandrelPolicyRefused', (text: string) => seen.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __tandrelPolicyRefused?: (t: string) => void }).__tandrelPolicyRefused
+      report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+}
+const policyRefusals = new WeakMap<Page, string[]>()
+
+/** What the content security policy refused on this page so far. */
+export function policyRefused(page: Page): string[] {
+  return [...(policyRefusals.get(page) ?? [])]
+}
 
 export interface StaticServer {
   /** Base address, ending in "/"; the web edition is at `${url}h5/`. */

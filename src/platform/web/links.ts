@@ -73,8 +73,9 @@ export function savedStack(session: Pick<Storage, 'getItem'> | undefined): Stack
 
 function writeStack(session: Storage | undefined, shell: Shell): void {
   try {
-    if (shell.view.quit || !shell.view.stack.length) session?.removeItem(SAVED_STACK_KEY)
-    else session?.setItem(SAVED_STACK_KEY, JSON.stringify(shell.entries()))
+    // Before the first screen is up there is nothing to write, and the last run's stack stays for it.
+    if (shell.view.quit) session?.removeItem(SAVED_STACK_KEY)
+    else if (shell.view.stack.length) session?.setItem(SAVED_STACK_KEY, JSON.stringify(shell.entries()))
   } catch {
     /* a refused session store only costs the reload its stack */
   }
