@@ -1,0 +1,132 @@
+import { endpoints, isMobile } from '../../../src/core/wire'
+import type { FastifyRequest } from 'fastify'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { copyFile, mkdir, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Ctx } from '../../context'
+import { CODE_NOT_FOUND, fail, ok, refuse } from '../../envelope'
+import type { Router } from '../../routing'
+import { requireUser } from '../users/auth'
+import { PICTURES, type AuthenticationRow } from './repo'
+
+/** How long an address of a stored picture works. */
+const ADDRESS_MS = 60 * 60 * 1000
+const PRIVATE_PREFIX = '/private/authentication/'
+const FILE = /^[0-9a-f]{32}\.(jpg|png|webp)$/
+const CARD = /^(\d{15}|\d{17}[\dXx])$/
+const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const
+
+function originOf(req: FastifyRequest, publicUrl: string): string {
+  if (publicUrl) return publicUrl
+  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+/** The file name of one of our own uploads, from its address; undefined for anything else. */
+function uploadName(address: string): string | undefined {
+  let path: string
+  try {
+    const url = new URL(address)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+    path = url.pathname
+  } catch {
+    return undefined
+  }
+  const match = /\/uploads\/([^/]+)$/.exec(path)
+  return match && FILE.test(match[1]) ? match[1] : undefined
+}
+
+export default function authenticationRoutes(r: Router, ctx: Ctx) {
+  const { config } = ctx
+  const privateDir = join(config.dataDir, 'private', 'authentication')
+  const sign = (file: string, exp: number) => createHmac('sha256', ctx.authentication.secret).update(`${file}.${exp}`).digest('base64url')
+
+  // The owner sees the pictures under addresses that lapse within the hour; nobody else can make one.
+  const addressOf = (req: FastifyRequest, file: string) => {
+    const exp = ctx.now() + ADDRESS_MS
+    return `${originOf(req, config.publicUrl)}${PRIVATE_PREFIX}${file}?exp=${exp}&sig=${sign(file, exp)}`
+  }
+
+  const recordOf = (req: FastifyRequest, row: AuthenticationRow) => ({
+    company: row.company,
+    name: row.name,
+    tel: row.tel,
+    card: row.card,
+    describe: row.describe,
+    ...Object.fromEntries(PICTURES.map((k) => [k, addressOf(req, row[k])])),
+  })
+
+  r.api(endpoints.authenticationRecord, (call) => {
+    const row = ctx.authentication.of(requireUser(call).id)
+    return ok(row ? recordOf(call.req, row) : '')
+  })
+
+  r.api(endpoints.authentication, async (call) => {
+    const user = requireUser(call)
+    const { params: p } = call
+    const text = (key: string) => (p[key] ?? '').trim()
+    const name = text('name')
+    const tel = text('tel')
+    const card = text('card')
+    if (!name) return refuse('联系人不能为空')
+    if ([...name].length > 50) return refuse('联系人不能超过50个字')
+    if (!tel) return refuse('联系电话不能为空')
+    if (!isMobile(tel)) return refuse('联系电话不正确')
+    if (card && !CARD.test(card)) return refuse('身份证号不正确')
+    if ([...text('company')].length > 100) return refuse('企业名称不能超过100个字')
+    const missing = { license: '营业执照不能为空', permission: '开户许可证不能为空', card_front: '身份证正面不能为空', card_back: '身份证反面不能为空' }
+    const uploads: Record<string, string> = {}
+    for (const key of PICTURES) {
+      const value = text(key)
+      if (!value) return refuse(missing[key])
+      const file = uploadName(value)
+      if (!file || !existsSync(join(config.uploadsDir, file))) return refuse('图片已失效，请重新上传')
+      uploads[key] = file
+    }
+    const describe = text('describe')
+    if (!describe) return refuse('描述不能为空')
+    if ([...describe].length > 2000) return refuse('描述不能超过2000个字')
+
+    // Copies under new names in the private store: the public upload address opens none of them.
+    await mkdir(privateDir, { recursive: true })
+    const copies: Record<string, string> = {}
+    for (const key of PICTURES) {
+      const file = uploads[key]
+      copies[key] = `${randomBytes(16).toString('hex')}${file.slice(file.lastIndexOf('.'))}`
+      await copyFile(join(config.uploadsDir, file), join(privateDir, copies[key]))
+    }
+    const unused = ctx.authentication.save({
+      user_id: user.id,
+      company: text('company'),
+      name,
+      tel,
+      card: card.toUpperCase(),
+      license: copies.license,
+      permission: copies.permission,
+      card_front: copies.card_front,
+      card_back: copies.card_back,
+      describe,
+      submitted_at: ctx.now(),
+    })
+    for (const file of unused) await rm(join(privateDir, file), { force: true })
+    return ok(null, '提交成功，请等待审核')
+  })
+
+  r.app.get<{ Params: { file: string }; Querystring: { exp?: string; sig?: string } }>(`${PRIVATE_PREFIX}:file`, async (req, reply) => {
+    const { file } = req.params
+    const exp = Number(req.query.exp)
+    const given = Buffer.from(String(req.query.sig ?? ''))
+    const wanted = FILE.test(file) && Number.isSafeInteger(exp) ? Buffer.from(sign(file, exp)) : undefined
+    const path = join(privateDir, file)
+    if (!wanted || given.length !== wanted.length || !timingSafeEqual(given, wanted) || exp < ctx.now() || !existsSync(path)) {
+      return reply.code(404).send(fail('图片不存在或链接已过期', CODE_NOT_FOUND))
+    }
+    reply
+      .type(TYPES[file.slice(file.lastIndexOf('.') + 1) as keyof typeof TYPES])
+      .header('cache-control', 'private, max-age=600')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-length', statSync(path).size)
+    return reply.send(createReadStream(path))
+  })
+}

@@ -1,0 +1,20 @@
+// SMS codes behind an adapter: a six-digit code, valid ten minutes, used once, five tries; limits per
+// number and per address. The sandbox adapter keeps an outbox instead of sending.
+import { defineFeature } from '../../feature'
+import { migrations } from './migrations'
+import { smsRepo } from './repo'
+import smsRoutes from './routes'
+
+declare module '../../context' {
+  interface Repos {
+    sms: ReturnType<typeof smsRepo>
+  }
+}
+
+export default defineFeature({
+  name: 'sms',
+  migrations,
+  repos: { sms: (ctx) => smsRepo(ctx.db) },
+  routes: smsRoutes,
+  sweep: (ctx, now) => ctx.sms.sweep(now),
+})
