@@ -43,6 +43,36 @@ export default tseslint.config(
     },
   },
   {
+    // The platform, the test host included, knows nothing of the app: the app is built on it, not in it.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+(core|app|pages|components|web)(/|$)', message: 'platform/ (and its test host) may import only platform/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/test/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vant', 'vant/*', 'vue', 'vue/*'], message: 'The test host runs without a renderer.' },
+            { regex: '^(\\.\\./)+(core|app|pages|components|web)(/|$)', message: 'platform/ (and its test host) may import only platform/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/pages/**/*.ts'],
     ignores: ['src/pages/**/*.test.ts'],
     rules: {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineScreen } from './screen'
 import { codeOf, nowDate } from './client'
 import { FAIL, HOLD, raw } from '../platform/test/host'
-import { fixtureApp } from '../platform/test/fixture'
+import { kitApp } from './testing'
 
 const caller = defineScreen({
   state: () => ({ outcome: '' }),
@@ -19,18 +19,18 @@ const caller = defineScreen({
   },
 })
 
-const app = () => fixtureApp({ 'pages/x/c': caller }).start('pages/x/c')
+const app = () => kitApp({ 'pages/x/c': caller }).start('pages/x/c')
 
 describe('backend client', () => {
   it('reads the token at the moment of the call', async () => {
     const a = await app()
     a.backend.on('api.php/a/b/c', { code: 1 })
-    await a.act('call', true)
+    await a.screen(caller).call(true)
     a.storage.set('token', 'fresh')
-    await a.act('call', true)
-    await a.act('call', false)
+    await a.screen(caller).call(true)
+    await a.screen(caller).call(false)
     // A logout right after a call does not take the token off the request already made.
-    const made = a.top<{ call(withToken: boolean): Promise<void> }>().call(true)
+    const made = a.screen(caller).call(true)
     a.storage.remove('token')
     await made
     await a.flush()
@@ -40,14 +40,14 @@ describe('backend client', () => {
   it('sends parameters as texts, an absent value as empty', async () => {
     const a = await app()
     a.backend.on('api.php/a/b/c', { code: 1 })
-    await a.act('call', false)
+    await a.screen(caller).call(false)
     expect(a.backend.last('api.php/a/b/c')).toMatchObject({ method: 'POST', params: { n: '1', empty: '', gone: '' } })
   })
 
   it('takes "get" as GET and keeps a query the path carries', async () => {
     const a = await app()
     a.backend.on('api.php/portal/public/company', { code: 1 })
-    await a.act('call', true, 'api.php/portal/public/company?id=9', 'get')
+    await a.screen(caller).call(true, 'api.php/portal/public/company?id=9', 'get')
     expect(a.backend.last('api.php/portal/public/company')).toMatchObject({ method: 'GET', params: { id: '9', n: '1' } })
   })
 
@@ -59,33 +59,33 @@ describe('backend client', () => {
   ])('%s', async (_, reply, outcome) => {
     const a = await app()
     a.backend.on('api.php/a/b/c', reply)
-    await a.act('call', true)
-    expect(a.state().outcome).toBe(outcome)
+    await a.screen(caller).call(true)
+    expect(a.screen(caller).state.outcome).toBe(outcome)
   })
 
   it('fails after 60000 ms without a reply, not before', async () => {
     const a = await app()
     a.backend.on('api.php/a/b/c', HOLD)
-    void a.act('call', true)
+    void a.screen(caller).call(true)
     await a.advance(59999)
-    expect(a.state().outcome).toBe('')
+    expect(a.screen(caller).state.outcome).toBe('')
     await a.advance(1)
-    expect(a.state().outcome).toBe('failed:timeout')
+    expect(a.screen(caller).state.outcome).toBe('failed:timeout')
     expect(a.timersRunning()).toBe(0)
   })
 
   it('handles replies in the order they arrive', async () => {
     const a = await app()
     a.backend.on('api.php/a/b/c', HOLD)
-    void a.act('call', true)
-    void a.act('call', true)
+    void a.screen(caller).call(true)
+    void a.screen(caller).call(true)
     await a.flush()
     a.backend.held[1].reply({ code: 2 })
     await a.flush()
-    expect(a.state().outcome).toBe('ok:{"code":2}')
+    expect(a.screen(caller).state.outcome).toBe('ok:{"code":2}')
     a.backend.held[0].reply({ code: 1 })
     await a.flush()
-    expect(a.state().outcome).toBe('ok:{"code":1}')
+    expect(a.screen(caller).state.outcome).toBe('ok:{"code":1}')
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isBlank, isMobile } from './conventions'
 import { defineScreen } from './screen'
 import { FAIL, HOLD, raw } from '../platform/test/host'
-import { fixtureApp } from '../platform/test/fixture'
+import { kitApp } from './testing'
 
 describe('mobile-number rule', () => {
   it.each([
@@ -46,10 +46,13 @@ const form = defineScreen({
     refused() {
       return this.refuse('请先登录', { confirm: () => this.open('pages/x/login'), cancel: () => this.quit() })
     },
+    refuseWith(message: unknown) {
+      return this.refuse(message as string, { confirm: () => undefined, cancel: () => undefined })
+    },
   },
 })
 
-const app = async () => fixtureApp({ 'pages/x/form': form, 'pages/x/login': form }).start('pages/x/form')
+const app = async () => kitApp({ 'pages/x/form': form, 'pages/x/login': form }).start('pages/x/form')
 
 describe('input checks', () => {
   it.each([
@@ -57,16 +60,16 @@ describe('input checks', () => {
     ['a later check speaks when the earlier ones pass', { name: '张三', phone: ' 13800138000' }, '手机号码不正确'],
   ])('%s', async (_, entry, message) => {
     const a = await app()
-    Object.assign(a.state(), entry)
-    await a.act('submit')
+    Object.assign(a.screen(form).state, entry)
+    await a.screen(form).submit()
     expect(a.toasts).toEqual([{ text: message, icon: 'none' }])
     expect(a.backend.requests).toEqual([])
   })
 
   it('sends the entries as typed when every check passes', async () => {
     const a = await app()
-    Object.assign(a.state(), { name: ' 张三 ', phone: '16612345678' })
-    await a.act('submit')
+    Object.assign(a.screen(form).state, { name: ' 张三 ', phone: '16612345678' })
+    await a.screen(form).submit()
     expect(a.backend.last('api.php/send').params).toEqual({ phone: '16612345678' })
   })
 })
@@ -76,23 +79,23 @@ describe('photo upload', () => {
   const UPLOAD = 'api.php/wxapp/user/photo_upload'
 
   it('uploads the one picture picked, without a token or other fields, and keeps the reference', async () => {
-    const a = await fixtureApp({ 'pages/x/form': form }).start('pages/x/form')
+    const a = await kitApp({ 'pages/x/form': form }).start('pages/x/form')
     a.storage.set('token', 'secret')
     a.backend.on(UPLOAD, { code: 1, data: { value: 'https://cdn.test/a.jpg' } })
     a.queueImage(image)
-    await a.act('getImg', 'plain')
+    await a.screen(form).getImg('plain')
     const sent = a.backend.last(UPLOAD)
     expect(sent).toMatchObject({ method: 'UPLOAD', token: undefined, upload: { fileField: 'file', fields: {}, image } })
-    expect(a.state().img1).toBe('https://cdn.test/a.jpg')
+    expect(a.screen(form).state.img1).toBe('https://cdn.test/a.jpg')
   })
 
   it('the variant adds the field user "test" and keeps the whole data', async () => {
     const a = await app()
     a.backend.on(UPLOAD, { code: 1, data: { value: 'v', id: 7 } })
     a.queueImage(image)
-    await a.act('getImg', 'test')
+    await a.screen(form).getImg('test')
     expect(a.backend.last(UPLOAD).upload?.fields).toEqual({ user: 'test' })
-    expect(a.state().photo).toEqual({ value: 'v', id: 7 })
+    expect(a.screen(form).state.photo).toEqual({ value: 'v', id: 7 })
   })
 
   it.each([
@@ -102,11 +105,11 @@ describe('photo upload', () => {
     ['the reply has no reference', image, { code: 0, msg: '上传失败' }],
   ])('keeps the field as it was when %s', async (_, picked, reply) => {
     const a = await app()
-    a.state().img1 = 'old'
+    a.screen(form).state.img1 = 'old'
     if (reply !== undefined) a.backend.on(UPLOAD, reply)
     a.queueImage(picked)
-    await a.act('getImg', 'plain')
-    expect(a.state().img1).toBe('old')
+    await a.screen(form).getImg('plain')
+    expect(a.screen(form).state.img1).toBe('old')
     expect(a.toasts).toEqual([])
   })
 
@@ -114,17 +117,17 @@ describe('photo upload', () => {
     const a = await app()
     a.backend.on(UPLOAD, HOLD)
     a.queueImage(image)
-    const done = a.act('getImg', 'plain')
+    const done = a.screen(form).getImg('plain')
     await a.advance(60000)
     await done
-    expect(a.state().img1).toBe('')
+    expect(a.screen(form).state.img1).toBe('')
   })
 })
 
 describe('refusal dialog', () => {
   it('shows the message without a title and runs the screen’s confirm', async () => {
     const a = await app()
-    void a.act('refused')
+    void a.screen(form).refused()
     await a.flush()
     expect(a.modal().options).toEqual({ text: '请先登录' })
     await a.modal().confirm()
@@ -137,14 +140,14 @@ describe('refusal dialog', () => {
     ['no message at all', undefined],
   ])('still says why with %s', async (_, message) => {
     const a = await app()
-    void a.top<{ refuse(m: unknown, h: unknown): Promise<void> }>().refuse(message, { confirm: () => undefined, cancel: () => undefined })
+    void a.screen(form).refuseWith(message)
     await a.flush()
     expect(a.modal().options).toEqual({ text: '请先登录后再继续' })
   })
 
   it('runs the screen’s cancel', async () => {
     const a = await app()
-    void a.act('refused')
+    void a.screen(form).refused()
     await a.flush()
     await a.modal().cancel()
     expect(a.quit()).toBe(true)

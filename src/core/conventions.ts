@@ -29,9 +29,15 @@ export interface UploadedPhoto {
  * Lets the user pick one picture and uploads it. Resolves null when the user cancels, the upload
  * fails or the reply carries no reference: the field then keeps what it had.
  */
-export async function uploadPhoto(host: Host, baseUrl: string, variant: 'plain' | 'test' = 'plain'): Promise<UploadedPhoto | null> {
+export async function uploadPhoto(
+  host: Host,
+  baseUrl: string,
+  variant: 'plain' | 'test' = 'plain',
+  picked?: () => void,
+): Promise<UploadedPhoto | null> {
   const image = await host.device.images.pickImage({ sources: ['album', 'camera'] })
   if (!image) return null
+  picked?.()
   try {
     const response = await withTimeout(
       host,

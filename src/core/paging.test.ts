@@ -3,7 +3,7 @@ import { defineScreen } from './screen'
 import { codeOf } from './client'
 import type { LoadStatus } from './conventions'
 import { FAIL, HOLD } from '../platform/test/host'
-import { fixtureApp } from '../platform/test/fixture'
+import { kitApp } from './testing'
 
 const LIST = 'api.php/list'
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -12,38 +12,37 @@ const page = (n: number, from = 0) => ({ code: 1, data: { list: rows(n, from) } 
 /** A list screen with footer paging (page size 3 to keep fixtures small) and pull-down. */
 const listScreen = defineScreen({
   state: () => ({ items: [] as { id: number }[], page: 1, loadStatus: 'more' as LoadStatus }),
+  fields() {
+    return {
+      list: this.footerList({
+        rows: 'items',
+        pageSize: 3,
+        firstPage: 1,
+        fetch: async (p) => {
+          const res = await this.httpTokenRequest({ url: LIST, method: 'POST' }, { page: p })
+          return codeOf(res) === 1 ? res.data.list : []
+        },
+      }),
+    }
+  },
   loads() {
-    void this.pager().first()
+    void this.list.first()
   },
   pulledDown() {
-    this.pullDownRefresh(() => this.pager().refresh())
+    this.pullDownRefresh(() => this.list.refresh())
   },
   actions: {
-    pager() {
-      const self = this as unknown as { _pager?: ReturnType<typeof make> }
-      const make = () =>
-        this.footerPaging({
-          state: this.state,
-          rows: () => this.state.items,
-          setRows: (r) => (this.state.items = r),
-          pageSize: 3,
-          firstPage: 1,
-          fetch: async (p) => {
-            const res = await this.httpTokenRequest({ url: LIST, method: 'POST' }, { page: p })
-            return codeOf(res) === 1 ? res.data.list : []
-          },
-        })
-      self._pager ??= make()
-      return self._pager
-    },
     more() {
-      return this.pager().more()
+      return this.list.more()
+    },
+    reload() {
+      return this.list.reload()
     },
   },
 })
 
 async function open(...replies: unknown[]) {
-  const app = fixtureApp({ 'pages/x/list': listScreen })
+  const app = kitApp({ 'pages/x/list': listScreen })
   app.backend.on(LIST, ...replies)
   await app.start('pages/x/list')
   return app
@@ -59,69 +58,93 @@ describe('footer paging', () => {
     ['a reply with another code counts as no rows', [{ code: 0, msg: 'x' }], 'nomore'],
   ])('%s', async (_, replies, status) => {
     const app = await open(...replies)
-    expect(app.state().loadStatus).toBe(status)
+    expect(app.screen(listScreen).state.loadStatus).toBe(status)
   })
 
   it('a full page, then a tap that fetches an empty page, ends at nomore', async () => {
     const app = await open(page(3), page(0))
-    await app.act('more')
+    await app.screen(listScreen).more()
     expect(pagesAsked(app)).toEqual(['1', '2'])
-    expect(app.state().items).toHaveLength(3)
-    expect(app.state().loadStatus).toBe('nomore')
-    await app.act('more')
+    expect(app.screen(listScreen).state.items).toHaveLength(3)
+    expect(app.screen(listScreen).state.loadStatus).toBe('nomore')
+    await app.screen(listScreen).more()
     expect(pagesAsked(app)).toEqual(['1', '2'])
   })
 
   it('shows loading while a page is out and ignores taps then', async () => {
     const app = await open(page(3), HOLD)
-    void app.top<{ more(): void }>().more()
-    await app.flush()
-    expect(app.state().loadStatus).toBe('loading')
-    await app.act('more')
+    await app.begin(() => app.screen(listScreen).more())
+    expect(app.screen(listScreen).state.loadStatus).toBe('loading')
+    await app.screen(listScreen).more()
     expect(pagesAsked(app)).toEqual(['1', '2'])
   })
 
   it('while the first page is out the footer says loading and a tap asks nothing, so no page shows twice', async () => {
     const app = await open(HOLD)
-    expect(app.state().loadStatus).toBe('loading')
-    await app.act('more')
+    expect(app.screen(listScreen).state.loadStatus).toBe('loading')
+    await app.screen(listScreen).more()
     expect(pagesAsked(app)).toEqual(['1'])
   })
 
   it('the same holds while a pull-down reload is out', async () => {
     const app = await open(page(3), HOLD)
     await app.pullDown()
-    expect(app.state().loadStatus).toBe('loading')
-    await app.act('more')
+    expect(app.screen(listScreen).state.loadStatus).toBe('loading')
+    await app.screen(listScreen).more()
     expect(pagesAsked(app)).toEqual(['1', '1'])
   })
 
   it('a failed first page is asked for again by the next tap', async () => {
     const app = await open(FAIL, page(3))
-    expect(app.state()).toMatchObject({ page: 1, loadStatus: 'more' })
-    await app.act('more')
+    expect(app.screen(listScreen).state).toMatchObject({ page: 1, loadStatus: 'more' })
+    await app.screen(listScreen).more()
     expect(pagesAsked(app)).toEqual(['1', '1'])
-    expect(app.state().items).toHaveLength(3)
+    expect(app.screen(listScreen).state.items).toHaveLength(3)
   })
 
   it('a failed later page is asked for again, so no page is skipped', async () => {
     const app = await open(page(3), FAIL, page(3, 3))
-    await app.act('more')
-    expect(app.state()).toMatchObject({ page: 1, loadStatus: 'more' })
-    await app.act('more')
+    await app.screen(listScreen).more()
+    expect(app.screen(listScreen).state).toMatchObject({ page: 1, loadStatus: 'more' })
+    await app.screen(listScreen).more()
     expect(pagesAsked(app)).toEqual(['1', '2', '2'])
-    expect(app.state().items.map((r: { id: number }) => r.id)).toEqual([0, 1, 2, 3, 4, 5])
-    expect(app.state().page).toBe(2)
+    expect(app.screen(listScreen).state.items.map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5])
+    expect(app.screen(listScreen).state.page).toBe(2)
   })
 
   it('a pull-down empties the list and asks for the first page number again, not page 0', async () => {
     const app = await open(page(3), page(3, 3), page(3, 10))
-    await app.act('more')
+    await app.screen(listScreen).more()
     await app.pullDown()
     expect(pagesAsked(app)).toEqual(['1', '2', '1'])
-    expect(app.state().items.map((r: { id: number }) => r.id)).toEqual([10, 11, 12])
-    await app.act('more')
+    expect(app.screen(listScreen).state.items.map((r) => r.id)).toEqual([10, 11, 12])
+    await app.screen(listScreen).more()
     expect(pagesAsked(app).at(-1)).toBe('2')
+  })
+})
+
+describe('reload in place (a new search)', () => {
+  it('shows the first page instead of the rows shown once its reply is taken, and pages on from it', async () => {
+    const app = await open(page(3), page(3, 3), page(3, 20), page(1, 30))
+    await app.screen(listScreen).more()
+    expect(await app.screen(listScreen).reload()).toBe(true)
+    expect(app.screen(listScreen).state.items.map((r) => r.id)).toEqual([20, 21, 22])
+    await app.screen(listScreen).more()
+    expect(pagesAsked(app)).toEqual(['1', '2', '1', '2'])
+    expect(app.screen(listScreen).state).toMatchObject({ page: 2, loadStatus: 'nomore' })
+  })
+
+  it.each([
+    ['a failed reload', FAIL],
+    ['a reply the screen cannot take', { code: 1, data: {} }],
+  ])('%s leaves the rows, the counter and the footer as they were', async (_, second) => {
+    const app = await open(page(3), page(3, 3), second, page(3, 6))
+    await app.screen(listScreen).more()
+    await app.screen(listScreen).reload()
+    expect(app.screen(listScreen).state).toMatchObject({ page: 2, loadStatus: 'more' })
+    expect(app.screen(listScreen).state.items).toHaveLength(6)
+    await app.screen(listScreen).more()
+    expect(pagesAsked(app).at(-1)).toBe('3')
   })
 })
 
@@ -156,26 +179,16 @@ describe('pull-down rule', () => {
 /** End-of-list paging over `data.posts` with `page_total`. */
 const endScreen = defineScreen({
   state: () => ({ posts: [] as { id: number }[], page: 1, page_total: 0, currentPage: 0 }),
+  fields() {
+    return {
+      list: this.endList({ rows: 'posts', fetch: async (p) => (await this.httpTokenRequest({ url: LIST, method: 'POST' }, { page: p })).data }),
+    }
+  },
   loads() {
-    void this.pager().load()
+    void this.list.load()
   },
   reachedEnd() {
-    void this.pager().reachedEnd()
-  },
-  actions: {
-    pager() {
-      const self = this as unknown as { _p?: ReturnType<typeof make> }
-      const make = () =>
-        this.endPaging({
-          state: this.state,
-          rows: () => this.state.posts,
-          setRows: (r) => (this.state.posts = r),
-          fetch: async (p) => (await this.httpTokenRequest({ url: LIST, method: 'POST' }, { page: p })).data,
-          onLastPage: () => this.toast('没有更多了哦~'),
-        })
-      self._p ??= make()
-      return self._p
-    },
+    void this.list.reachedEnd()
   },
 })
 
@@ -186,24 +199,24 @@ describe('end-of-list paging', () => {
   })
 
   it('loads the next page at the end of the list and says so at the last page, each time', async () => {
-    const app = fixtureApp({ 'pages/x/end': endScreen })
+    const app = kitApp({ 'pages/x/end': endScreen })
     app.backend.on(LIST, posts(2, 0, 1, 2), posts(1, 2, 2, 2))
     await app.start('pages/x/end')
     await app.reachEnd()
     await app.reachEnd()
     await app.reachEnd()
     expect(app.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2'])
-    expect(app.state().posts).toHaveLength(3)
+    expect(app.screen(endScreen).state.posts).toHaveLength(3)
     expect(app.toastTexts()).toEqual(['没有更多了哦~', '没有更多了哦~'])
   })
 
   it('asks for a failed page again at the next end of the list', async () => {
-    const app = fixtureApp({ 'pages/x/end': endScreen })
+    const app = kitApp({ 'pages/x/end': endScreen })
     app.backend.on(LIST, posts(2, 0, 1, 3), FAIL, posts(2, 2, 2, 3))
     await app.start('pages/x/end')
     await app.reachEnd()
     await app.reachEnd()
     expect(app.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '2'])
-    expect(app.state()).toMatchObject({ page: 2, currentPage: 2 })
+    expect(app.screen(endScreen).state).toMatchObject({ page: 2, currentPage: 2 })
   })
 })

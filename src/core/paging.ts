@@ -54,11 +54,37 @@ export class FooterPaging<Row> {
     return this.first()
   }
 
+  /**
+   * Asks for the first page again and, once its reply is taken, shows it instead of the rows shown
+   * (a new search). A failed reload leaves the rows, the counter and the footer as they were.
+   */
+  async reload(): Promise<boolean> {
+    const { state, firstPage, pageSize } = this.options
+    const before = { page: state.page, loadStatus: state.loadStatus, taken: this.taken }
+    state.loadStatus = 'loading'
+    let rows: Row[]
+    try {
+      rows = await this.options.fetch(firstPage)
+      if (!Array.isArray(rows)) throw new Error('no rows to take')
+    } catch {
+      state.page = before.page
+      state.loadStatus = before.loadStatus
+      this.taken = before.taken
+      return false
+    }
+    this.options.setRows(rows)
+    state.page = firstPage
+    this.taken = true
+    state.loadStatus = rows.length < pageSize ? 'nomore' : 'more'
+    return true
+  }
+
   private async request(page: number): Promise<boolean> {
     const { state, pageSize } = this.options
     let rows: Row[]
     try {
       rows = await this.options.fetch(page)
+      if (!Array.isArray(rows)) throw new Error('no rows to take')
     } catch {
       state.loadStatus = 'more'
       return false

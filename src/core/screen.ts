@@ -1,9 +1,11 @@
-import type { Host, ModalOptions, ModalResult, Query, RouteEntry, Timer, ToastOptions, UiServices, DeviceServices } from '../platform/types'
-import { guard, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
+import type { DeviceServices, ModalOptions, ModalResult, Query, ToastOptions, UiServices } from '../platform/types'
+import { guard, SCREEN_CONTEXT_MEMBERS, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
 import { coreOf } from './app-core'
 import { nowDate, type Params, type Reply, type RequestDescriptor } from './client'
-import { uploadPhoto, type UploadedPhoto } from './conventions'
-import { FooterPaging, EndPaging, type FooterPagingOptions, type EndPagingOptions } from './paging'
+import { uploadPhoto, type LoadStatus, type UploadedPhoto } from './conventions'
+import { FooterPaging, EndPaging } from './paging'
+import { PressableRows, type PressState } from './press'
+import { PictureSlots, SubmitGuard } from './forms'
 import type { Settings } from './settings'
 import type { Store } from './store'
 
@@ -16,12 +18,37 @@ export interface RefusalHandlers {
   cancel(): void
 }
 
-/** What `this` is inside a screen's events and actions. */
-export interface ScreenBase<S> {
+/** Names of the state fields whose value is of type V. */
+export type KeysOf<S, V> = { [K in keyof S]-?: S[K] extends V ? K : never }[keyof S] & string
+type RowsKey<S> = KeysOf<S, unknown[]>
+type RowOf<S, K extends keyof S> = S[K] extends (infer R)[] ? R : never
+/** T when the state has the fields R; otherwise a type that names what is missing. */
+type Needs<S, R, T> = S extends R ? T : { stateNeeds: Exclude<keyof R, keyof S> | 'fields of these types' }
+type SlotOf<S> = S extends { uploading: (infer F)[] } ? F & KeysOf<S, string> : never
+
+export interface FooterListOptions<S, K extends RowsKey<S>> {
+  /** The state field holding the rows. */
+  rows: K
+  /** 50 for tender lists, 30 for enterprise lists. */
+  pageSize: number
+  /** The first page number; a pull-down asks for it again. */
+  firstPage: number
+  /** One page's rows for a reply the screen takes (none for one it does not); rejects when there is no answer to take. */
+  fetch(page: number): Promise<RowOf<S, K>[]>
+}
+
+export interface EndListOptions<S, K extends RowsKey<S>> {
+  rows: K
+  /** The reply's `data` (rows in `posts` unless `rowsField` says otherwise); rejects on failure. */
+  fetch(page: number): Promise<Record<string, unknown> | undefined>
+  rowsField?: string
+  /** Shown at the last page; the text-only toast "没有更多了哦~" unless given. */
+  onLastPage?(): void
+}
+
+/** What `this` is inside a screen's events, actions and helpers. */
+export interface ScreenBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
   readonly state: S
-  readonly query: Query
-  readonly route: RouteEntry
-  readonly host: Host
   readonly store: Store
   readonly ui: UiServices
   readonly device: DeviceServices
@@ -29,18 +56,10 @@ export interface ScreenBase<S> {
   baseUrl(): string
   /** Today on the phone, "YYYY-MM-DD". */
   nowDate(): string
+  /** The clock, in epoch milliseconds. */
+  now(): number
   httpRequest(descriptor: RequestDescriptor, params?: Params): Promise<Reply>
   httpTokenRequest(descriptor: RequestDescriptor, params?: Params): Promise<Reply>
-  open(url: string): void
-  replace(url: string): void
-  switchTab(url: string): void
-  back(count?: number): void
-  setTitle(text: string): void
-  stopPullDown(): void
-  hideTab(index: number): void
-  after(ms: number, fn: () => void): Timer
-  every(ms: number, fn: () => void): Timer
-  quit(): void
   /** Text-only toast unless `icon` says otherwise. */
   toast(text: string, options?: Omit<ToastOptions, 'text'>): void
   modal(options: ModalOptions): Promise<ModalResult>
@@ -55,67 +74,126 @@ export interface ScreenBase<S> {
    * "刷新成功" only once the reload's reply has come ("刷新失败，请稍后重试" when it failed).
    */
   pullDownRefresh(reload: () => Promise<boolean>): void
-  footerPaging<Row>(options: FooterPagingOptions<Row>): FooterPaging<Row>
-  endPaging<Row>(options: EndPagingOptions<Row>): EndPaging<Row>
+  /** Footer paging over `state[rows]`, `state.page` and `state.loadStatus`. */
+  footerList<K extends RowsKey<S>>(options: Needs<S, { page: number; loadStatus: LoadStatus }, FooterListOptions<S, K>>): FooterPaging<RowOf<S, K>>
+  /** End-of-list paging over `state[rows]`, `state.page`, `state.page_total` and `state.currentPage`. */
+  endList<K extends RowsKey<S>>(
+    options: Needs<S, { page: number; page_total: number; currentPage: number }, EndListOptions<S, K>>,
+  ): EndPaging<RowOf<S, K>>
+  /** Tap and long press on rows, over `state.arr`, `state.touchT` and `state.touchE`; `open` gets a tapped row's position. */
+  pressRows(open: Needs<S, PressState, (index: number) => void>): PressableRows
+  /** Picture slots: text fields of the state, with `state.uploading` listing the slots whose upload is out. */
+  pictureSlots(options?: { variant?: 'plain' | 'test'; taken?(slot: SlotOf<S>, photo: UploadedPhoto): void }): PictureSlots<SlotOf<S>>
+  /** Ignores a second submission while the first runs; `state.sending` is its busy flag. */
+  submitGuard(...needs: S extends { sending: boolean } ? [] : [stateNeeds: 'sending: boolean']): SubmitGuard
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFn = (...args: any[]) => any
 
-export type ScreenThis<S, A> = ScreenBase<S> & A
+const EVENTS = ['loads', 'shown', 'pulledDown', 'reachedEnd', 'titleButton'] as const
 
-export interface ScreenDefinition<S extends object, A extends Record<string, AnyFn>> {
+/** What the kit puts on `this`; a screen's own names may not take any of these. */
+const KIT_MEMBERS = [
+  'state', 'store', 'ui', 'device', 'settings', 'baseUrl', 'nowDate', 'now', 'httpRequest', 'httpTokenRequest', 'toast', 'modal',
+  'refuse', 'check', 'uploadPhoto', 'pullDownRefresh', 'footerList', 'endList', 'pressRows', 'pictureSlots', 'submitGuard',
+] as const satisfies readonly (keyof ScreenBase<unknown>)[]
+
+type UnlistedKit = Exclude<keyof ScreenBase<unknown>, (typeof KIT_MEMBERS)[number] | (typeof SCREEN_CONTEXT_MEMBERS)[number]>
+/** Compiles only while every member of ScreenBase is listed. */
+export const KIT_MEMBERS_LISTED: [UnlistedKit] extends [never] ? true : UnlistedKit = true
+
+const RESERVED = new Set<string>([...KIT_MEMBERS, ...SCREEN_CONTEXT_MEMBERS, ...EVENTS, 'definition', 'create'])
+
+type Reserved = keyof ScreenBase<unknown> | 'host' | (typeof EVENTS)[number] | 'definition' | 'create'
+/** A name of a screen's own that takes a base member's name becomes a type error. */
+type NoShadow<T> = T & { [K in keyof T & Reserved]: never }
+
+/** Derived values as read: each derived method becomes a read-only value. */
+export type DerivedValues<D> = { readonly [K in keyof D]: D[K] extends () => infer R ? R : never }
+
+/** Actions as called from outside (views, tests): async ones never reject. */
+type Wrapped<A> = { [K in keyof A]: A[K] extends (...args: infer P) => infer R ? (...args: P) => R : A[K] }
+
+/** `this` inside a screen: the base, its private fields, derived values, actions and helpers. */
+export type ScreenThis<S, F = unknown, D = unknown, A = unknown, H = unknown> = ScreenBase<S> & F & DerivedValues<D> & Wrapped<A> & H
+
+/** What a view and a test see of a live screen: the state record, derived values and actions. */
+export type ScreenFace<S, D, A> = { readonly state: S } & DerivedValues<D> & Wrapped<A> & ScreenObject
+
+export interface ScreenDefinition<S extends object, F, D, A, H> {
   state: () => S
+  /** Private per-screen fields (timers, kits, remembered values): on `this`, never drawn. */
+  fields?: (this: ScreenBase<S>) => F
+  /** Values worked out from the state, read as plain values by the view (`screen.avatar`). */
+  derived?: D
   loads?(query: Query): unknown
   shown?(): unknown
   pulledDown?(): unknown
   reachedEnd?(): unknown
   titleButton?(index: number): unknown
+  /** What the view and tests may call; a failure reaches the console, never the caller. */
   actions?: A
+  /** Private helpers of the actions: on `this`, not on the screen the view gets. */
+  helpers?: H
 }
 
-export interface DefinedScreen<S extends object, A extends Record<string, AnyFn>> extends ScreenModule {
-  definition: ScreenDefinition<S, A>
-  create(context: ScreenContext): ScreenThis<S, A> & ScreenObject
+export interface DefinedScreen<S extends object, F, D, A, H> extends ScreenModule {
+  definition: ScreenDefinition<S, F, D, A, H>
+  create(context: ScreenContext): ScreenFace<S, D, A>
 }
 
-/** The live screen type of a module, for tests: `ScreenOf<typeof login>`. */
-export type ScreenOf<M> = M extends DefinedScreen<infer S, infer A> ? ScreenThis<S, A> : never
+/** The live screen type of a module, for views: `ScreenOf<typeof login>`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenOf<M> = M extends DefinedScreen<infer S, any, infer D, infer A, any> ? ScreenFace<S, D, A> : never
 
-/** Actions as called from outside (views, tests): async ones never reject. */
-type Wrapped<A> = { [K in keyof A]: A[K] extends (...args: infer P) => infer R ? (...args: P) => R : A[K] }
+/** Fails at start-up when a screen's own name takes a base member's name or another of its own. */
+function checkNames(definition: { derived?: object; actions?: object; helpers?: object }, fieldNames: string[] = []): void {
+  const seen = new Set<string>()
+  const groups: [string, string[]][] = [
+    ['field', fieldNames],
+    ['derived value', Object.keys(definition.derived ?? {})],
+    ['action', Object.keys(definition.actions ?? {})],
+    ['helper', Object.keys(definition.helpers ?? {})],
+  ]
+  for (const [kind, names] of groups) {
+    for (const name of names) {
+      if (RESERVED.has(name)) throw new Error(`screen ${kind} "${name}" would shadow the screen kit's own "${name}"`)
+      if (seen.has(name)) throw new Error(`screen ${kind} "${name}" is defined twice`)
+      seen.add(name)
+    }
+  }
+}
 
-export function defineScreen<S extends object, A extends Record<string, AnyFn> = Record<never, AnyFn>>(
-  definition: ScreenDefinition<S, A> & ThisType<ScreenThis<S, Wrapped<A>>>,
-): DefinedScreen<S, A> {
+export function defineScreen<
+  S extends object,
+  F extends object = Record<never, never>,
+  D extends Record<string, () => unknown> = Record<never, never>,
+  A extends Record<string, AnyFn> = Record<never, never>,
+  H extends Record<string, AnyFn> = Record<never, never>,
+>(
+  definition: ScreenDefinition<S, NoShadow<F>, NoShadow<D>, NoShadow<A>, NoShadow<H>> & ThisType<ScreenThis<S, F, D, A, H>>,
+): DefinedScreen<S, F, D, A, H> {
+  checkNames(definition)
   return {
-    definition,
+    definition: definition as ScreenDefinition<S, F, D, A, H>,
     create(context) {
-      const { host } = context
+      const { host, ...moves } = context
       const core = coreOf(host)
-      const screen = {
-        state: host.reactive(definition.state()),
-        query: context.query,
-        route: context.route,
-        host,
+      const state = host.reactive(definition.state())
+      const inner: Record<string, unknown> = {}
+      const base = {
+        ...moves,
+        state,
         store: core.store,
         ui: host.ui,
         device: host.device,
         settings: core.settings,
         baseUrl: core.client.baseUrl,
         nowDate: () => nowDate(host.timers.now()),
+        now: () => host.timers.now(),
         httpRequest: core.client.httpRequest,
         httpTokenRequest: core.client.httpTokenRequest,
-        open: context.open,
-        replace: context.replace,
-        switchTab: context.switchTab,
-        back: context.back,
-        setTitle: context.setTitle,
-        stopPullDown: context.stopPullDown,
-        hideTab: context.hideTab,
-        after: context.after,
-        every: context.every,
-        quit: context.quit,
         toast(text: string, options: Omit<ToastOptions, 'text'> = {}) {
           host.ui.toast({ icon: 'none', ...options, text })
         },
@@ -153,19 +231,62 @@ export function defineScreen<S extends object, A extends Record<string, AnyFn> =
             if (outcome !== 'pending') say()
           })
         },
-        footerPaging: <Row>(options: FooterPagingOptions<Row>) => new FooterPaging(options),
-        endPaging: <Row>(options: EndPagingOptions<Row>) => new EndPaging(options),
-      } as unknown as ScreenThis<S, A> & ScreenObject & Record<string, unknown>
+        footerList(options: FooterListOptions<Record<string, unknown[]>, string>) {
+          const s = state as unknown as Record<string, unknown[]> & { page: number; loadStatus: LoadStatus }
+          return new FooterPaging({
+            state: s,
+            rows: () => s[options.rows],
+            setRows: (rows) => (s[options.rows] = rows),
+            pageSize: options.pageSize,
+            firstPage: options.firstPage,
+            fetch: options.fetch,
+          })
+        },
+        endList(options: EndListOptions<Record<string, unknown[]>, string>) {
+          const s = state as unknown as Record<string, unknown[]> & { page: number; page_total: number; currentPage: number }
+          return new EndPaging({
+            state: s,
+            rows: () => s[options.rows],
+            setRows: (rows) => (s[options.rows] = rows),
+            fetch: options.fetch,
+            rowsField: options.rowsField,
+            onLastPage: options.onLastPage ?? (() => host.ui.toast({ text: '没有更多了哦~', icon: 'none' })),
+          })
+        },
+        pressRows: (open: (index: number) => void) =>
+          new PressableRows({ state: state as unknown as PressState, now: () => host.timers.now(), after: context.after, open }),
+        pictureSlots(options: { variant?: 'plain' | 'test'; taken?(slot: string, photo: UploadedPhoto): void } = {}) {
+          return new PictureSlots<string>({
+            state: state as unknown as Record<string, string> & { uploading: string[] },
+            upload: (picked) => uploadPhoto(host, core.client.baseUrl(), options.variant, picked),
+            taken: options.taken,
+          })
+        },
+        submitGuard: () => new SubmitGuard({ state: state as unknown as { sending: boolean } }),
+      }
+      Object.assign(inner, base)
 
-      for (const [name, fn] of Object.entries(definition.actions ?? {})) {
-        ;(screen as Record<string, unknown>)[name] = (...args: unknown[]) => guard(() => (fn as AnyFn).apply(screen, args))
+      const fields = (definition.fields?.call(inner as unknown as ScreenBase<S>) ?? {}) as Record<string, unknown>
+      checkNames(definition, Object.keys(fields))
+      Object.assign(inner, fields)
+
+      const face: Record<string, unknown> = { state }
+      for (const [name, fn] of Object.entries((definition.derived ?? {}) as Record<string, AnyFn>)) {
+        const read = { get: () => fn.call(inner), enumerable: true }
+        Object.defineProperty(inner, name, read)
+        Object.defineProperty(face, name, read)
       }
-      const events = ['loads', 'shown', 'pulledDown', 'reachedEnd', 'titleButton'] as const
-      for (const name of events) {
+      for (const [name, fn] of Object.entries((definition.helpers ?? {}) as Record<string, AnyFn>)) {
+        inner[name] = (...args: unknown[]) => fn.apply(inner, args)
+      }
+      for (const [name, fn] of Object.entries((definition.actions ?? {}) as Record<string, AnyFn>)) {
+        inner[name] = face[name] = (...args: unknown[]) => guard(() => fn.apply(inner, args))
+      }
+      for (const name of EVENTS) {
         const fn = definition[name] as AnyFn | undefined
-        if (fn) (screen as Record<string, unknown>)[name] = (...args: unknown[]) => fn.apply(screen, args)
+        if (fn) face[name] = (...args: unknown[]) => fn.apply(inner, args)
       }
-      return screen
+      return face as unknown as ScreenFace<S, D, A>
     },
   }
 }

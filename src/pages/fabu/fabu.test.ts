@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
-import { statusBadge } from './fabu'
+import fabu, { statusBadge } from './fabu'
+
+const on = (app: TestApp) => app.screen(fabu)
 
 const LIST = 'api.php/portal/public/biddingmyList'
 const DELETE = 'api.php/portal/public/delect_releaseBiding'
@@ -18,21 +20,16 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1))
 async function tabWith(list: unknown[], ...later: unknown[]) {
   const app = await openScreen('pages/fabu/fabu', { store: { token: 't1' } })
   app.backend.on(LIST, { code: 1, data: { list } }, ...later)
-  await app.act('getxinwenlist')
+  await on(app).getxinwenlist()
   return app
 }
 
 /** A touch on row `index` held for `ms`, then the click the browser fires after it. */
 async function touch(app: TestApp, index: number, ms: number) {
-  await app.act('touchStart', index)
+  await on(app).press.down(index)
   await app.advance(ms)
-  await app.act('touchEnd')
-  await app.act('goDetail', index)
-}
-
-async function press(app: TestApp, action: string, ...args: unknown[]) {
-  void app.top<Record<string, (...a: unknown[]) => unknown>>()[action](...args)
-  await app.flush()
+  await on(app).press.up()
+  await on(app).press.click(index)
 }
 
 describe('publish tab: loading', () => {
@@ -40,11 +37,11 @@ describe('publish tab: loading', () => {
     const app = await openScreen('pages/fabu/fabu', { store: { token: 't1' } })
     expect(app.backend.sent(LIST).map((r) => [r.method, r.token, r.params])).toEqual([['POST', 't1', {}]])
     app.backend.on(LIST, { code: 1, data: { list: rows(2) } })
-    await app.act('goFabu')
+    await on(app).goFabu()
     expect(app.topRoute()).toBe('pages/fabu/fabutender')
     await app.systemBack()
     expect(app.backend.sent(LIST)).toHaveLength(2)
-    expect(app.state().xinwenlist).toHaveLength(2)
+    expect(on(app).state.xinwenlist).toHaveLength(2)
   })
 
   it.each([
@@ -54,8 +51,8 @@ describe('publish tab: loading', () => {
     ['a failed request keeps the rows', FAIL, [1, 2]],
   ])('%s', async (_, reply, ids) => {
     const app = await tabWith(rows(2), reply)
-    await app.act('getxinwenlist')
-    expect(app.state().xinwenlist.map((r: { id: number }) => r.id)).toEqual(ids)
+    await on(app).getxinwenlist()
+    expect(on(app).state.xinwenlist.map((r) => r.id)).toEqual(ids)
   })
 
   it('pull-down reloads and says "刷新成功" when the indicator closes', async () => {
@@ -65,7 +62,7 @@ describe('publish tab: loading', () => {
     await app.advance(1000)
     expect(app.refreshing()).toBe(false)
     expect(app.toastTexts()).toEqual(['刷新成功'])
-    expect(app.state().xinwenlist).toHaveLength(3)
+    expect(on(app).state.xinwenlist).toHaveLength(3)
   })
 })
 
@@ -91,7 +88,7 @@ describe('publish tab: touches', () => {
     await app.systemBack()
     await touch(app, 0, 500)
     expect(app.topRoute()).toBe('pages/fabu/fabu')
-    expect(app.state().arr).toEqual([0])
+    expect(on(app).state.arr).toEqual([0])
     await touch(app, 0, 499)
     expect(app.topQuery().id).toBe('12')
   })
@@ -99,8 +96,8 @@ describe('publish tab: touches', () => {
   it('the keyboard opens a row even right after a long press, which it has no touch to time by', async () => {
     const app = await tabWith([row(12), row(13)])
     await touch(app, 0, 600)
-    expect(app.state().arr).toEqual([0])
-    await app.act('openRow', 1)
+    expect(on(app).state.arr).toEqual([0])
+    await on(app).press.activate(1)
     expect(app.topQuery().id).toBe('13')
   })
 
@@ -108,18 +105,18 @@ describe('publish tab: touches', () => {
     const app = await tabWith(rows(6))
     await touch(app, 2, 800)
     await touch(app, 5, 800)
-    expect(app.state().arr).toEqual([5])
+    expect(on(app).state.arr).toEqual([5])
     await touch(app, 5, 800)
-    expect(app.state().arr).toEqual([])
+    expect(on(app).state.arr).toEqual([])
   })
 
   it('a touch taken over by scrolling is no long press', async () => {
     const app = await tabWith(rows(2))
-    await app.act('touchStart', 0)
+    await on(app).press.down(0)
     await app.advance(100)
-    await app.act('touchEnd') // the browser cancelled it to scroll
+    await on(app).press.cancel() // the browser took it over to scroll
     await app.advance(2000)
-    expect(app.state().arr).toEqual([])
+    expect(on(app).state.arr).toEqual([])
   })
 
   it.each([
@@ -127,11 +124,11 @@ describe('publish tab: touches', () => {
     ['a finger trembling by 10 px still makes a long press', 6, 8, [0]],
   ])('%s', async (_, dx, dy, open) => {
     const app = await tabWith(rows(2))
-    await app.act('touchStart', 0, 100, 200)
+    await on(app).press.down(0, 100, 200)
     await app.advance(200)
-    await app.act('touchMove', 100 + dx, 200 + dy)
+    await on(app).press.move(100 + dx, 200 + dy)
     await app.advance(600)
-    expect(app.state().arr).toEqual(open)
+    expect(on(app).state.arr).toEqual(open)
   })
 
   it('a short tap on a row with an open overlay opens the detail', async () => {
@@ -144,10 +141,10 @@ describe('publish tab: touches', () => {
   it('an open overlay stays open across a reload, on the same position', async () => {
     const app = await tabWith(rows(3), { code: 1, data: { list: rows(4) } })
     await touch(app, 2, 600)
-    await app.act('getxinwenlist')
-    expect(app.state().arr).toEqual([2])
-    await app.act('closeOverlays')
-    expect(app.state().arr).toEqual([])
+    await on(app).getxinwenlist()
+    expect(on(app).state.arr).toEqual([2])
+    await on(app).press.closeAll()
+    expect(on(app).state.arr).toEqual([])
   })
 })
 
@@ -155,22 +152,22 @@ describe('publish tab: delete', () => {
   it('asks "确定是否删除"; cancel changes nothing and the overlay stays', async () => {
     const app = await tabWith(rows(3))
     await touch(app, 1, 600)
-    await press(app, 'deleteTender', 1)
+    await app.begin(() => on(app).deleteTender(1))
     expect(app.modal().options).toEqual({ text: '确定是否删除' })
     await app.modal().cancel()
     expect(app.backend.sent(DELETE)).toHaveLength(0)
-    expect(app.state().arr).toEqual([1])
+    expect(on(app).state.arr).toEqual([1])
   })
 
   it('on code 1 reloads, closes every overlay and says "删除成功"; the last one gone shows the empty list', async () => {
     const app = await tabWith([row(41)], { code: 1, data: { list: [] } })
     app.backend.on(DELETE, { code: '1', msg: '删除成功' })
     await touch(app, 0, 600)
-    await press(app, 'deleteTender', 0)
+    await app.begin(() => on(app).deleteTender(0))
     await app.modal().confirm()
     expect(app.backend.last(DELETE)).toMatchObject({ params: { id: '41' }, token: 't1' })
     expect(app.backend.sent(LIST)).toHaveLength(3)
-    expect(app.state()).toMatchObject({ arr: [], xinwenlist: [] })
+    expect(on(app).state).toMatchObject({ arr: [], xinwenlist: [] })
     expect(app.toasts).toEqual([{ text: '删除成功', icon: 'none' }])
   })
 
@@ -181,11 +178,11 @@ describe('publish tab: delete', () => {
     const app = await tabWith(rows(2))
     app.backend.on(DELETE, reply)
     await touch(app, 1, 600)
-    await press(app, 'deleteTender', 1)
+    await app.begin(() => on(app).deleteTender(1))
     await app.modal().confirm()
     expect(app.backend.sent(LIST)).toHaveLength(2)
-    expect(app.state().arr).toEqual([1])
-    expect(app.state().xinwenlist).toHaveLength(2)
+    expect(on(app).state.arr).toEqual([1])
+    expect(on(app).state.xinwenlist).toHaveLength(2)
     expect(app.toasts).toHaveLength(0)
   })
 
@@ -193,8 +190,8 @@ describe('publish tab: delete', () => {
     const app = await tabWith([row(1), row(2)], { code: 1, data: { list: [row(2)] } })
     app.backend.on(DELETE, HOLD)
     await touch(app, 1, 600)
-    await press(app, 'deleteTender', 1)
-    await app.act('getxinwenlist')
+    await app.begin(() => on(app).deleteTender(1))
+    await on(app).getxinwenlist()
     await app.modal().confirm()
     expect(app.backend.last(DELETE).params).toEqual({ id: '2' })
   })

@@ -1,12 +1,7 @@
 // The publish-tender form (fabu = publish): a tender of the user's own, sent for review.
 import { defineScreen } from '../../core/screen'
-import { codeOf } from '../../core/client'
 import { isBlank, isMobile } from '../../core/conventions'
-import { safeWebAddress } from '../../core/addresses'
-
-const api = {
-  releaseBiding: { url: 'api.php/portal/public/releaseBiding', method: 'POST' },
-} as const
+import { endpoints, isOk, isWebAddress, msgOf } from '../../core/wire'
 
 export type PictureField = 'img1' | 'img2' | 'img3' | 'img4'
 
@@ -31,7 +26,14 @@ export default defineScreen({
     img2: '', // account-opening permit
     img3: '', // identity card, front
     img4: '', // identity card, back
+    /** Picture slots whose upload is out. */
+    uploading: [] as PictureField[],
+    /** The publication is on its way: the button shows it and takes no second tap. */
+    sending: false,
   }),
+  fields() {
+    return { pictures: this.pictureSlots(), publishing: this.submitGuard() }
+  },
   loads() {
     this.state.end_date = this.nowDate()
   },
@@ -51,21 +53,26 @@ export default defineScreen({
       this.state.end_date = result.selectRes
     },
     async getImg(field: PictureField) {
-      const photo = await this.uploadPhoto()
-      if (photo) this.state[field] = photo.value
+      await this.pictures.pick(field)
     },
-    async submit() {
+    /** "提交审核"; a second tap (or a second "确认提交") while one is on its way is ignored. */
+    submit() {
+      return this.publishing.run(() => this.publish())
+    },
+  },
+  helpers: {
+    async publish() {
       const s = this.state
       const ok = this.check([
         [!isBlank(s.name), '联系人不能为空'],
         [!isBlank(s.tel), '联系电话不能为空'],
         [isMobile(s.tel), '联系电话不正确'],
         // The backend takes only http(s) addresses; saying so here beats a refusal that shows nothing.
-        [isBlank(s.url) || safeWebAddress(s.url) !== undefined, '网站地址须以 http:// 或 https:// 开头'],
+        [isBlank(s.url) || isWebAddress(s.url), '网站地址须以 http:// 或 https:// 开头'],
       ])
       if (!ok) return
       if ((await this.modal({ ...CONFIRM_DIALOG })) !== 'confirm') return
-      const reply = await this.httpTokenRequest(api.releaseBiding, {
+      const reply = await this.httpTokenRequest(endpoints.releaseBiding, {
         name: s.name,
         tel: s.tel,
         city_id: s.city_id,
@@ -78,7 +85,13 @@ export default defineScreen({
         title: s.title,
         url: s.url,
       })
-      if (codeOf(reply) !== 1) return
+      if (!isOk(reply)) {
+        // Refused: say why and keep every entry, so the user can correct it and send again.
+        this.toast(msgOf(reply).trim() === '' ? '发布失败，请稍后重试' : msgOf(reply))
+        return
+      }
+      // Done: the form leaves in 2000 ms and takes no further submission meanwhile.
+      this.publishing.close()
       this.store.city = undefined
       this.toast('发布成功，请等待审核', { duration: 2000 })
       this.after(2000, () => this.switchTab('pages/fabu/fabu'))

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, FAIL, HOLD, raw } from '../../app/testing'
-import type { TenderNotice } from '../../core/notices'
+import { testApp, FAIL, HOLD, raw, type TestApp } from '../../app/testing'
+import { noticeBadge, type TenderNotice } from '../../core/notices'
+import homeScreen from './home'
+
+const on = (app: TestApp) => app.screen(homeScreen)
 
 const USER = 'api.php/wxapp/User/getUserInfo'
 const LIST = 'api.php/portal/public/biddingList'
@@ -26,7 +29,7 @@ async function home({ user = { code: 1, data: { avatar: '', is_vip: 0 } }, list 
 }
 
 const badges = (app: Awaited<ReturnType<typeof home>>) =>
-  app.state().xinwenlist.map((_: unknown, i: number) => (app.top() as unknown as { badge(i: number): string }).badge(i))
+  on(app).state.xinwenlist.map((row, i) => noticeBadge(row, i))
 
 describe('home load', () => {
   it('sends the four calls together, in order, all with the token', async () => {
@@ -41,7 +44,7 @@ describe('home load', () => {
 
   it('being shown again sends nothing', async () => {
     const app = await home({ list: [page(rows(2))] })
-    await app.act('openNotice', 0)
+    await on(app).openNotice(0)
     await app.systemBack()
     expect(app.topRoute()).toBe('pages/home/home')
     for (const path of [USER, LIST, VERSION, HIDE]) expect(app.backend.sent(path)).toHaveLength(1)
@@ -56,8 +59,8 @@ describe('home load', () => {
     ['no reply at all', FAIL, 'static/avatar.png', false],
   ])('user picture and badge: %s', async (_, user, avatar, vip) => {
     const app = await home({ user })
-    expect(await app.act('avatar')).toBe(avatar)
-    expect(await app.act('isVip')).toBe(vip)
+    expect(on(app).avatar).toBe(avatar)
+    expect(on(app).isVip).toBe(vip)
     expect(app.toasts).toEqual([])
     expect(app.openModals()).toEqual([])
   })
@@ -71,33 +74,33 @@ describe('notice list', () => {
     ['a reply without data', [{ code: 1, msg: 'x' }], 0, 'nomore'],
   ])('first page with %s', async (_, list, count, status) => {
     const app = await home({ list })
-    expect(app.state().xinwenlist).toHaveLength(count)
-    expect(app.state().loadStatus).toBe(status)
+    expect(on(app).state.xinwenlist).toHaveLength(count)
+    expect(on(app).state.loadStatus).toBe(status)
   })
 
   it('exactly 50 then an empty page: the tap asks for page 2 and ends at nomore', async () => {
     const app = await home({ list: [page(rows(50)), page([])] })
-    await app.act('loadMore')
+    await on(app).loadMore()
     expect(app.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2'])
-    expect(app.state()).toMatchObject({ page: 2, loadStatus: 'nomore' })
-    expect(app.state().xinwenlist).toHaveLength(50)
-    await app.act('loadMore')
+    expect(on(app).state).toMatchObject({ page: 2, loadStatus: 'nomore' })
+    expect(on(app).state.xinwenlist).toHaveLength(50)
+    await on(app).loadMore()
     expect(app.backend.sent(LIST)).toHaveLength(2)
   })
 
   it('the footer shows loading while a page is out, and a failed page is asked again', async () => {
     const app = await home({ list: [page(rows(50)), HOLD] })
-    await app.act('loadMore')
-    expect(app.state().loadStatus).toBe('loading')
-    await app.act('loadMore')
+    await on(app).loadMore()
+    expect(on(app).state.loadStatus).toBe('loading')
+    await on(app).loadMore()
     expect(app.backend.sent(LIST)).toHaveLength(2)
     app.backend.held[0].fail()
     await app.flush()
-    expect(app.state()).toMatchObject({ page: 1, loadStatus: 'more' })
+    expect(on(app).state).toMatchObject({ page: 1, loadStatus: 'more' })
     app.backend.on(LIST, page(rows(10, 50)))
-    await app.act('loadMore')
+    await on(app).loadMore()
     expect(app.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '2'])
-    expect(app.state().xinwenlist).toHaveLength(60)
+    expect(on(app).state.xinwenlist).toHaveLength(60)
   })
 
   it('reaching the end of the list loads nothing', async () => {
@@ -110,21 +113,21 @@ describe('notice list', () => {
     const first = [notice(1, 1), notice(2), notice(3, '1'), notice(4), notice(5), notice(6), notice(7)]
     const app = await home({ list: [page([...first, ...rows(43, 100)]), page([notice(200, 1), notice(201)])] })
     expect(badges(app).slice(0, 7)).toEqual(['free', 'hot', 'hot', 'hot', 'hot', 'vip', 'vip'])
-    await app.act('loadMore')
+    await on(app).loadMore()
     expect(badges(app).slice(50)).toEqual(['free', 'vip'])
   })
 
   it('a pull-down reloads only the list, from the first page, recomputes the badges and says 刷新成功', async () => {
     const app = await home({ list: [page(rows(50)), page(rows(10, 50)), page([notice(900, 1), ...rows(6, 300)])] })
-    await app.act('loadMore')
+    await on(app).loadMore()
     expect(badges(app)[55]).toBe('vip')
     const before = app.backend.requests.length
     await app.pullDown()
     // The counter restarts at the first page: page 0 is the same page and would be shown twice.
     expect(app.backend.requests.slice(before).map((r) => [r.path, r.params.page])).toEqual([[LIST, '1']])
-    expect(app.state().xinwenlist.map((n: TenderNotice) => n.id)).toEqual([900, 300, 301, 302, 303, 304, 305])
+    expect(on(app).state.xinwenlist.map((n: TenderNotice) => n.id)).toEqual([900, 300, 301, 302, 303, 304, 305])
     expect(badges(app)).toEqual(['free', 'hot', 'hot', 'hot', 'hot', 'vip', 'vip'])
-    expect(app.state()).toMatchObject({ page: 1, loadStatus: 'nomore' })
+    expect(on(app).state).toMatchObject({ page: 1, loadStatus: 'nomore' })
     expect(app.refreshing()).toBe(true)
     await app.advance(1000)
     expect(app.refreshing()).toBe(false)
@@ -133,10 +136,10 @@ describe('notice list', () => {
 
   it('a row opens the tender detail with its id as JSON text', async () => {
     const app = await home({ list: [page([notice(12), notice('A7')])] })
-    await app.act('openNotice', 0)
+    await on(app).openNotice(0)
     expect(app.topQuery()).toEqual({ id: '12' })
     await app.systemBack()
-    await app.act('openNotice', 1)
+    await on(app).openNotice(1)
     expect(app.stackRoutes()).toEqual(['pages/home/home', 'pages/home/tenderinformation'])
     expect(app.topQuery()).toEqual({ id: '"A7"' })
   })
@@ -149,8 +152,8 @@ describe('search', () => {
     ['a percent sign and ampersand', '50% & more', '"50% & more"'],
   ])('opens the search with %s as JSON text, read back exactly', async (_, entry, data) => {
     const app = await home()
-    app.state().searchData = entry
-    await app.act('search')
+    on(app).state.searchData = entry
+    await on(app).search()
     expect(app.topRoute()).toBe('pages/home/search')
     expect(app.topQuery()).toEqual({ data })
   })
@@ -169,13 +172,13 @@ describe('feature grid and insurance switch', () => {
 
   it('shows eight entries in order and opens each by key', async () => {
     const app = await home()
-    expect(app.state().list.map((e: { text: string }) => e.text)).toEqual(['企业库', '保险', '合伙人', '代写标书', '资质申请', '软件开发', '分销', '收藏'])
+    expect(on(app).state.list.map((e: { text: string }) => e.text)).toEqual(['企业库', '保险', '合伙人', '代写标书', '资质申请', '软件开发', '分销', '收藏'])
     for (const [key, route] of TARGETS) {
-      await app.act('tapGrid', key)
+      await on(app).tapGrid(key)
       expect(app.stackRoutes()).toEqual(['pages/home/home', route])
       await app.systemBack()
     }
-    await app.act('tapGrid', 1)
+    await on(app).tapGrid(1)
     expect(app.stackRoutes()).toEqual(['pages/my/insurance/type'])
   })
 
@@ -187,12 +190,12 @@ describe('feature grid and insurance switch', () => {
     ['empty body', ''],
   ])('switch %s removes 保险 from the grid and hides tab 2; the other keys still act', async (_, body) => {
     const app = await home({ hide: raw(body) })
-    expect(app.state().list.map((e: { key: number }) => e.key)).toEqual([0, 2, 3, 4, 5, 6, 7])
+    expect(on(app).state.list.map((e: { key: number }) => e.key)).toEqual([0, 2, 3, 4, 5, 6, 7])
     expect(app.visibleTabs()).toEqual(['首页', '发布', '我的'])
-    await app.act('tapGrid', 6)
+    await on(app).tapGrid(6)
     expect(app.topRoute()).toBe('pages/my/distribution')
     await app.systemBack()
-    await app.act('tapGrid', 7)
+    await on(app).tapGrid(7)
     expect(app.topRoute()).toBe('pages/my/mysubscribe')
   })
 
@@ -204,7 +207,7 @@ describe('feature grid and insurance switch', () => {
     ['no reply', FAIL],
   ])('%s changes nothing', async (_, hide) => {
     const app = await home({ hide })
-    expect(app.state().list).toHaveLength(8)
+    expect(on(app).state.list).toHaveLength(8)
     expect(app.visibleTabs()).toEqual(['首页', '发布', '保险', '我的'])
   })
 })
@@ -213,7 +216,7 @@ describe('user picture', () => {
   it('switches to the Mine tab', async () => {
     const app = await home()
     app.backend.on(USER, { code: 1, data: {} }).on('api.php/user/profile/user_like', { code: 1, data: { posts: [] } })
-    await app.act('goMy')
+    await on(app).goMy()
     expect(app.stackRoutes()).toEqual(['pages/my/my'])
   })
 })

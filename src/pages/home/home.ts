@@ -1,21 +1,11 @@
 // The home tab: search bar with the user's picture, banner, feature grid and the tender notices
 // with footer paging.
-import { defineScreen, type ScreenBase } from '../../core/screen'
-import { codeOf, RequestFailed } from '../../core/client'
+import { defineScreen } from '../../core/screen'
+import { RequestFailed } from '../../core/client'
 import type { LoadStatus } from '../../core/conventions'
-import { noticeBadge, noticeIdQuery, type NoticeBadge, type TenderNotice } from '../../core/notices'
-import type { FooterPaging } from '../../core/paging'
+import { noticeIdQuery, type TenderNotice } from '../../core/notices'
+import { endpoints, isOk, listOf, recordOf, TENDER_PAGE_SIZE } from '../../core/wire'
 import { buildUrl } from '../../platform/shell'
-
-const api = {
-  getUserInfo: { url: 'api.php/wxapp/User/getUserInfo', method: 'POST' },
-  biddingList: { url: 'api.php/portal/public/biddingList', method: 'POST' },
-  appVersion: { url: 'api.php/portal/public/appVersion', method: 'POST' },
-  isGetHide: { url: 'api.php/wxapp/public/isGetHide', method: 'GET' },
-} as const
-
-/** Tender lists come 50 rows a page. */
-export const PAGE_SIZE = 50
 
 export interface GridEntry {
   key: number
@@ -62,15 +52,6 @@ function switchedOff(flag: unknown): boolean {
   return flag === null || flag === false || flag === 0 || flag === ''
 }
 
-const pagers = new WeakMap<object, FooterPaging<TenderNotice>>()
-
-/** One page of notices; a reply with another code counts as a page with no rows. Rejects on failure. */
-async function fetchPage(screen: ScreenBase<unknown>, page: number): Promise<TenderNotice[]> {
-  const reply = await screen.httpTokenRequest(api.biddingList, { page })
-  const list = codeOf(reply) === 1 ? reply?.data?.list : undefined
-  return Array.isArray(list) ? (list as TenderNotice[]) : []
-}
-
 export default defineScreen({
   state: () => ({
     searchData: '',
@@ -80,6 +61,33 @@ export default defineScreen({
     page: 1,
     loadStatus: 'more' as LoadStatus,
   }),
+
+  fields() {
+    return {
+      notices: this.footerList({
+        rows: 'xinwenlist',
+        pageSize: TENDER_PAGE_SIZE,
+        firstPage: 1,
+        // A reply with another code counts as a page with no rows.
+        fetch: async (page) => {
+          const reply = await this.httpTokenRequest(endpoints.biddingList, { page })
+          return isOk(reply) ? (listOf(reply, 'list') as TenderNotice[]) : []
+        },
+      }),
+    }
+  },
+
+  derived: {
+    /** The user's picture: the record's `avatar` when it is a non-empty text. */
+    avatar(): string {
+      const avatar = this.state.userData.avatar
+      return typeof avatar === 'string' && avatar !== '' ? avatar : DEFAULT_AVATAR
+    },
+    /** Member badge only for the number 1 (the text "1" is not). */
+    isVip(): boolean {
+      return this.state.userData.is_vip === 1
+    },
+  },
 
   // A tab: loads once per run; being shown again changes nothing.
   loads() {
@@ -91,45 +99,27 @@ export default defineScreen({
 
   pulledDown() {
     // Only the list comes again; the user record and the switches stay as they were.
-    this.pullDownRefresh(() => this.pager().refresh())
+    this.pullDownRefresh(() => this.notices.refresh())
   },
 
   actions: {
-    pager(): FooterPaging<TenderNotice> {
-      let pager = pagers.get(this)
-      if (!pager) {
-        pager = this.footerPaging<TenderNotice>({
-          state: this.state,
-          rows: () => this.state.xinwenlist,
-          setRows: (rows) => (this.state.xinwenlist = rows),
-          pageSize: PAGE_SIZE,
-          firstPage: 1,
-          fetch: (page) => fetchPage(this, page),
-        })
-        pagers.set(this, pager)
-      }
-      return pager
-    },
-
     /** The first page of notices (xinwen = news). */
     getxinwenlist(): Promise<boolean> {
-      return this.pager().first()
+      return this.notices.first()
     },
 
     async getUserInfo() {
-      const reply = await this.httpTokenRequest(api.getUserInfo)
-      const data = reply?.data
-      this.state.userData = data && typeof data === 'object' && !Array.isArray(data) ? (data as HomeUser) : {}
+      this.state.userData = recordOf(await this.httpTokenRequest(endpoints.getUserInfo)) as HomeUser
     },
 
     async getVersion() {
-      await this.httpTokenRequest(api.appVersion, { version: '' })
+      await this.httpTokenRequest(endpoints.appVersion, { version: '' })
     },
 
     async getHide() {
       let flag: unknown
       try {
-        flag = await this.httpTokenRequest(api.isGetHide)
+        flag = await this.httpTokenRequest(endpoints.isGetHide)
       } catch (error) {
         // An empty body is a flag too; any other failure changes nothing.
         if (!(error instanceof RequestFailed && error.reason === 'not-json' && (error.body ?? '').trim() === '')) return
@@ -142,23 +132,7 @@ export default defineScreen({
 
     /** The footer, in state `more`. */
     loadMore() {
-      return this.pager().more()
-    },
-
-    /** The user's picture: the record's `avatar` when it is a non-empty text. */
-    avatar(): string {
-      const avatar = this.state.userData.avatar
-      return typeof avatar === 'string' && avatar !== '' ? avatar : DEFAULT_AVATAR
-    },
-
-    /** Member badge only for the number 1 (the text "1" is not). */
-    isVip(): boolean {
-      return this.state.userData.is_vip === 1
-    },
-
-    /** The badge of the row at `position`, counted over all rows loaded. */
-    badge(position: number): NoticeBadge {
-      return noticeBadge(this.state.xinwenlist[position] ?? { is_free: 0 }, position)
+      return this.notices.more()
     },
 
     goMy() {

@@ -1,17 +1,9 @@
+// Search (sousuo): notices by a keyword over their full text, or the unfiltered list; both page by the footer.
 import { defineScreen } from '../../core/screen'
 import type { LoadStatus } from '../../core/conventions'
-import type { FooterPaging } from '../../core/paging'
-import type { TenderNotice } from '../../core/notices'
-import { noticeIdQuery } from '../../core/notices'
+import { noticeIdQuery, type TenderNotice } from '../../core/notices'
+import { endpoints, listOf, TENDER_PAGE_SIZE } from '../../core/wire'
 import { buildUrl } from '../../platform/shell'
-
-const api = { biddingList: { url: 'api.php/portal/public/biddingList', method: 'POST' } } as const
-
-/** Rows of a list reply whatever its code; anything else is no answer to take. */
-function listOf(reply: { data?: { list?: unknown } } | undefined): TenderNotice[] | undefined {
-  const list = reply?.data?.list
-  return Array.isArray(list) ? (list as TenderNotice[]) : undefined
-}
 
 export default defineScreen({
   state: () => ({
@@ -20,12 +12,44 @@ export default defineScreen({
     xinwenlist: [] as TenderNotice[],
     page: 1,
     loadStatus: 'more' as LoadStatus,
+    /** The keyword the rows shown were found by; null for the unfiltered list. */
+    shownKeyword: null as string | null,
+    /** Grows by one each time a new search's rows arrive: the view scrolls to the top then. */
+    toTop: 0,
   }),
+
+  fields() {
+    /** The keyword the pages are asked by (null: unfiltered), set before its first page is asked. */
+    const mode = { keyword: null as string | null }
+    return {
+      mode,
+      notices: this.footerList({
+        rows: 'xinwenlist',
+        pageSize: TENDER_PAGE_SIZE,
+        firstPage: 1,
+        // The rows whatever the code; a reply without a list is no answer to take.
+        fetch: async (page) => {
+          const keyword = mode.keyword
+          const reply = await this.httpTokenRequest(endpoints.biddingList, keyword === null ? { page } : { keyword, page })
+          if (!Array.isArray(reply?.data?.list)) throw new Error('no list in reply')
+          return listOf(reply, 'list') as TenderNotice[]
+        },
+      }),
+    }
+  },
+
+  derived: {
+    /** A keyword search whose reply held no rows. */
+    nothingFound(): boolean {
+      const s = this.state
+      return s.shownKeyword !== null && s.xinwenlist.length === 0 && s.loadStatus !== 'loading'
+    },
+  },
 
   loads(query) {
     const data = query.data
     if (data === undefined || data === '') {
-      void this.pager().first()
+      void this.notices.first()
       return
     }
     let parsed: unknown
@@ -39,44 +63,33 @@ export default defineScreen({
   },
 
   pulledDown() {
-    this.pullDownRefresh(() => this.pager().refresh())
+    // The unfiltered list again; the keyword stays in the entry.
+    this.mode.keyword = null
+    this.state.shownKeyword = null
+    this.pullDownRefresh(() => this.notices.refresh())
   },
 
   actions: {
-    /** sousuo: the keyword search over the full text; its rows replace the list. */
+    /** sousuo: the keyword search; its first page replaces the rows once it comes, and later pages keep the keyword. */
     async sousuo() {
-      const rows = listOf(await this.httpTokenRequest(api.biddingList, { keyword: this.state.search }))
-      if (rows) this.state.xinwenlist = rows
+      const before = this.mode.keyword
+      const keyword = this.state.search
+      this.mode.keyword = keyword
+      if (!(await this.notices.reload())) {
+        this.mode.keyword = before
+        return
+      }
+      this.state.shownKeyword = keyword
+      this.state.toTop += 1
     },
 
     /** The load-more footer. */
     async getMore() {
-      await this.pager().more()
+      await this.notices.more()
     },
 
     openNotice(row: TenderNotice) {
       this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(row.id) }))
-    },
-
-    /** One pager for the screen's life: it remembers whether the current page was taken. */
-    pager() {
-      const self = this as unknown as { _pager?: FooterPaging<TenderNotice> }
-      self._pager ??= this.footerPaging<TenderNotice>({
-        state: this.state,
-        rows: () => this.state.xinwenlist,
-        setRows: (rows) => {
-          this.state.xinwenlist = rows
-        },
-        pageSize: 50,
-        firstPage: 1,
-        fetch: async (page) => {
-          const rows = listOf(await this.httpTokenRequest(api.biddingList, { page }))
-          // A reply without rows is taken as no answer: the list and the footer stay as they were.
-          if (!rows) throw new Error('no list in reply')
-          return rows
-        },
-      })
-      return self._pager
     },
   },
 })

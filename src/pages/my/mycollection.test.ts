@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp } from '../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp } from '../../app/testing'
+import mycollection from './mycollection'
+
+const on = (app: TestApp) => app.screen(mycollection)
 
 const LIKES = 'api.php/user/profile/user_like'
 const LIKE = 'api.php/wxapp/user/do_like'
@@ -17,10 +20,10 @@ async function favourites(...replies: unknown[]) {
 
 /** A touch on row `index` held for `ms`, then released and (as the browser does) tapped. */
 async function touch(app: Awaited<ReturnType<typeof favourites>>, index: number, ms: number) {
-  await app.act('touchStart', index)
+  await on(app).press.down(index)
   await app.advance(ms)
-  await app.act('touchEnd', index)
-  await app.act('tapRow', app.state().xinwenlist[index])
+  await on(app).press.up()
+  await on(app).press.click(index)
 }
 
 describe('favourites: loading', () => {
@@ -31,7 +34,7 @@ describe('favourites: loading', () => {
   ])('shows %s', async (_, reply, count) => {
     const app = await favourites(reply)
     expect(app.backend.last(LIKES).token).toBe('t1')
-    expect(app.state().xinwenlist).toHaveLength(count)
+    expect(on(app).state.xinwenlist).toHaveLength(count)
   })
 
   it('loads again each time it is shown', async () => {
@@ -40,7 +43,7 @@ describe('favourites: loading', () => {
     expect(app.topRoute()).toBe('pages/home/tenderinformation')
     await app.systemBack()
     expect(app.backend.sent(LIKES)).toHaveLength(2)
-    expect(app.state().xinwenlist).toEqual([])
+    expect(on(app).state.xinwenlist).toEqual([])
   })
 })
 
@@ -55,31 +58,31 @@ describe('favourites: touches', () => {
     await touch(app, 0, ms)
     expect(app.topRoute()).toBe(opens ? 'pages/home/tenderinformation' : 'pages/my/mycollection')
     if (opens) expect(app.topQuery().id).toBe('1')
-    else expect(app.state().arr).toEqual(arr)
+    else expect(on(app).state.arr).toEqual(arr)
   })
 
   it('a touch that turns into a scroll opens nothing', async () => {
     const app = await favourites(posts(fav(1)))
-    await app.act('touchStart', 0)
-    await app.act('touchCancel')
+    await on(app).press.down(0)
+    await on(app).press.cancel()
     await app.advance(800)
-    expect(app.state().arr).toEqual([])
+    expect(on(app).state.arr).toEqual([])
   })
 
   it('one overlay at a time: another long press moves it, the same row closes it', async () => {
     const app = await favourites(posts(fav(1), fav(2), fav(3)))
     await touch(app, 0, 600)
     await touch(app, 2, 600)
-    expect(app.state().arr).toEqual([2])
+    expect(on(app).state.arr).toEqual([2])
     await touch(app, 2, 600)
-    expect(app.state().arr).toEqual([])
+    expect(on(app).state.arr).toEqual([])
   })
 
   it('"取消" closes every overlay', async () => {
     const app = await favourites(posts(fav(1)))
     await touch(app, 0, 600)
-    await app.act('closeAll')
-    expect(app.state().arr).toEqual([])
+    await on(app).press.closeAll()
+    expect(on(app).state.arr).toEqual([])
   })
 })
 
@@ -88,11 +91,11 @@ describe('favourites: "删除"', () => {
     const app = await favourites(posts(fav(1)), posts())
     app.backend.on(LIKE, { code: 1, msg: '取消收藏成功' })
     await touch(app, 0, 600)
-    await app.act('remove', app.state().xinwenlist[0])
+    await on(app).remove(on(app).state.xinwenlist[0])
     expect(app.openModals()).toEqual([])
     expect(app.backend.last(LIKE).params).toEqual({ object_id: '1', type: '1' })
     expect(app.backend.sent(LIKES)).toHaveLength(2)
-    expect(app.state()).toMatchObject({ xinwenlist: [], arr: [] })
+    expect(on(app).state).toMatchObject({ xinwenlist: [], arr: [] })
     expect(app.toastTexts()).toEqual(['删除成功'])
   })
 
@@ -103,9 +106,9 @@ describe('favourites: "删除"', () => {
     const app = await favourites(posts(fav(1)))
     app.backend.on(LIKE, reply)
     await touch(app, 0, 600)
-    await app.act('remove', app.state().xinwenlist[0])
+    await on(app).remove(on(app).state.xinwenlist[0])
     expect(app.backend.sent(LIKES)).toHaveLength(1)
-    expect(app.state().xinwenlist).toHaveLength(1)
+    expect(on(app).state.xinwenlist).toHaveLength(1)
     expect(app.toastTexts()).toEqual(toasts)
   })
 
@@ -113,8 +116,8 @@ describe('favourites: "删除"', () => {
     const app = await favourites(posts(fav(1)))
     app.backend.on(LIKE, FAIL)
     await touch(app, 0, 600)
-    await app.act('remove', app.state().xinwenlist[0])
-    expect(app.state()).toMatchObject({ arr: [0] })
+    await on(app).remove(on(app).state.xinwenlist[0])
+    expect(on(app).state).toMatchObject({ arr: [0] })
     expect(app.toasts).toEqual([])
   })
 
@@ -126,6 +129,6 @@ describe('favourites: "删除"', () => {
     await app.systemBack()
     app.backend.held[0].reply(posts(fav(2), fav(1)))
     await app.flush()
-    expect(app.state().arr).toEqual([1])
+    expect(on(app).state.arr).toEqual([1])
   })
 })

@@ -1,9 +1,8 @@
 // A tiny app for testing the shell and the conventions on their own: a handful of routes whose
 // screens record the events they get.
-import type { RouteEntry, TabEntry } from '../types'
+import type { Host, RouteEntry, TabEntry } from '../types'
 import type { ScreenModule } from '../screen'
-import { TestApp } from './host'
-import { configureCore } from '../../core/app-core'
+import { TestApp, type TestAppOptions } from './host'
 
 export const FIXTURE_BASE = 'https://api.test/'
 
@@ -18,7 +17,41 @@ export const fixtureTabs: TabEntry[] = ['pages/t/a', 'pages/t/b', 'pages/t/c', '
   selectedIcon: '',
 }))
 
-export function fixtureApp(screens: Record<string, ScreenModule>, extraRoutes: RouteEntry[] = []): TestApp {
+export interface FixtureOptions {
+  extraRoutes?: RouteEntry[]
+  /** Runs once the host exists, before any screen (the app's services are wired here). */
+  prepare?(host: Host): void
+}
+
+/**
+ * The shell's own test app. Its screens are throw-away recorders, often many of one kind, so besides
+ * `screen(module)` it reaches the top screen by action name.
+ */
+export class FixtureApp extends TestApp {
+  constructor(options: TestAppOptions) {
+    super(options)
+  }
+
+  override restart(): FixtureApp {
+    return new FixtureApp({ ...this.options, storage: this.storage, now: this.clock.now() })
+  }
+
+  /** Calls an action of the top screen by name and lets what follows from it run. */
+  override async act<T = unknown>(name: string, ...args: unknown[]): Promise<T | undefined> {
+    const screen = this.top() as unknown as Record<string, (...a: unknown[]) => unknown>
+    if (typeof screen[name] !== 'function') throw new Error(`${this.topRoute()} has no action ${name}`)
+    return (await this.settle(screen[name](...args))) as T | undefined
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override state<S = any>(): S {
+    return (this.top() as unknown as { state: S }).state
+  }
+}
+
+export function fixtureApp(screens: Record<string, ScreenModule>, options: FixtureOptions | RouteEntry[] = {}): FixtureApp {
+  if (Array.isArray(options)) options = { extraRoutes: options }
+  const extraRoutes = options.extraRoutes ?? []
   const routes = [
     ...fixtureTabs.map((t) => route(t.route, { isTabBar: true, isQuit: true })),
     ...Object.keys(screens)
@@ -26,12 +59,12 @@ export function fixtureApp(screens: Record<string, ScreenModule>, extraRoutes: R
       .map((p) => route(p, { pullDown: true })),
     ...extraRoutes,
   ]
-  return new TestApp({
+  return new FixtureApp({
     routes,
     tabs: fixtureTabs,
     loadScreen: (p) => screens[p],
     baseUrl: FIXTURE_BASE,
     tokenHeader: () => 'x-token',
-    prepare: (host) => configureCore(host, { baseUrl: FIXTURE_BASE }),
+    prepare: options.prepare,
   })
 }

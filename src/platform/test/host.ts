@@ -1,8 +1,8 @@
 // The test host: the real shell with recorded UI, a scripted backend, an in-memory store and fake time.
 import type {
   DeviceServices, Host, HttpRequest, HttpResponse, KeyValueStorage, ModalOptions, ModalResult, PayOutcome,
-  PickedImage, RouteEntry, ShareOutcome, ShareRequest, TabEntry, ToastOptions, UiServices, UploadRequest,
-  WechatAuthorisation,
+  PickChecksOptions, PickedImage, PickTwoOptions, RouteEntry, SheetOptions, ShareOutcome, ShareRequest, TabEntry,
+  ToastOptions, UiServices, UploadRequest, WechatAuthorisation,
 } from '../types'
 import type { ScreenModule, ScreenObject } from '../screen'
 import { Shell } from '../shell'
@@ -152,6 +152,218 @@ export interface DeviceCall {
   args: unknown[]
 }
 
+/** The UI services as recorded: toasts, dialogs, pickers and the loading indicator. */
+export class UiRecorder implements UiServices {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: OpenModal[] = []
+  readonly pickers: OpenPicker[] = []
+  loading: string | null = null
+
+  constructor(private readonly flush: () => Promise<void>) {}
+
+  toast(options: ToastOptions): void {
+    this.toasts.push({ icon: 'none', ...options })
+  }
+
+  modal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise<ModalResult>((resolve) => {
+      const answer = (result: ModalResult) => async () => {
+        if (!modal.open) throw new Error('this modal dialog was already answered')
+        modal.open = false
+        resolve(result)
+        await this.flush()
+      }
+      const modal: OpenModal = { options, open: true, confirm: answer('confirm'), cancel: answer('cancel') }
+      this.modals.push(modal)
+    })
+  }
+
+  showLoading(text?: string): void {
+    this.loading = text ?? ''
+  }
+  hideLoading(): void {
+    this.loading = null
+  }
+  sheet(options: SheetOptions) {
+    return this.ask<number>('sheet', options)
+  }
+  pickOne(options: Parameters<UiServices['pickOne']>[0]) {
+    return this.ask<number>('one', options)
+  }
+  pickTwo(options: PickTwoOptions) {
+    return this.ask<[number, number]>('two', options)
+  }
+  pickDate(options: Parameters<UiServices['pickDate']>[0]) {
+    return this.ask<string>('date', options)
+  }
+  pickChecks(options: PickChecksOptions) {
+    return this.ask<number[]>('checks', options)
+  }
+  pickRegion(options: Parameters<UiServices['pickRegion']>[0]) {
+    return this.ask<[string, string, string]>('region', options)
+  }
+
+  toastTexts(): string[] {
+    return this.toasts.map((t) => t.text)
+  }
+
+  lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+
+  /** The modal dialog showing now; throws when none is. */
+  dialog(): OpenModal {
+    const open = this.openModals()
+    if (!open.length) throw new Error('no modal dialog is showing')
+    return open[open.length - 1]
+  }
+
+  openModals(): OpenModal[] {
+    return this.modals.filter((m) => m.open)
+  }
+
+  /** The picker showing now; throws when none is. */
+  picker(): OpenPicker {
+    const open = this.pickers.filter((p) => p.open)
+    if (!open.length) throw new Error('no picker is showing')
+    return open[open.length - 1]
+  }
+
+  private ask<T>(kind: OpenPicker['kind'], options: unknown): Promise<T | null> {
+    return new Promise((resolve) => {
+      const picker: OpenPicker = {
+        kind,
+        options,
+        open: true,
+        choose: async (value) => {
+          picker.open = false
+          resolve(value as T)
+          await this.flush()
+        },
+        dismiss: async () => {
+          picker.open = false
+          resolve(null)
+          await this.flush()
+        },
+      }
+      this.pickers.push(picker)
+    })
+  }
+}
+
+/** The device services as recorded, with the answers a test queues for pickers, payment and sharing. */
+export class DeviceRecorder {
+  readonly calls: DeviceCall[] = []
+  readonly shares: ShareRequest[] = []
+  readonly services: DeviceServices
+  private images: (PickedImage | null)[] = []
+  private wechatAnswers: (WechatAuthorisation | null)[] = []
+  private payAnswers: PayOutcome[] = []
+  private shareAnswers: ShareOutcome[] = []
+  private measures = new Map<string, number>()
+
+  constructor(storage: MemoryStorage, backend: ScriptedBackend) {
+    const record = (name: string, ...args: unknown[]) => this.calls.push({ name, args })
+    this.services = {
+      storage,
+      http: { send: (request) => backend.handle(backend.httpRequest(request)) },
+      upload: {
+        upload: (request: UploadRequest) => {
+          const recorded = backend.httpRequest({ url: request.url, method: 'POST', params: {}, headers: {} })
+          return backend.handle({
+            ...recorded,
+            method: 'UPLOAD',
+            token: undefined,
+            upload: { fileField: request.fileField, fields: request.fields, image: request.image },
+          })
+        },
+      },
+      images: { pickImage: async () => (this.images.length ? this.images.shift()! : null) },
+      payment: {
+        pay: async (provider, orderInfo) => {
+          record('pay', provider, orderInfo)
+          return this.payAnswers.shift() ?? 'unavailable'
+        },
+      },
+      wechat: { authorise: async () => (this.wechatAnswers.length ? this.wechatAnswers.shift()! : null) },
+      sharing: {
+        share: async (request) => {
+          this.shares.push(request)
+          return this.shareAnswers.shift() ?? 'shared'
+        },
+      },
+      dial: (number) => record('dial', number),
+      openBrowser: (url) => record('openBrowser', url),
+      download: async (url) => {
+        record('download', url)
+        return `file:///tmp/${url.split('/').pop() ?? 'download'}`
+      },
+      openDocument: async (path) => {
+        record('openDocument', path)
+        return true
+      },
+      measureText: async (key) => this.measures.get(key) ?? null,
+      screenSize: () => ({ width: 375, height: 812, pixelRatio: 2 }),
+      checkUpdate: () => record('checkUpdate'),
+      quit: () => record('quit'),
+    }
+  }
+
+  /** The next picture the user picks (null: cancels). Without one queued the user cancels. */
+  queueImage(image: PickedImage | null): this {
+    this.images.push(image)
+    return this
+  }
+  queueWechat(answer: WechatAuthorisation | null): this {
+    this.wechatAnswers.push(answer)
+    return this
+  }
+  queuePayment(outcome: PayOutcome): this {
+    this.payAnswers.push(outcome)
+    return this
+  }
+  queueShare(outcome: ShareOutcome): this {
+    this.shareAnswers.push(outcome)
+    return this
+  }
+  setMeasure(key: string, height: number): this {
+    this.measures.set(key, height)
+    return this
+  }
+
+  called(name: string): unknown[][] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args)
+  }
+}
+
+/**
+ * A live screen as a test drives it: its state and derived values read through, and each action
+ * resolves once what follows from it has run (undefined while it still waits on a dialog or a reply).
+ */
+export type Driven<T> = {
+  [K in keyof T]: T[K] extends (...args: infer P) => infer R
+    ? (...args: P) => Promise<Awaited<R> | undefined>
+    : K extends 'state'
+      ? T[K]
+      : HasMethods<T[K]> extends true
+        ? Driven<T[K]>
+        : T[K]
+}
+
+type HasMethods<X> = X extends object
+  ? // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    { [P in keyof X]: X[P] extends (...args: any[]) => any ? P : never }[keyof X] extends never
+    ? false
+    : true
+  : false
+
+/** A kit object a screen shows its view (a row presser): its calls settle like actions. */
+function isKitObject(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const proto = Object.getPrototypeOf(value)
+  return proto !== Object.prototype && proto !== null
+}
+
 export interface TestAppOptions {
   routes: RouteEntry[]
   tabs: TabEntry[]
@@ -171,33 +383,42 @@ export const DEFAULT_NOW = Date.UTC(2026, 4, 20, 1, 30)
 export class TestApp {
   readonly clock: FakeClock
   readonly storage: MemoryStorage
+  /** Requests as sent and the replies scripted for them. */
   readonly backend: ScriptedBackend
-  readonly toasts: ToastOptions[] = []
-  readonly modals: OpenModal[] = []
-  readonly pickers: OpenPicker[] = []
-  readonly calls: DeviceCall[] = []
-  readonly shares: ShareRequest[] = []
-  loading: string | null = null
+  /** Toasts, dialogs, pickers and loading as shown. */
+  readonly ui: UiRecorder
+  /** Device calls (dial, pay, share …) and the answers queued for them. */
+  readonly device: DeviceRecorder
   readonly host: Host
   readonly shell: Shell
-  private images: (PickedImage | null)[] = []
-  private wechatAnswers: (WechatAuthorisation | null)[] = []
-  private payAnswers: PayOutcome[] = []
-  private shareAnswers: ShareOutcome[] = []
-  private measures = new Map<string, number>()
+  /** Which module made each live screen, so a test can ask for a screen by its module. */
+  private readonly makers = new WeakMap<object, ScreenModule>()
 
-  constructor(private readonly options: TestAppOptions) {
+  constructor(protected readonly options: TestAppOptions) {
     this.clock = new FakeClock(options.now ?? DEFAULT_NOW)
     this.storage = options.storage ?? new MemoryStorage()
     this.backend = new ScriptedBackend(options.baseUrl, options.tokenHeader)
-    this.host = { reactive: (v) => v, timers: this.clock, ui: this.makeUi(), device: this.makeDevice() }
+    this.ui = new UiRecorder(() => this.flush())
+    this.device = new DeviceRecorder(this.storage, this.backend)
+    this.host = { reactive: (v) => v, timers: this.clock, ui: this.ui, device: this.device.services }
     options.prepare?.(this.host)
+    const remember = (module: ScreenModule): ScreenModule => ({
+      create: (context) => {
+        const screen = module.create(context)
+        this.makers.set(screen, module)
+        return screen
+      },
+    })
     this.shell = new Shell({
       host: this.host,
       routes: options.routes,
       tabs: options.tabs,
-      loadScreen: options.loadScreen,
-      onMissingScreen: (path) => this.calls.push({ name: 'missingScreen', args: [path] }),
+      loadScreen: (path) => {
+        const module = options.loadScreen(path)
+        if (module instanceof Promise) return module.then(remember)
+        return module && remember(module)
+      },
+      onMissingScreen: (path) => this.device.calls.push({ name: 'missingScreen', args: [path] }),
     })
   }
 
@@ -258,62 +479,102 @@ export class TestApp {
   }
 
   /**
-   * Calls an action of the top screen and lets what follows from it run. Resolves the action's result
-   * when it has ended; an action still waiting (on a dialog, a held reply) resolves undefined.
+   * The top screen, typed by the module that made it: `app.screen(fabu).state.arr`,
+   * `await app.screen(fabu).goDetail(0)`. Each read looks at the top screen again and throws when it
+   * is not one of this module's.
    */
-  async act<T = unknown>(name: string, ...args: unknown[]): Promise<T | undefined> {
-    const screen = this.top() as unknown as Record<string, (...a: unknown[]) => unknown>
-    if (typeof screen[name] !== 'function') throw new Error(`${this.topRoute()} has no action ${name}`)
-    const result = screen[name](...args)
+  screen<M extends ScreenModule>(module: M): Driven<ReturnType<M['create']>> {
+    const live = (): Record<string | symbol, unknown> => {
+      const top = this.shell.top()
+      if (!top) throw new Error('no screen is open')
+      if (this.makers.get(top.screen) !== module) throw new Error(`the top screen is ${top.route.path}, not the one asked for`)
+      return top.screen as unknown as Record<string | symbol, unknown>
+    }
+    return this.drive(live) as Driven<ReturnType<M['create']>>
+  }
+
+  private drive(target: () => Record<string | symbol, unknown>): object {
+    return new Proxy(
+      {},
+      {
+        get: (_, name) => {
+          const holder = target()
+          const value = holder[name]
+          if (typeof value === 'function') return (...args: unknown[]) => this.settle((value as (...a: unknown[]) => unknown).apply(holder, args))
+          if (name !== 'state' && isKitObject(value)) return this.drive(() => target()[name] as Record<string | symbol, unknown>)
+          return value
+        },
+        set: () => {
+          throw new Error('a test changes a screen through its state or its actions')
+        },
+      },
+    )
+  }
+
+  /** Resolves what an action gave once everything it set going has run; undefined while it still waits. */
+  protected async settle(result: unknown): Promise<unknown> {
     if (!(result instanceof Promise)) {
       await this.flush()
-      return result as T
+      return result
     }
     let settled = false
-    let value: T | undefined
+    let value: unknown
     void result.then((v) => {
       settled = true
-      value = v as T
+      value = v
     })
     await this.flush()
     return settled ? value : undefined
   }
 
+  /** By name, untyped: kept only until every screen test drives its screen through `screen(module)`. */
+  async act<T = unknown>(name: string, ...args: unknown[]): Promise<T | undefined> {
+    const screen = this.top() as unknown as Record<string, (...a: unknown[]) => unknown>
+    if (typeof screen[name] !== 'function') throw new Error(`${this.topRoute()} has no action ${name}`)
+    return (await this.settle(screen[name](...args))) as T | undefined
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  state<S = any>(): S {
+    return (this.top() as unknown as { state: S }).state
+  }
+
+  /** Starts an action and lets it run up to where it waits, without waiting for it to end. */
+  async begin(action: () => unknown): Promise<void> {
+    void action()
+    await this.flush()
+  }
+
   // ---- scripting the device -----------------------------------------------------------------
 
-  /** The next picture the user picks (null: cancels). Without one queued the user cancels. */
   queueImage(image: PickedImage | null): this {
-    this.images.push(image)
+    this.device.queueImage(image)
     return this
   }
   queueWechat(answer: WechatAuthorisation | null): this {
-    this.wechatAnswers.push(answer)
+    this.device.queueWechat(answer)
     return this
   }
   queuePayment(outcome: PayOutcome): this {
-    this.payAnswers.push(outcome)
+    this.device.queuePayment(outcome)
     return this
   }
   queueShare(outcome: ShareOutcome): this {
-    this.shareAnswers.push(outcome)
+    this.device.queueShare(outcome)
     return this
   }
   setMeasure(key: string, height: number): this {
-    this.measures.set(key, height)
+    this.device.setMeasure(key, height)
     return this
   }
 
   // ---- reading back -------------------------------------------------------------------------
 
-  top<S = ScreenObject & Record<string, unknown>>(): S {
+  /** The top screen's live object, untyped (for tests of the shell itself). */
+  top(): ScreenObject {
     const top = this.shell.top()
     if (!top) throw new Error('no screen is open')
-    return top.screen as unknown as S
-  }
-
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  state<S = any>(): S {
-    return this.top<{ state: S }>().state
+    return top.screen
   }
 
   topRoute(): string | undefined {
@@ -345,135 +606,51 @@ export class TestApp {
     return this.clock.running()
   }
 
+  get toasts(): ToastOptions[] {
+    return this.ui.toasts
+  }
+  get modals(): OpenModal[] {
+    return this.ui.modals
+  }
+  get pickers(): OpenPicker[] {
+    return this.ui.pickers
+  }
+  get loading(): string | null {
+    return this.ui.loading
+  }
+  get calls(): DeviceCall[] {
+    return this.device.calls
+  }
+  get shares(): ShareRequest[] {
+    return this.device.shares
+  }
+
   toastTexts(): string[] {
-    return this.toasts.map((t) => t.text)
+    return this.ui.toastTexts()
   }
 
   lastToast(): ToastOptions | undefined {
-    return this.toasts[this.toasts.length - 1]
+    return this.ui.lastToast()
   }
 
   /** The modal dialog showing now; throws when none is. */
   modal(): OpenModal {
-    const open = this.modals.filter((m) => m.open)
-    if (!open.length) throw new Error('no modal dialog is showing')
-    return open[open.length - 1]
+    return this.ui.dialog()
   }
 
   openModals(): OpenModal[] {
-    return this.modals.filter((m) => m.open)
+    return this.ui.openModals()
   }
 
   picker(): OpenPicker {
-    const open = this.pickers.filter((p) => p.open)
-    if (!open.length) throw new Error('no picker is showing')
-    return open[open.length - 1]
+    return this.ui.picker()
   }
 
   called(name: string): unknown[][] {
-    return this.calls.filter((c) => c.name === name).map((c) => c.args)
+    return this.device.called(name)
   }
 
   quit(): boolean {
     return this.shell.view.quit
-  }
-
-  // ---- the host -----------------------------------------------------------------------------
-
-  private makeUi(): UiServices {
-    const ask = <T>(kind: OpenPicker['kind'], options: unknown): Promise<T | null> =>
-      new Promise((resolve) => {
-        const picker: OpenPicker = {
-          kind,
-          options,
-          open: true,
-          choose: async (value) => {
-            picker.open = false
-            resolve(value as T)
-            await this.flush()
-          },
-          dismiss: async () => {
-            picker.open = false
-            resolve(null)
-            await this.flush()
-          },
-        }
-        this.pickers.push(picker)
-      })
-    return {
-      toast: (options) => {
-        this.toasts.push({ icon: 'none', ...options })
-      },
-      modal: (options) =>
-        new Promise<ModalResult>((resolve) => {
-          const answer = (result: ModalResult) => async () => {
-            if (!modal.open) throw new Error('this modal dialog was already answered')
-            modal.open = false
-            resolve(result)
-            await this.flush()
-          }
-          const modal: OpenModal = { options, open: true, confirm: answer('confirm'), cancel: answer('cancel') }
-          this.modals.push(modal)
-        }),
-      showLoading: (text) => {
-        this.loading = text ?? ''
-      },
-      hideLoading: () => {
-        this.loading = null
-      },
-      sheet: (options) => ask('sheet', options),
-      pickOne: (options) => ask('one', options),
-      pickTwo: (options) => ask('two', options),
-      pickDate: (options) => ask('date', options),
-      pickChecks: (options) => ask('checks', options),
-      pickRegion: (options) => ask('region', options),
-    }
-  }
-
-  private makeDevice(): DeviceServices {
-    const record = (name: string, ...args: unknown[]) => this.calls.push({ name, args })
-    return {
-      storage: this.storage,
-      http: { send: (request) => this.backend.handle(this.backend.httpRequest(request)) },
-      upload: {
-        upload: (request: UploadRequest) => {
-          const recorded = this.backend.httpRequest({ url: request.url, method: 'POST', params: {}, headers: {} })
-          return this.backend.handle({
-            ...recorded,
-            method: 'UPLOAD',
-            token: undefined,
-            upload: { fileField: request.fileField, fields: request.fields, image: request.image },
-          })
-        },
-      },
-      images: { pickImage: async () => (this.images.length ? this.images.shift()! : null) },
-      payment: {
-        pay: async (provider, orderInfo) => {
-          record('pay', provider, orderInfo)
-          return this.payAnswers.shift() ?? 'unavailable'
-        },
-      },
-      wechat: { authorise: async () => (this.wechatAnswers.length ? this.wechatAnswers.shift()! : null) },
-      sharing: {
-        share: async (request) => {
-          this.shares.push(request)
-          return this.shareAnswers.shift() ?? 'shared'
-        },
-      },
-      dial: (number) => record('dial', number),
-      openBrowser: (url) => record('openBrowser', url),
-      download: async (url) => {
-        record('download', url)
-        return `file:///tmp/${url.split('/').pop() ?? 'download'}`
-      },
-      openDocument: async (path) => {
-        record('openDocument', path)
-        return true
-      },
-      measureText: async (key) => this.measures.get(key) ?? null,
-      screenSize: () => ({ width: 375, height: 812, pixelRatio: 2 }),
-      checkUpdate: () => record('checkUpdate'),
-      quit: () => record('quit'),
-    }
   }
 }

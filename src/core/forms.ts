@@ -1,0 +1,101 @@
+import type { UploadedPhoto } from './conventions'
+
+export interface PictureSlotsOptions<F extends string> {
+  /** The state record: each slot is a text field holding its uploaded-image reference. */
+  state: Record<F, string> & { uploading: F[] }
+  /**
+   * Picks and uploads one picture, calling `picked` once a picture is chosen and on its way;
+   * null when cancelled or failed.
+   */
+  upload(picked: () => void): Promise<UploadedPhoto | null>
+  /** Runs after a slot took a new picture (for the screens that keep the whole reply). */
+  taken?(slot: F, photo: UploadedPhoto): void
+}
+
+interface SlotTrack {
+  /** Number of the last upload started. */
+  last: number
+  /** Number of the upload whose picture the slot shows (0: none of this run). */
+  shown: number
+  out: Set<number>
+}
+
+/**
+ * Picture slots of a form. `state.uploading` lists the slots whose upload is out. When the user picks
+ * again before an upload has come back, the picture picked last wins: an earlier pick's reply that
+ * arrives after it is dropped. A cancelled pick or a failed upload keeps the picture the slot had.
+ */
+export class PictureSlots<F extends string> {
+  private tracks = new Map<F, SlotTrack>()
+
+  constructor(private readonly options: PictureSlotsOptions<F>) {}
+
+  /** A tap on the slot. Resolves whether the slot took a new picture. */
+  async pick(slot: F): Promise<boolean> {
+    const track = this.track(slot)
+    let ticket = 0
+    const photo = await this.options
+      .upload(() => {
+        ticket = ++track.last
+        track.out.add(ticket)
+        this.flag(slot)
+      })
+      .finally(() => {
+        track.out.delete(ticket)
+      })
+    const fresh = photo !== null && ticket > track.shown
+    if (fresh) {
+      track.shown = ticket
+      ;(this.options.state as Record<string, unknown>)[slot] = photo.value
+      this.options.taken?.(slot, photo)
+    }
+    this.flag(slot)
+    return fresh
+  }
+
+  private track(slot: F): SlotTrack {
+    let track = this.tracks.get(slot)
+    if (!track) this.tracks.set(slot, (track = { last: 0, shown: 0, out: new Set() }))
+    return track
+  }
+
+  /** Up while an upload newer than the picture shown is out. */
+  private flag(slot: F): void {
+    const track = this.track(slot)
+    const busy = [...track.out].some((t) => t > track.shown)
+    const { state } = this.options
+    const listed = state.uploading.includes(slot)
+    if (busy && !listed) state.uploading = [...state.uploading, slot]
+    else if (!busy && listed) state.uploading = state.uploading.filter((s) => s !== slot)
+  }
+}
+
+export interface SubmitGuardOptions {
+  state: { sending: boolean }
+}
+
+/**
+ * Ignores a second submission while the first is still running (its checks, its dialog, its
+ * request). `state.sending` is the busy flag the button shows. After `close()` (the form is done and
+ * about to leave) every later submission is ignored.
+ */
+export class SubmitGuard {
+  private closed = false
+
+  constructor(private readonly options: SubmitGuardOptions) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T | undefined> {
+    const { state } = this.options
+    if (state.sending || this.closed) return undefined
+    state.sending = true
+    try {
+      return await work()
+    } finally {
+      if (!this.closed) state.sending = false
+    }
+  }
+
+  close(): void {
+    this.closed = true
+  }
+}
