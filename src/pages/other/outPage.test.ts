@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen } from '../../app/testing'
+import { openScreen, type TestApp } from '../../app/testing'
 import { buildUrl } from '../../platform/shell'
+import outPage from './outPage'
+
+const on = (app: TestApp) => app.screen(outPage)
 
 describe('outside page', () => {
   it.each([
@@ -15,11 +18,11 @@ describe('outside page', () => {
     ['an empty address', '', ''],
   ])('%s: shows %s', async (_, address, shown) => {
     const app = await openScreen(buildUrl('pages/other/outPage', { url: address }))
-    expect(app.state().url).toBe(shown)
+    expect(on(app).state.url).toBe(shown)
   })
 
   it('shows nothing without a url', async () => {
     const app = await openScreen('pages/other/outPage')
-    expect(app.state().url).toBe('')
+    expect(on(app).state.url).toBe('')
   })
 })
