@@ -1,4 +1,5 @@
 import type { Migration } from '../../feature'
+import { SEARCH_TABLES, searchIndex } from './search'
 
 export const migrations: Migration[] = [
   (db) =>
@@ -47,4 +48,24 @@ export const migrations: Migration[] = [
         PRIMARY KEY (user_id, city_id)
       ) WITHOUT ROWID;
     `),
+  // Search in two scopes (what anyone may read, and the whole text for members), short keywords
+  // through an index too; the listed notices are indexed again.
+  (db) => {
+    db.exec(`DROP TABLE IF EXISTS notice_text; ${SEARCH_TABLES}`)
+    const index = searchIndex(db)
+    const listed = db.prepare<[], { list_seq: number; title: string; city: string; content: string; is_free: number }>(
+      'SELECT list_seq, title, city, content, is_free FROM notices WHERE list_seq IS NOT NULL ORDER BY list_seq',
+    )
+    // Positions between 1 and the newest that are not listed: what the list pages seek past.
+    db.exec('CREATE TABLE list_gaps (seq INTEGER PRIMARY KEY)')
+    const gap = db.prepare('INSERT INTO list_gaps (seq) VALUES (?)')
+    let expected = 1
+    index.batch(() => {
+      for (const row of listed.all()) {
+        index.add(row.list_seq, row)
+        for (; expected < row.list_seq; expected++) gap.run(expected)
+        expected = row.list_seq + 1
+      }
+    })
+  },
 ]

@@ -1,6 +1,6 @@
 import type { DB } from '../../db'
 import { TENDER_PAGE_SIZE } from '../../../src/core/wire'
-import { plainText } from '../../html'
+import { searchIndex, type Scope } from './search'
 
 export const PAGE_SIZE = TENDER_PAGE_SIZE
 
@@ -32,11 +32,6 @@ export type NewNotice = Omit<NoticeRow, 'id' | 'published_at' | 'license' | 'per
 const ROW = 'n.id, n.title, n.city, n.end_date, n.is_free, n.status, n.created_at, n.published_at'
 export type ListRow = Pick<NoticeRow, 'id' | 'title' | 'city' | 'end_date' | 'is_free' | 'status' | 'created_at' | 'published_at'>
 
-/** A keyword as an FTS5 phrase: quoted, inner quotes doubled, so no input is read as query syntax. */
-export function ftsPhrase(keyword: string): string {
-  return `"${keyword.replace(/"/g, '""')}"`
-}
-
 /** A keyword for LIKE with its wildcards taken literally. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -52,22 +47,17 @@ export function noticesRepo(db: DB) {
   const nextSeq = db.prepare<[], { seq: number }>('SELECT COALESCE(MAX(list_seq), 0) + 1 AS seq FROM notices')
   const setListed = db.prepare('UPDATE notices SET status = 1, published_at = ?, list_seq = ? WHERE id = ?')
   const setUnlisted = db.prepare('UPDATE notices SET status = ?, list_seq = NULL WHERE id = ?')
-  const insertText = db.prepare('INSERT INTO notice_text (rowid, title, body) VALUES (?, ?, ?)')
-  const deleteText = db.prepare('DELETE FROM notice_text WHERE rowid = ?')
+  const index = searchIndex(db)
   const deleteRow = db.prepare('DELETE FROM notices WHERE id = ?')
   const byId = db.prepare<[number], NoticeRow & { list_seq: number | null }>('SELECT * FROM notices WHERE id = ?')
-  const page = db.prepare<[number, number], ListRow>(
-    `SELECT ${ROW} FROM notices n WHERE n.list_seq IS NOT NULL ORDER BY n.list_seq DESC LIMIT ? OFFSET ?`,
-  )
-  const matchPage = db.prepare<[string, number, number], ListRow>(
-    `SELECT ${ROW} FROM (SELECT rowid AS seq FROM notice_text WHERE notice_text MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?) m
-     JOIN notices n ON n.list_seq = m.seq ORDER BY m.seq DESC`,
-  )
-  // Short keywords: walk the index newest first and stop at a page of hits.
-  const likePage = db.prepare<[string, string, number, number], ListRow>(
-    `SELECT ${ROW} FROM (SELECT rowid AS seq FROM notice_text WHERE title LIKE ? ESCAPE '\\' OR body LIKE ? ESCAPE '\\'
-       ORDER BY rowid DESC LIMIT ? OFFSET ?) m
-     JOIN notices n ON n.list_seq = m.seq ORDER BY m.seq DESC`,
+  const firstPage = db.prepare<[number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.list_seq IS NOT NULL ORDER BY n.list_seq DESC LIMIT ?`)
+  const pageBelow = db.prepare<[number, number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.list_seq < ? ORDER BY n.list_seq DESC LIMIT ?`)
+  const topSeq = db.prepare<[], number | null>('SELECT MAX(list_seq) FROM notices').pluck()
+  const gapsFrom = db.prepare<[number, number], number>('SELECT COUNT(*) FROM list_gaps WHERE seq BETWEEN ? AND ?').pluck()
+  const addGap = db.prepare('INSERT OR IGNORE INTO list_gaps (seq) VALUES (?)')
+  const dropGapsFrom = db.prepare('DELETE FROM list_gaps WHERE seq >= ?')
+  const atPositions = db.prepare<[string], ListRow>(
+    `SELECT ${ROW} FROM notices n WHERE n.list_seq IN (SELECT value FROM json_each(?)) ORDER BY n.list_seq DESC`,
   )
   const cityPage = db.prepare<[number, number, number], ListRow>(
     `SELECT ${ROW} FROM notices n WHERE n.list_seq IS NOT NULL AND n.city_id IN (SELECT city_id FROM subscriptions WHERE user_id = ?)
@@ -78,30 +68,35 @@ export function noticesRepo(db: DB) {
 
   const offset = (n: number) => (n - 1) * PAGE_SIZE
 
-  const list = (id: number, title: string, content: string, at: number) => {
+  const list = (id: number, n: Pick<NoticeRow, 'title' | 'city' | 'content' | 'is_free'>, at: number) => {
     const seq = nextSeq.get()!.seq
     setListed.run(at, seq, id)
-    insertText.run(seq, title, plainText(content))
+    // A position handed out again (the newest ones were taken off) is no gap any more.
+    dropGapsFrom.run(seq)
+    index.add(seq, n)
   }
-  const unlist = (row: { id: number; list_seq: number | null }, status: number) => {
-    if (row.list_seq !== null) deleteText.run(row.list_seq)
+  const unlist = (row: NoticeRow & { list_seq: number | null }, status: number) => {
+    if (row.list_seq !== null) {
+      index.remove(row.list_seq, row)
+      addGap.run(row.list_seq)
+    }
     setUnlisted.run(status, row.id)
   }
   const insertRow = (n: NewNotice): number => {
     const info = insert.run({ license: '', permission: '', card_front: '', card_back: '', user_id: null, published_at: null, ...n })
     const id = Number(info.lastInsertRowid)
-    if (n.status === 1) list(id, n.title, n.content, n.published_at ?? n.created_at)
+    if (n.status === 1) list(id, n, n.published_at ?? n.created_at)
     return id
   }
 
   // Writes that take a list position begin IMMEDIATE: the review command may write from another process.
   const insertOne = db.transaction(insertRow)
-  const insertAll = db.transaction((rows: NewNotice[]): number[] => rows.map(insertRow))
+  const insertAll = db.transaction((rows: NewNotice[]): number[] => index.batch(() => rows.map(insertRow)))
   const reviewOne = db.transaction((id: number, approve: boolean, now: number): boolean => {
     const row = byId.get(id)
     if (!row) return false
     if (approve) {
-      if (row.list_seq === null) list(row.id, row.title, row.content, now)
+      if (row.list_seq === null) list(row.id, row, now)
     } else unlist(row, 2)
     return true
   })
@@ -117,12 +112,26 @@ export function noticesRepo(db: DB) {
     /** Many notices in one transaction (no savepoint per row: the full-text index then writes in bulk). */
     insertMany: (rows: NewNotice[]) => insertAll.immediate(rows),
     byId: (id: number) => byId.get(id),
-    page: (n: number) => page.all(PAGE_SIZE, offset(n)),
-    search(keyword: string, n: number): ListRow[] {
-      // Trigram matching needs three characters; shorter keywords go through LIKE.
-      if ([...keyword].length >= 3) return matchPage.all(ftsPhrase(keyword), PAGE_SIZE, offset(n))
-      const pattern = likePattern(keyword)
-      return likePage.all(pattern, pattern, PAGE_SIZE, offset(n))
+    page(n: number): ListRow[] {
+      if (n <= 1) return firstPage.all(PAGE_SIZE)
+      // Seek instead of skipping rows: list positions are dense but for the few taken off the list
+      // (gaps), so the position above which exactly `skip` notices lie is found in a few steps.
+      const top = topSeq.get()
+      if (top === null || top === undefined) return []
+      const skip = offset(n)
+      let from = top + 1 - skip
+      for (;;) {
+        if (from < 1) return []
+        const next = top + 1 - skip - gapsFrom.get(from, top)!
+        if (next === from) break
+        from = next
+      }
+      return pageBelow.all(from, PAGE_SIZE)
+    },
+    /** Listed notices whose text holds the keyword, newest first; `scope` 2 (members) searches the whole body. */
+    search(keyword: string, n: number, scope: Scope): ListRow[] {
+      const seqs = index.positions(keyword, scope, offset(n), PAGE_SIZE)
+      return seqs.length ? atPositions.all(JSON.stringify(seqs)) : []
     },
     subscribedCities: (userId: number, n: number) => cityPage.all(userId, PAGE_SIZE, offset(n)),
     own: (userId: number) => own.all(userId),

@@ -2,19 +2,24 @@ import { endpoints } from '../../../src/core/wire'
 import { MSG, ok, refuse } from '../../envelope'
 import { idOf, pageOf } from '../../params'
 import type { Router } from '../../routing'
-import { requireUser } from '../users/auth'
+import { optionalUser, requireUser } from '../users/auth'
 import { isMember } from '../users/records'
 import { noticeDetail, noticeRow } from './records'
+import { cleanKeyword } from './search'
 
 const KEYWORD_MAX = 100
 
 export default function noticeRoutes(r: Router) {
   // Listed notices, newest first, 50 a page; with `keyword` the notices whose title or body holds it.
-  r.api(endpoints.biddingList, ({ params, ctx }) => {
+  r.api(endpoints.biddingList, (call) => {
+    const { params, ctx } = call
     const page = pageOf(params.page)
-    const keyword = [...(params.keyword ?? '').trim()].slice(0, KEYWORD_MAX).join('')
-    const rows = keyword ? ctx.notices.search(keyword, page) : ctx.notices.page(page)
-    return ok({ list: rows.map(noticeRow), page }, '获取成功')
+    const keyword = [...cleanKeyword(params.keyword ?? '').trim()].slice(0, KEYWORD_MAX).join('')
+    if (!keyword) return ok({ list: ctx.notices.page(page).map(noticeRow), page }, '获取成功')
+    // A keyword matches only text the caller may read: members the whole body, everyone else the
+    // title, the region and the teaser of a members-only notice.
+    const scope = isMember(optionalUser(call), ctx.now()) ? 2 : 1
+    return ok({ list: ctx.notices.search(keyword, page, scope).map(noticeRow), page }, '获取成功')
   })
 
   r.api(endpoints.biddingDetail, (call) => {
