@@ -4,10 +4,10 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
-import { optionsFromEnv, repoRoot } from '../server/config'
+import { DEMO_DEFAULTS, optionsFromEnv, repoRoot } from '../server/config'
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from '../server/features/users/seed'
 
-const options = optionsFromEnv(process.env, { seed: 'demo', logLevel: 'warn' })
+const options = optionsFromEnv(process.env, DEMO_DEFAULTS)
 const webRoot = options.webRoot ?? join(repoRoot, 'dist', 'h5')
 
 if (!existsSync(join(webRoot, 'index.html'))) {

@@ -27,18 +27,44 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream
   /** Header that carries the login token. */
   tokenHeader?: string
-  /** Offer the sandbox WeChat authorisation (development and demos). */
+  /** Offer the sandbox WeChat authorisation (development and demos); off unless turned on. */
   wechatSandbox?: boolean
+  /** Fresh sandbox WeChat accounts (`authorize?account=new`) per client address and hour. */
+  sandboxAccountsPerHour?: number
+  /** The sandbox SMS adapter: codes go to an outbox (and the log) instead of a phone. Off: no SMS is sent. */
+  smsSandbox?: boolean
+  /** SMS code requests per client address and hour. */
+  smsPerAddressPerHour?: number
+  /** The sandbox payment providers: a sandbox cashier stands in for WeChat Pay and Alipay. Off: no payment can be made. */
+  paySandbox?: boolean
+  /** The largest single recharge, in yuan. */
+  rechargeMaxYuan?: number
   /** The Android package served at `/apk/tandrel.apk`, when there is one. */
   apkFile?: string
-  /** Origin (and path prefix) the uploads are addressed under; default: from the request's Host. */
+  /** Origin (and path prefix) the uploads are addressed under. */
   publicUrl?: string
+  /** Without `publicUrl`, address uploads by the request's Host (`npm start`, tests); never in production. */
+  publicUrlFromHost?: boolean
+  /** An upload that no record references is removed after this many hours. */
+  uploadKeepHours?: number
   /** Photo uploads per client address and minute. */
   uploadsPerMinute?: number
   /** Login attempts per client address and minute. */
   loginsPerMinute?: number
-  /** Trust X-Forwarded-* from a reverse proxy (client address for the limits). */
-  trustProxy?: boolean
+  /**
+   * Reverse proxies whose X-Forwarded-* are believed (client address for the limits, scheme): false, a
+   * number of hops (1: the one proxy in front), or the proxies' own addresses / CIDR ranges.
+   */
+  trustProxy?: false | number | string[]
+  /** Tenders one user may publish an hour, and may have waiting for review at once. */
+  publishPerHour?: number
+  pendingPerUser?: number
+  /** A request must arrive whole within this time, its headers within the second; idle keep-alive connections close after the third. */
+  requestTimeoutMs?: number
+  headersTimeoutMs?: number
+  keepAliveTimeoutMs?: number
+  /** Open connections one client address may hold (a trusted proxy's own address is exempt). */
+  connectionsPerAddress?: number
   /** Tokens lapse after this many days without use, and after this many days in any case. */
   sessionIdleDays?: number
   sessionMaxDays?: number
@@ -59,17 +85,31 @@ export interface Config {
   logStream?: NodeJS.WritableStream
   tokenHeader: string
   wechatSandbox: boolean
+  sandboxAccountsPerHour: number
+  smsSandbox: boolean
+  smsPerAddressPerHour: number
+  paySandbox: boolean
+  rechargeMaxCents: number
   apkFile: string
   publicUrl: string
+  publicUrlFromHost: boolean
+  uploadKeepMs: number
   uploadsPerMinute: number
   loginsPerMinute: number
-  trustProxy: boolean
+  trustProxy: false | number | string[]
+  publishPerHour: number
+  pendingPerUser: number
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  keepAliveTimeoutMs: number
+  connectionsPerAddress: number
   sessionIdleMs: number
   sessionMaxMs: number
   appVersion: string
 }
 
-const DAY = 24 * 60 * 60 * 1000
+const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
 
 function packageVersion(): string {
   try {
@@ -93,12 +133,25 @@ export function resolveConfig(o: AppOptions): Config {
     logLevel: o.logLevel ?? 'info',
     logStream: o.logStream,
     tokenHeader: (o.tokenHeader || DEFAULT_TOKEN_HEADER).toLowerCase(),
-    wechatSandbox: o.wechatSandbox ?? true,
+    wechatSandbox: o.wechatSandbox ?? false,
+    sandboxAccountsPerHour: o.sandboxAccountsPerHour ?? 20,
+    smsSandbox: o.smsSandbox ?? false,
+    smsPerAddressPerHour: o.smsPerAddressPerHour ?? 20,
+    paySandbox: o.paySandbox ?? false,
+    rechargeMaxCents: Math.round((o.rechargeMaxYuan ?? 50000) * 100),
     apkFile: o.apkFile ?? '',
     publicUrl: (o.publicUrl ?? '').replace(/\/+$/, ''),
+    publicUrlFromHost: o.publicUrlFromHost ?? false,
+    uploadKeepMs: (o.uploadKeepHours ?? 24) * HOUR,
     uploadsPerMinute: o.uploadsPerMinute ?? 30,
     loginsPerMinute: o.loginsPerMinute ?? 30,
     trustProxy: o.trustProxy ?? false,
+    publishPerHour: o.publishPerHour ?? 20,
+    pendingPerUser: o.pendingPerUser ?? 50,
+    requestTimeoutMs: o.requestTimeoutMs ?? 30_000,
+    headersTimeoutMs: Math.min(o.headersTimeoutMs ?? 10_000, o.requestTimeoutMs ?? 30_000),
+    keepAliveTimeoutMs: o.keepAliveTimeoutMs ?? 5_000,
+    connectionsPerAddress: o.connectionsPerAddress ?? 64,
     sessionIdleMs: (o.sessionIdleDays ?? 30) * DAY,
     sessionMaxMs: (o.sessionMaxDays ?? 180) * DAY,
     appVersion: o.appVersion || packageVersion(),
@@ -115,6 +168,22 @@ function num(value: string | undefined): number | undefined {
   const n = Number(value)
   return Number.isFinite(n) && n > 0 ? n : undefined
 }
+
+/** `off`, `on` (the one proxy in front), a hop count, or a comma-separated list of proxy addresses. */
+export function trustProxyOf(value: string | undefined): AppOptions['trustProxy'] | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const v = value.trim()
+  if (/^(0|false|no|off)$/i.test(v)) return false
+  if (/^(true|yes|on)$/i.test(v)) return 1
+  if (/^\d{1,2}$/.test(v)) return Number(v) || false
+  return v.split(',').map((a) => a.trim()).filter(Boolean)
+}
+
+/** `server/main.ts`: no demo data, no sandbox, upload addresses only from TANDREL_PUBLIC_URL. */
+export const PRODUCTION_DEFAULTS: Partial<AppOptions> = { seed: 'none' }
+
+/** `npm start`: the demo on one machine, with the sandbox adapters and upload addresses from the Host. */
+export const DEMO_DEFAULTS: Partial<AppOptions> = { seed: 'demo', logLevel: 'warn', wechatSandbox: true, smsSandbox: true, paySandbox: true, publicUrlFromHost: true }
 
 export interface ListenOptions {
   host: string
@@ -138,11 +207,24 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOpti
     logLevel: env.TANDREL_LOG_LEVEL || defaults.logLevel,
     tokenHeader: env.TANDREL_TOKEN_HEADER || defaults.tokenHeader,
     wechatSandbox: flag(env.TANDREL_WECHAT_SANDBOX) ?? defaults.wechatSandbox,
+    sandboxAccountsPerHour: num(env.TANDREL_SANDBOX_ACCOUNTS_PER_HOUR) ?? defaults.sandboxAccountsPerHour,
+    smsSandbox: flag(env.TANDREL_SMS_SANDBOX) ?? defaults.smsSandbox,
+    smsPerAddressPerHour: num(env.TANDREL_SMS_PER_HOUR) ?? defaults.smsPerAddressPerHour,
+    paySandbox: flag(env.TANDREL_PAY_SANDBOX) ?? defaults.paySandbox,
+    rechargeMaxYuan: num(env.TANDREL_RECHARGE_MAX) ?? defaults.rechargeMaxYuan,
     apkFile: env.TANDREL_APK_FILE || defaults.apkFile,
     publicUrl: env.TANDREL_PUBLIC_URL || defaults.publicUrl,
+    publicUrlFromHost: defaults.publicUrlFromHost,
+    uploadKeepHours: num(env.TANDREL_UPLOAD_KEEP_HOURS) ?? defaults.uploadKeepHours,
     uploadsPerMinute: num(env.TANDREL_UPLOADS_PER_MINUTE) ?? defaults.uploadsPerMinute,
     loginsPerMinute: num(env.TANDREL_LOGINS_PER_MINUTE) ?? defaults.loginsPerMinute,
-    trustProxy: flag(env.TANDREL_TRUST_PROXY) ?? defaults.trustProxy,
+    trustProxy: trustProxyOf(env.TANDREL_TRUST_PROXY) ?? defaults.trustProxy,
+    publishPerHour: num(env.TANDREL_PUBLISH_PER_HOUR) ?? defaults.publishPerHour,
+    pendingPerUser: num(env.TANDREL_PENDING_PER_USER) ?? defaults.pendingPerUser,
+    requestTimeoutMs: num(env.TANDREL_REQUEST_TIMEOUT_MS) ?? defaults.requestTimeoutMs,
+    headersTimeoutMs: num(env.TANDREL_HEADERS_TIMEOUT_MS) ?? defaults.headersTimeoutMs,
+    keepAliveTimeoutMs: num(env.TANDREL_KEEP_ALIVE_TIMEOUT_MS) ?? defaults.keepAliveTimeoutMs,
+    connectionsPerAddress: num(env.TANDREL_CONNECTIONS_PER_ADDRESS) ?? defaults.connectionsPerAddress,
     sessionIdleDays: num(env.TANDREL_SESSION_IDLE_DAYS) ?? defaults.sessionIdleDays,
     sessionMaxDays: num(env.TANDREL_SESSION_MAX_DAYS) ?? defaults.sessionMaxDays,
     appVersion: env.TANDREL_APP_VERSION || defaults.appVersion,

@@ -97,15 +97,18 @@ describe('migrations per feature', () => {
   it('a database from before features were folders (one numbered step) is taken as it is, data kept', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tandrel-old-db-'))
     const config = resolveConfig({ dataDir: dir })
-    // Build the old schema with today's first steps, then make it look like the old bookkeeping.
-    const first = await openFeatures(config)
-    first.ctx.users.create({ mobile: '13800138000', password_hash: 'x' }, Date.now())
-    first.db.exec('DROP TABLE features')
-    first.db.pragma('user_version = 1')
-    first.db.close()
+    // The old schema: the first step of the features it held, in the old bookkeeping.
+    const db = openDatabase(config.dbPath)
+    const held = ['users', 'wechat', 'cities', 'notices']
+    migrate(db, (await scanFeatures()).map((x) => ({ ...x, migrations: held.includes(x.name) ? x.migrations!.slice(0, 1) : [] })))
+    db.prepare("INSERT INTO users (mobile, password_hash, invitation_code, created_at) VALUES ('13800138000', 'x', 'ABCDEF', 0)").run()
+    db.exec('DROP TABLE features')
+    db.pragma('user_version = 1')
+    db.close()
     const again = await openFeatures(config)
     expect(again.ctx.users.byMobile('13800138000')).toBeDefined()
-    expect(again.db.prepare("SELECT migrated, seeded_at IS NOT NULL AS seeded FROM features WHERE name = 'notices'").get()).toEqual({ migrated: 1, seeded: 1 })
+    const steps = again.features.find((x) => x.name === 'notices')!.migrations!.length
+    expect(again.db.prepare("SELECT migrated, seeded_at IS NOT NULL AS seeded FROM features WHERE name = 'notices'").get()).toEqual({ migrated: steps, seeded: 1 })
     again.db.close()
     rmSync(dir, { recursive: true, force: true })
   })

@@ -1,9 +1,11 @@
-// Production entry: settings from the environment (see server/README.md), no demo data unless TANDREL_SEED=demo.
+// Production entry: settings from the environment (see server/README.md); no demo data unless TANDREL_SEED=demo,
+// no sandbox adapter unless its setting turns it on.
 import { buildApp } from './app'
-import { optionsFromEnv } from './config'
+import { PRODUCTION_DEFAULTS, optionsFromEnv } from './config'
 
-const options = optionsFromEnv(process.env, { seed: 'none' })
+const options = optionsFromEnv(process.env, PRODUCTION_DEFAULTS)
 const app = await buildApp(options)
+if (!options.publicUrl) app.log.warn('TANDREL_PUBLIC_URL is not set: photo uploads are refused until it names the public address')
 await app.listen({ host: options.host, port: options.port })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,8 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type AppOptions, buildApp } from './app'
+import { DEMO_DEFAULTS } from './config'
 import type { DB } from './db'
 import type { NewNotice } from './features/notices/repo'
+
+/** Tests and journeys run as the demo does: seeded, sandbox adapters on, uploads addressed by the Host. */
+const TEST_DEFAULTS: Partial<AppOptions> = { ...DEMO_DEFAULTS, logger: false, logLevel: 'info' }
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:41234/ (ends in "/", like the app's base address) */
@@ -20,7 +24,7 @@ export interface TestServer {
 /** Starts the backend with the demo seed in a temporary data folder (a database file, so the review command can reach it). */
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'tandrel-')))
-  const app = await buildApp({ seed: 'demo', logger: false, ...opts, dataDir })
+  const app = await buildApp({ ...TEST_DEFAULTS, ...opts, dataDir })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -101,7 +105,7 @@ export async function loginAs(app: FastifyInstance, mobile: string, password = '
 /** A fresh app on an in-memory database with the demo seed (or as told), not listening; for `inject` tests. */
 export async function testApp(opts: Partial<AppOptions> = {}): Promise<{ app: FastifyInstance; dataDir: string; close(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tandrel-test-'))
-  const app = await buildApp({ dbPath: ':memory:', seed: 'demo', logger: false, ...opts, dataDir })
+  const app = await buildApp({ dbPath: ':memory:', ...TEST_DEFAULTS, ...opts, dataDir })
   return {
     app,
     dataDir,

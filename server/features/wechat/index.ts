@@ -21,6 +21,7 @@ export default defineFeature({
     wechatLoginRoutes(r, ctx)
     if (ctx.config.wechatSandbox) sandboxRoutes(r, ctx)
   },
+  sweep: (ctx, now) => void ctx.wechat.sweepUnbound(now),
   // The sandbox account bound to the member demo user.
   seed(ctx) {
     const member = ctx.users.byMobile(DEMO_MEMBER)

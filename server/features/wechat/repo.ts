@@ -13,6 +13,13 @@ export function wechatRepo(db: DB) {
   const grant = db.prepare<[string], { openid: string; expires_at: number }>('SELECT openid, expires_at FROM wechat_grants WHERE access_token_hash = ?')
   const addThird = db.prepare('INSERT INTO third_ids (third_id_hash, openid, expires_at) VALUES (?, ?, ?)')
   const sweep = db.prepare('DELETE FROM wechat_grants WHERE expires_at < ?')
+  const useGrant = db.prepare('DELETE FROM wechat_grants WHERE access_token_hash = ?')
+  // Sandbox accounts nobody bound, with no authorisation or binding reference left that could still bind them.
+  const dropUnbound = db.prepare(
+    `DELETE FROM wechat_accounts WHERE user_id IS NULL AND openid LIKE 'sandbox-%' AND created_at < @before
+       AND NOT EXISTS (SELECT 1 FROM wechat_grants g WHERE g.openid = wechat_accounts.openid AND g.expires_at >= @now)
+       AND NOT EXISTS (SELECT 1 FROM third_ids t WHERE t.openid = wechat_accounts.openid AND t.expires_at >= @now)`,
+  )
   const sweepThird = db.prepare('DELETE FROM third_ids WHERE expires_at < ?')
 
   return {
@@ -31,12 +38,24 @@ export function wechatRepo(db: DB) {
       addGrant.run(sha256(token), openid, now + GRANT_MS)
       return { access_token: token, openid }
     },
-    /** The account behind an authorisation that the sandbox issued for exactly this openid and that is still valid. */
+    /**
+     * The account behind an authorisation that the sandbox issued for exactly this openid and that is still
+     * valid. An authorisation is good for one login: it is used up by the first attempt that names it.
+     */
     redeem(accessToken: string, openid: string, now: number): { openid: string; user_id: number | null } | undefined {
       if (!accessToken || !openid || accessToken.length > 200) return undefined
-      const g = grant.get(sha256(accessToken))
-      if (!g || g.openid !== openid || g.expires_at < now) return undefined
+      const hash = sha256(accessToken)
+      const g = grant.get(hash)
+      if (!g) return undefined
+      useGrant.run(hash)
+      if (g.openid !== openid || g.expires_at < now) return undefined
       return account.get(openid)
+    },
+    /** Removes sandbox accounts that never finished binding, once nothing could bind them any more. */
+    sweepUnbound(now: number): number {
+      sweep.run(now)
+      sweepThird.run(now)
+      return dropUnbound.run({ now, before: now - THIRD_ID_MS }).changes
     },
     issueThirdId(openid: string, now: number): string {
       sweepThird.run(now)

@@ -1,6 +1,6 @@
 import type { Ctx } from '../../context'
-import { ok, refuse } from '../../envelope'
-import type { Router } from '../../routing'
+import { CODE_TOO_MANY, MSG, ok, refuse } from '../../envelope'
+import { addressLimit, type Router } from '../../routing'
 
 /**
  * The sandbox form of the WeChat adapter: hands out an authorisation (access token and openid) as the
@@ -8,10 +8,15 @@ import type { Router } from '../../routing'
  * user; `account=new` is a fresh WeChat account bound to nobody, which leads to phone binding.
  */
 export default function sandboxRoutes(r: Router, ctx: Ctx) {
-  r.api('sandbox/wechat/authorize', ({ params }) => {
+  // Each fresh account is a row: a client address gets only so many an hour.
+  const fresh = addressLimit(ctx.config.sandboxAccountsPerHour, 60 * 60 * 1000)
+  r.api('sandbox/wechat/authorize', ({ params, req }) => {
     const now = ctx.now()
     const which = params.account || 'bound'
-    if (which === 'new') return ok(ctx.wechat.authorise(ctx.wechat.createAccount(null, now), now))
+    if (which === 'new') {
+      if (!fresh.take(req.ip, now)) return refuse(MSG.tooMany, CODE_TOO_MANY)
+      return ok(ctx.wechat.authorise(ctx.wechat.createAccount(null, now), now))
+    }
     if (which !== 'bound') return refuse('未知的沙盒微信账号')
     const openid = ctx.wechat.anyBoundAccount()
     if (!openid) return refuse('沙盒中还没有绑定用户的微信账号')
