@@ -1,9 +1,10 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { type AppOptions, resolveConfig } from './config'
+import { capConnections, clientErrorReply } from './connections'
 import { markSeeded, seeded } from './db'
 import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
 import { openFeatures } from './loader'
@@ -20,9 +21,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(config.uploadsDir, { recursive: true })
   const { db, ctx, features } = await openFeatures(config)
 
+  const hops = config.trustProxy
   const app = Fastify({
-    trustProxy: config.trustProxy,
+    // Never the left-most X-Forwarded-For (the client writes it): a number trusts that many proxies from
+    // this server outwards, a list trusts the proxies at those addresses.
+    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     bodyLimit: 1024 * 1024,
+    // Slow clients: the whole request within requestTimeout, its headers within headersTimeout, an idle
+    // connection (keep-alive or a stalled body) closed; Node checks these every connectionsCheckingInterval.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)) },
+    clientErrorHandler: clientErrorReply,
+    // A path that is no valid URL (a lone %, bad escapes) is answered like an unknown one.
+    frameworkErrors: (err, req, reply) => {
+      req.log.info({ code: err.code }, 'request refused: %s', err.message)
+      void (reply as FastifyReply).code(200).send(fail(MSG.badRequest))
+    },
     logger: config.logger
       ? {
           level: config.logLevel,
@@ -38,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.decorate('tandrel', ctx)
+  capConnections(app.server, config)
   // Every route as registered, for the contract test and the operator's overview.
   const routes: { method: string; url: string }[] = []
   app.decorate('routeList', routes)

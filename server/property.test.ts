@@ -1,7 +1,8 @@
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginAs, testApp } from './testing'
+import { connect } from 'node:net'
+import { type TestServer, loginAs, startTestServer, testApp } from './testing'
 
 const ROUTES = [
   'api.php/portal/public/biddingList',
@@ -100,6 +101,56 @@ describe('any parameters to any call', () => {
         expect(res.body).toBe('1')
       }),
       { numRuns: 50 },
+    )
+  })
+})
+
+describe('any bytes in the request line and length headers', () => {
+  let server: TestServer
+  beforeAll(async () => (server = await startTestServer({ seed: 'none', loginsPerMinute: 1e6 })))
+  afterAll(() => server.close())
+
+  /** Writes the bytes and reads everything until the server closes. */
+  const send = (bytes: Buffer) =>
+    new Promise<Buffer>((resolve) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1')
+      const chunks: Buffer[] = []
+      socket.on('data', (d) => chunks.push(d))
+      socket.on('error', () => undefined)
+      socket.on('close', () => resolve(Buffer.concat(chunks)))
+      socket.on('connect', () => socket.end(bytes))
+    })
+
+  const pathPart = fc.oneof(
+    fc.string({ unit: 'grapheme' }),
+    fc.string({ unit: fc.constantFrom('%', 'a', '0', 'F', 'E', '/', '?', '&', '=', '#', '冷', '\\', '.', ' ') }),
+    fc.uint8Array({ maxLength: 12 }).map((b) => Buffer.from(b).toString('latin1')),
+  )
+  const lengthHeaders = fc.subarray(['Content-Length: 5', 'Content-Length: 12', 'Content-Length: -1', 'Content-Length: 1e3', 'Transfer-Encoding: chunked', 'Transfer-Encoding: gzip, chunked', 'Content-Type: application/json'])
+  const body = fc.constantFrom('', 'page=1', '{"page":', '0\r\n\r\n', '5\r\npage=\r\n0\r\n\r\n')
+
+  it('every reply under api.php/ is the envelope, never an internal error', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...ROUTES.filter((r) => r.startsWith('api.php/'))), pathPart, fc.constantFrom('GET', 'POST'), lengthHeaders, body, async (route, extra, method, headers, payload) => {
+        const head = `${method} /${route}${extra} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${headers.map((h) => `${h}\r\n`).join('')}\r\n`
+        const text = await send(Buffer.concat([Buffer.from(head, 'utf8'), Buffer.from(payload)]))
+        // Bytes past a complete request are the next request on the connection: every reply counts.
+        let rest = text
+        expect(rest.length).toBeGreaterThan(0)
+        while (rest.length) {
+          const end = rest.indexOf('\r\n\r\n')
+          const headText = rest.subarray(0, end).toString('utf8')
+          expect(headText).toMatch(/^HTTP\/1\.1 \d{3}/)
+          const length = Number(/\r\ncontent-length: (\d+)/i.exec(headText)?.[1])
+          expect(Number.isInteger(length)).toBe(true)
+          const envelope = JSON.parse(rest.subarray(end + 4, end + 4 + length).toString('utf8'))
+          expect(typeof envelope.code).toBe('number')
+          expect(typeof envelope.msg).toBe('string')
+          expect(envelope.code).not.toBe(500)
+          rest = rest.subarray(end + 4 + length)
+        }
+      }),
+      { numRuns: 300 },
     )
   })
 })

@@ -79,3 +79,29 @@ export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
     },
   }
 }
+
+/**
+ * A count of calls per key (a client address) in a sliding window, for limits inside a handler, e.g.
+ * on one kind of call only: `if (!limit.take(req.ip, ctx.now())) return refuse(MSG.tooMany, CODE_TOO_MANY)`.
+ * Kept in memory: it starts afresh with the process.
+ */
+export function addressLimit(max: number, perMs: number) {
+  const seen = new Map<string, number[]>()
+  let lastSweep = 0
+  return {
+    take(key: string, now: number): boolean {
+      if (now - lastSweep > perMs) {
+        for (const [k, times] of seen) if (times[times.length - 1] <= now - perMs) seen.delete(k)
+        lastSweep = now
+      }
+      const times = (seen.get(key) ?? []).filter((t) => t > now - perMs)
+      if (times.length >= max) {
+        seen.set(key, times)
+        return false
+      }
+      times.push(now)
+      seen.set(key, times)
+      return true
+    },
+  }
+}
