@@ -29,6 +29,17 @@ export interface Feature {
   uploadRefs?: readonly UploadRef[]
   /** Runs once the app is ready, for work outside requests (rarely needed). */
   ready?(app: FastifyInstance, ctx: Ctx): void | Promise<void>
+  /** Subcommands of the operator's `npm run review` (its own commands keep their names). */
+  reviewCommands?: readonly ReviewCommand[]
+}
+
+/** `npm run review -- <name> [args]`: one operator command of a feature. */
+export interface ReviewCommand {
+  name: string
+  /** How it is called, for the usage line: "certify <id>". */
+  usage: string
+  /** Prints what it did; sets `process.exitCode` on a refusal. */
+  run(ctx: Ctx, args: string[]): void | Promise<void>
 }
 
 /** `table.column` holds the address of an upload (or ''). */

@@ -3,14 +3,17 @@
 import { optionsFromEnv, resolveConfig } from './config'
 import { dateTimeText } from './format'
 import { openFeatures } from './loader'
+import { visible } from './text'
 
-const [command, arg] = process.argv.slice(2)
+const [command, arg, ...rest] = process.argv.slice(2)
 const config = resolveConfig(optionsFromEnv(process.env))
-const { db, ctx } = await openFeatures(config)
+const { db, ctx, features } = await openFeatures(config)
 const { notices } = ctx
+// Features add commands of their own (the enterprise directory's certification, …).
+const extra = features.flatMap((f) => f.reviewCommands ?? [])
 
 function usage(): never {
-  console.error('用法: npm run review -- list | approve <id> | reject <id>')
+  console.error(['用法: npm run review -- list | approve <id> | reject <id>', ...extra.map((c) => c.usage)].join(' | '))
   process.exit(2)
 }
 
@@ -20,7 +23,8 @@ try {
     if (!rows.length) console.log('没有待审核的招标信息')
     for (const r of rows) {
       const who = db.prepare<[number | null], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(r.user_id)?.mobile ?? '-'
-      console.log(`${r.id}\t${dateTimeText(r.created_at)}\t${r.city || '-'}\t${who}\t${r.title || '(无标题)'}`)
+      // Stored texts may hold terminal escapes: they are printed written out, never obeyed.
+      console.log(`${r.id}\t${dateTimeText(r.created_at)}\t${visible(r.city) || '-'}\t${who}\t${visible(r.title) || '(无标题)'}`)
     }
   } else if (command === 'approve' || command === 'reject') {
     const id = Number(arg)
@@ -30,12 +34,16 @@ try {
       console.error(`招标信息 ${id} 不存在`)
       process.exitCode = 1
     } else if ((command === 'approve' && row.status === 1) || (command === 'reject' && row.status === 2)) {
-      console.log(`招标信息 ${id}「${row.title}」已经是${command === 'approve' ? '通过' : '驳回'}状态，未作改动`)
+      console.log(`招标信息 ${id}「${visible(row.title)}」已经是${command === 'approve' ? '通过' : '驳回'}状态，未作改动`)
     } else {
       notices.review(id, command === 'approve', Date.now())
-      console.log(`招标信息 ${id}「${row.title}」${command === 'approve' ? '已通过审核' : '已驳回'}`)
+      console.log(`招标信息 ${id}「${visible(row.title)}」${command === 'approve' ? '已通过审核' : '已驳回'}`)
     }
-  } else usage()
+  } else {
+    const own = extra.find((c) => c.name === command)
+    if (!own) usage()
+    await own.run(ctx, [arg, ...rest].filter((a): a is string => a !== undefined))
+  }
 } finally {
   db.close()
 }

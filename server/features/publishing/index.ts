@@ -1,10 +1,18 @@
 // Publishing tenders: the publish form's call, the user's own tenders with their review status, deletion.
 // The operator reviews with `npm run review`.
 import { defineFeature } from '../../feature'
+import { publishingRepo } from './repo'
 import publishingRoutes from './routes'
+
+declare module '../../context' {
+  interface Repos {
+    publishing: ReturnType<typeof publishingRepo>
+  }
+}
 
 export default defineFeature({
   name: 'publishing',
   after: ['notices'],
+  repos: { publishing: (ctx) => publishingRepo(ctx.db) },
   routes: publishingRoutes,
 })

@@ -119,3 +119,66 @@ describe('review and deletion', () => {
     await t.close()
   })
 })
+
+describe('limits per user', () => {
+  const flood = async (t: Awaited<ReturnType<typeof testApp>>, token: string, n: number) => {
+    const out: { code: number; msg: string }[] = []
+    for (let i = 0; i < n; i++) {
+      const { code, msg } = (await call(t.app, 'api.php/portal/public/releaseBiding', { ...FORM, title: `第${i}条` }, token)).body
+      out.push({ code, msg })
+    }
+    return out
+  }
+
+  it('a flood of tenders from one token stops at the hourly limit, with a message the form shows; other users go on', async () => {
+    const t = await testApp({ publishPerHour: 3 })
+    const [a, b] = [await loginAs(t.app, '13800138000'), await loginAs(t.app, '13900139000')]
+    const refused = { code: 0, msg: '每小时最多发布3条招标信息，请稍后再试' }
+    expect(await flood(t, a, 5)).toEqual([...Array(3).fill({ code: 1, msg: '发布成功，请等待审核' }), refused, refused])
+    expect((await flood(t, b, 1))[0].code).toBe(1)
+    expect((await call(t.app, 'api.php/portal/public/biddingmyList', {}, a)).body.data.list).toHaveLength(3)
+    // An hour on, the user may publish again.
+    t.app.tandrel.db.prepare('UPDATE notices SET created_at = created_at - 3600001').run()
+    expect((await flood(t, a, 1))[0].code).toBe(1)
+    await t.close()
+  })
+
+  it('tenders waiting for review are capped per user; a review frees a place; auto-approval has no queue', async () => {
+    const t = await testApp({ pendingPerUser: 2, publishPerHour: 100 })
+    const token = await loginAs(t.app, '13800138000')
+    const results = await flood(t, token, 3)
+    expect(results.map((r) => r.code)).toEqual([1, 1, 0])
+    expect(results[2].msg).toBe('您有2条招标信息正在审核，请等审核后再发布')
+    const [first] = (await call(t.app, 'api.php/portal/public/biddingmyList', {}, token)).body.data.list
+    t.app.tandrel.notices.review(first.id, true, Date.now())
+    expect((await flood(t, token, 1))[0].code).toBe(1)
+    await t.close()
+    const open = await testApp({ pendingPerUser: 1, autoApprove: true })
+    expect((await flood(open, await loginAs(open.app, '13800138000'), 3)).map((r) => r.code)).toEqual([1, 1, 1])
+    await open.close()
+  })
+})
+
+describe('control characters in what is published', () => {
+  it.each([
+    ['a NUL and a terminal escape', '冷链\u0000配送\u001b[2J招标', '冷链配送[2J招标'],
+    ['line breaks and tabs', '第一行\n第二行\t结束', '第一行 第二行 结束'],
+    ['a right-to-left override', '招标\u202egpj.exe', '招标gpj.exe'],
+    ['a C1 control', '招标\u009b公告', '招标公告'],
+  ])('%s in the title are stored as one plain line', async (_d, title, stored) => {
+    const id = (await release({ ...FORM, title })).body.data.id as number
+    expect(app.tandrel.notices.byId(id)!.title).toBe(stored)
+  })
+
+  it('the review list writes out control characters of stored titles instead of obeying them', async () => {
+    const id = app.tandrel.notices.insert({
+      title: '旧数据\u001b[2J\u001b[1A标题\u202e', content: '', content_link: '', city_id: null, city: '上海\u0007市', contact_name: '张', contact_tel: '13800000000',
+      end_date: '', is_free: 1, status: 0, created_at: Date.now(), published_at: null,
+    })
+    const out = spawnSync(process.execPath, ['--import', 'tsx', 'server/review.ts', 'list'], { env: { ...process.env, TANDREL_DATA_DIR: dataDir }, encoding: 'utf8' }).stdout
+    const line = out.split('\n').find((l) => l.startsWith(`${id}\t`))!
+    expect(line).toContain('旧数据\\x1b[2J\\x1b[1A标题\\u202e')
+    expect(line).toContain('上海\\x07市')
+    expect(line).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f\u202e]/)
+  })
+})

@@ -5,7 +5,10 @@ import { userTextToHtml } from '../../html'
 import { MOBILE, idOf, isWebAddress } from '../../params'
 import type { Router } from '../../routing'
 import { ownRow } from '../notices/records'
+import { oneLine } from '../../text'
 import { requireUser } from '../users/auth'
+
+const HOUR = 60 * 60 * 1000
 
 /** An uploaded-image reference as the publish form holds it: empty, or an address the app can show. */
 function pictureRef(text: string): string {
@@ -18,7 +21,10 @@ export default function publishingRoutes(r: Router) {
   r.api(endpoints.releaseBiding, (call) => {
     const { params: p, ctx } = call
     const user = requireUser(call)
-    const name = (p.name ?? '').trim()
+    const { publishPerHour, pendingPerUser, autoApprove } = ctx.config
+    if (ctx.publishing.publishedSince(user.id, ctx.now() - HOUR) >= publishPerHour) return refuse(`每小时最多发布${publishPerHour}条招标信息，请稍后再试`)
+    if (!autoApprove && ctx.publishing.waiting(user.id) >= pendingPerUser) return refuse(`您有${pendingPerUser}条招标信息正在审核，请等审核后再发布`)
+    const name = oneLine(p.name ?? '').trim()
     const tel = p.tel ?? ''
     if (!name) return refuse('联系人不能为空')
     if (!tel.trim()) return refuse('联系电话不能为空')
@@ -38,7 +44,8 @@ export default function publishingRoutes(r: Router) {
     }
     const url = (p.url ?? '').trim()
     if (url && (url.length > 2000 || !isWebAddress(url))) return refuse('网站地址须以 http:// 或 https:// 开头')
-    const title = (p.title ?? '').trim()
+    // Titles are shown on one line, in lists and in the operator's terminal.
+    const title = oneLine(p.title ?? '').trim()
     if (title.length > 500) return refuse('招标标题不能超过500个字')
     const content = p.content ?? ''
     if (content.length > 20000) return refuse('招标信息不能超过20000个字')
