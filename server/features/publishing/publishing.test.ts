@@ -179,6 +179,6 @@ describe('control characters in what is published', () => {
     const line = out.split('\n').find((l) => l.startsWith(`${id}\t`))!
     expect(line).toContain('旧数据\\x1b[2J\\x1b[1A标题\\u202e')
     expect(line).toContain('上海\\x07市')
-    expect(line).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f\u202e]/)
+    expect(line.replace(/\t/g, '')).not.toMatch(/[\p{Cc}\u202e]/u)
   })
 })
