@@ -1,0 +1,266 @@
+import type { FastifyInstance } from 'fastify'
+import { spawnSync } from 'node:child_process'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, loginAs, testApp } from '../../testing'
+import { DEMO_LOGISTICS, DEMO_PRODUCERS } from './seed'
+
+let app: FastifyInstance
+let dataDir: string
+let close: () => Promise<void>
+let alice: string
+let bob: string
+beforeAll(async () => {
+  // A database file, so the review command can reach it.
+  const t = await testApp({ dbPath: undefined })
+  ;({ app, close, dataDir } = t)
+  alice = await loginAs(app, '13800138000')
+  bob = await loginAs(app, '13900139000')
+})
+afterAll(() => close())
+
+const PIC = 'http://127.0.0.1:8787/uploads/'
+const ENTRY = {
+  title: '苏州安达物流有限公司',
+  type: '1',
+  contact_name: '周经理',
+  contact_phone: '13812345678',
+  address: '苏州市相城区春申湖西路 88 号',
+  business: '长三角整车零担专线',
+  service: '自有车辆 40 台',
+  profile: '成立于 2012 年。',
+  sub_type: '3|1',
+  certification: `${PIC}lic.jpg`,
+  id_card: `${PIC}front.jpg|${PIC}back.jpg`,
+  photo: `${PIC}p1.jpg|${PIC}p2.jpg`,
+  hold_id_card: `${PIC}hold.jpg`,
+}
+
+let caller = 0
+/** Each call from an address of its own and a day after the last entry, so the limits stay out of the way here. */
+async function send(path: string, params: Record<string, string | number>, token: string | undefined, method: 'GET' | 'POST') {
+  const headers: Record<string, string> = token ? { [app.tandrel.config.tokenHeader]: token } : {}
+  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const remoteAddress = `10.0.${Math.floor(++caller / 250)}.${caller % 250}`
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: `/${path}${path.includes('?') ? '&' : '?'}${form}`, headers, remoteAddress })
+      : await app.inject({ method, url: `/${path}`, payload: form, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, remoteAddress })
+  return { body: res.json() }
+}
+let clock = Date.now()
+const list = (params: Record<string, string | number>, token: string | undefined = alice) => send('api.php/portal/public/companyList', params, token, 'GET')
+const one = (id: number | string, token: string | undefined = alice) => send(`api.php/portal/public/company?id=${id}`, {}, token, 'GET')
+const add = (params: Record<string, string>, token: string | undefined = alice) => send('api.php/portal/public/addCompany', params, token, 'POST')
+const edit = (params: Record<string, string | number>, token: string | undefined = alice) => send('api.php/portal/public/editCompany', params, token, 'POST')
+const added = async (params: Record<string, string> = {}, token = alice): Promise<number> => {
+  clock += 25 * 60 * 60 * 1000
+  app.tandrel.now = () => clock
+  const res = await add({ ...ENTRY, ...params }, token)
+  expect(res.body).toMatchObject({ code: 1 })
+  return res.body.data.id as number
+}
+
+describe('companyList', () => {
+  it('pages each kind from page 0 by 30, newest first, the last page short', async () => {
+    const first = (await list({ page: 0, type: 1, keyword: '' })).body
+    expect(first.code).toBe(1)
+    expect(first.data.data).toHaveLength(30)
+    const ids = first.data.data.map((r: { id: number }) => r.id)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    const second = (await list({ page: 1, type: 1, keyword: '' })).body.data.data
+    expect(second.length).toBe(DEMO_LOGISTICS - 30)
+    expect(second.every((r: { id: number }) => !ids.includes(r.id))).toBe(true)
+    const producers = (await list({ page: 0, type: 2, keyword: '' })).body.data.data
+    expect(producers).toHaveLength(DEMO_PRODUCERS)
+    expect(producers.every((r: { type: number }) => r.type === 2)).toBe(true)
+    expect((await list({ page: 9999, type: 1, keyword: '' })).body.data.data).toEqual([])
+  })
+
+  it.each([
+    ['a part of a name', '临沂', (r: { title: string; address: string }) => r.title.includes('临沂')],
+    ['a part of an address', '铁路港', (r: { title: string; address: string }) => r.address.includes('铁路港')],
+    ['surrounding blanks', '  临沂 ', (r: { title: string; address: string }) => r.title.includes('临沂')],
+  ])('finds entries by %s', async (_d, keyword, matches) => {
+    const rows = (await list({ page: 0, type: 1, keyword })).body.data.data
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every(matches)).toBe(true)
+  })
+
+  it.each([
+    ['a percent sign', '%'],
+    ['an underscore', '_'],
+    ['a backslash', '\\'],
+    ['a quote', "' OR 1=1 --"],
+  ])('reads %s in a keyword literally', async (_d, keyword) => {
+    const res = await list({ page: 0, type: 1, keyword })
+    expect(res.body).toMatchObject({ code: 1, data: { data: [] } })
+  })
+
+  it('finds a name holding a wildcard character only by that character', async () => {
+    const id = await added({ title: '100%_达标物流有限公司' })
+    expect((await list({ page: 0, type: 1, keyword: '0%_达' })).body.data.data.map((r: { id: number }) => r.id)).toEqual([id])
+  })
+
+  it('leaves the contact and the identity pictures out of the list, also for the owner', async () => {
+    const id = await added()
+    const row = (await list({ page: 0, type: 1, keyword: ENTRY.title })).body.data.data.find((r: { id: number }) => r.id === id)
+    expect(row).toMatchObject({ id, title: ENTRY.title, contact_phone: '', contact_name: '', id_card: '', hold_id_card: '', can_edit: 1, photo: ENTRY.photo })
+  })
+
+  it.each([
+    ['no token', { page: 0, type: 1, keyword: '' }, undefined, 999],
+    ['an unknown kind', { page: 0, type: 3, keyword: '' }, 'alice', 0],
+    ['a keyword of 51 characters', { page: 0, type: 1, keyword: '物'.repeat(51) }, 'alice', 0],
+  ])('refuses %s', async (_d, params, who, code) => {
+    const res = await list(params, who ? alice : '')
+    expect(res.body.code).toBe(code)
+    expect(res.body.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
+
+describe('company', () => {
+  it('gives the owner the whole entry and anyone else the public part', async () => {
+    const id = await added()
+    const mine = (await one(id)).body
+    expect(mine).toMatchObject({ code: 1, data: { ...ENTRY, type: 1, id, authentication: 0, can_edit: 1 } })
+    const theirs = (await one(id, bob)).body.data
+    expect(theirs).toMatchObject({ id, title: ENTRY.title, contact_phone: ENTRY.contact_phone, photo: ENTRY.photo, certification: ENTRY.certification })
+    expect(theirs).toMatchObject({ id_card: '', hold_id_card: '', can_edit: 0 })
+  })
+
+  it('gives the demo pictures the address the caller reached the backend under', async () => {
+    const row = (await list({ page: 0, type: 2, keyword: '' })).body.data.data[0]
+    const data = (await one(row.id)).body.data
+    expect(data.photo.split('|')[0]).toMatch(/^http:\/\/localhost(:\d+)?\/enterprise-pictures\/\w+\.webp$/)
+    const picture = await app.inject({ method: 'GET', url: new URL(data.photo.split('|')[0]).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/webp')
+  })
+
+  it.each([
+    ['no token', '1', undefined, 999],
+    ['an id that is no number', '1%20OR%201', 'alice', 0],
+    ['an entry that does not exist', '987654', 'alice', 0],
+  ])('refuses %s', async (_d, id, who, code) => {
+    const res = await one(id, who ? alice : '')
+    expect(res.body.code).toBe(code)
+  })
+})
+
+describe('addCompany', () => {
+  it('files the entry under the token user, not certified, with ticks in their order', async () => {
+    const id = await added({ sub_type: '9|2|5', type: '1' })
+    const data = (await one(id)).body.data
+    expect(data).toMatchObject({ sub_type: '9|2|5', authentication: 0, can_edit: 1 })
+  })
+
+  it('takes an entry without any picture, and only the back of the identity card as its front', async () => {
+    const id = await added({ certification: '', id_card: `${PIC}back.jpg`, photo: '', hold_id_card: '' })
+    expect((await one(id)).body.data).toMatchObject({ id_card: `${PIC}back.jpg`, photo: '', certification: '', hold_id_card: '' })
+  })
+
+  it.each([
+    ['an empty name', { title: '  ' }, '公司名称不能为空'],
+    ['an empty contact', { contact_name: '' }, '联系人不能为空'],
+    ['an empty phone', { contact_phone: ' ' }, '联系电话不能为空'],
+    ['a 12x phone', { contact_phone: '12812345678' }, '联系电话不正确'],
+    ['a phone with a blank', { contact_phone: ' 13812345678' }, '联系电话不正确'],
+    ['an empty address', { address: '' }, '地址不能为空'],
+    ['no sub-type', { sub_type: '' }, '请选择类型'],
+    ['the name before the phone', { title: '', contact_phone: 'x' }, '公司名称不能为空'],
+    ['an unknown kind', { type: '3' }, '企业类型不正确'],
+    ['four sub-types', { sub_type: '1|2|3|4' }, '类型最多选择3个'],
+    ['a code outside the kind', { sub_type: '10' }, '所选类型不正确'],
+    ['a code twice', { sub_type: '2|2' }, '所选类型不正确'],
+    ['a code that is no number', { sub_type: '1|x' }, '所选类型不正确'],
+    ['a name of 61 characters', { title: '物'.repeat(61) }, '公司名称不能超过60个字'],
+    ['a script address as a photo', { photo: 'javascript:alert(1)' }, '图片地址不正确，请重新上传'],
+    ['a data address as the licence', { certification: 'data:image/png;base64,AAAA' }, '图片地址不正确，请重新上传'],
+    ['five photos', { photo: [1, 2, 3, 4, 5].map((n) => `${PIC}${n}.jpg`).join('|') }, '公司照片最多4张'],
+    ['three identity pictures', { id_card: `${PIC}a.jpg|${PIC}b.jpg|${PIC}c.jpg` }, '身份证照片最多两张'],
+  ])('refuses %s', async (_d, change, msg) => {
+    const res = await add({ ...ENTRY, ...change })
+    expect(res.body).toMatchObject({ code: 0, msg })
+  })
+
+  it('takes code 10 for a production enterprise', async () => {
+    const id = await added({ type: '2', sub_type: '10|1' })
+    expect((await one(id)).body.data).toMatchObject({ type: 2, sub_type: '10|1' })
+  })
+
+  it('needs a login', async () => {
+    expect((await add(ENTRY, '')).body.code).toBe(999)
+  })
+
+  it('stops a user after ten new entries a day', async () => {
+    const { app: own, close: done } = await testApp()
+    try {
+      const token = await loginAs(own, '13900139000')
+      const codes: number[] = []
+      for (let i = 0; i < 11; i++) codes.push((await call(own, 'api.php/portal/public/addCompany', ENTRY, token)).body.code)
+      expect(codes.slice(0, 10).every((c) => c === 1)).toBe(true)
+      expect(codes[10]).toBe(0)
+    } finally {
+      await done()
+    }
+  })
+})
+
+describe('editCompany', () => {
+  it("lets the owner complete an entry that is not certified, and nobody else's", async () => {
+    const id = await added({ id_card: '', photo: '', hold_id_card: '' })
+    const change = { ...ENTRY, id, title: '苏州安达供应链有限公司', type: '2', sub_type: '10' }
+    expect((await edit(change, bob)).body).toMatchObject({ code: 0, msg: '企业信息不存在或无权修改' })
+    expect((await one(id)).body.data.title).toBe(ENTRY.title)
+    expect((await edit(change)).body).toMatchObject({ code: 1 })
+    expect((await one(id)).body.data).toMatchObject({ title: '苏州安达供应链有限公司', type: 2, sub_type: '10', id_card: ENTRY.id_card })
+  })
+
+  it.each([
+    ['the identity card front', { id_card: '' }, '身份证正面不能为空'],
+    ['the identity card back', { id_card: `${PIC}front.jpg` }, '身份证反面不能为空'],
+    ['the photo holding the card', { hold_id_card: '' }, '手持身份证照片不能为空'],
+    ['every company photo', { photo: '' }, '请至少上传一张公司照片'],
+  ])('asks for %s when completing', async (_d, change, msg) => {
+    const id = await added()
+    expect((await edit({ ...ENTRY, ...change, id })).body).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ['no token', false, 999],
+    ['an id that is no number', true, 0],
+  ])('refuses %s', async (_d, withToken, code) => {
+    expect((await edit({ ...ENTRY, id: 'x' }, withToken ? alice : '')).body.code).toBe(code)
+  })
+})
+
+describe("another user's entries", () => {
+  it.each([
+    ['reading it hides the identity pictures', async (id: number) => (await one(id, bob)).body.data, { id_card: '', hold_id_card: '', can_edit: 0 }],
+    ['the list offers no editing', async (id: number) => (await list({ page: 0, type: 1, keyword: '' }, bob)).body.data.data.find((r: { id: number }) => r.id === id), { can_edit: 0 }],
+    ['editing is refused', async (id: number) => (await edit({ ...ENTRY, id }, bob)).body, { code: 0 }],
+  ])('%s', async (_d, act, expected) => {
+    const id = await added()
+    expect(await act(id)).toMatchObject(expected)
+  })
+})
+
+describe('certification by the operator', () => {
+  const review = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/review.ts', ...args], { env: { ...process.env, TANDREL_DATA_DIR: dataDir }, encoding: 'utf8' })
+
+  it('certifies an entry, which its owner then can no longer edit', async () => {
+    const id = await added()
+    expect(review('companies').stdout).toContain(`${id}\t`)
+    const certified = review('certify', String(id))
+    expect(certified.status).toBe(0)
+    expect(certified.stdout).toContain('已认证')
+    expect((await one(id)).body.data).toMatchObject({ authentication: 1, can_edit: 0 })
+    expect((await edit({ ...ENTRY, id })).body).toMatchObject({ code: 0, msg: '企业已认证，信息不能再修改' })
+    expect(review('companies').stdout).not.toContain(`${id}\t`)
+    expect(review('uncertify', String(id)).status).toBe(0)
+    expect((await edit({ ...ENTRY, id })).body.code).toBe(1)
+    expect(review('certify', '987654').status).toBe(1)
+    expect(review('certify', 'x').status).toBe(2)
+  })
+})

@@ -1,0 +1,89 @@
+import type { FastifyRequest } from 'fastify'
+import { endpoints } from '../../../src/core/wire'
+import type { Ctx } from '../../context'
+import { ok, refuse } from '../../envelope'
+import { idOf } from '../../params'
+import type { Router } from '../../routing'
+import { requireUser } from '../users/auth'
+import { companyFieldsOf, companyRecord, kindOf, limited } from './records'
+
+const DAY = 24 * 60 * 60 * 1000
+/** New entries a user may make in a day, and in all. */
+export const ADDS_PER_DAY = 10
+export const ENTRIES_PER_USER = 50
+/** Pages beyond this answer empty, so nobody walks the table with huge offsets. */
+const LAST_PAGE = 3000
+
+/** Where the caller reached us, for the demo pictures' addresses (uploads carry theirs already). */
+function originOf(req: FastifyRequest, publicUrl: string): string {
+  if (publicUrl) return publicUrl
+  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+/** A page number from 0; anything unreadable is the first page. */
+function pageFrom0(text: string | undefined): number {
+  const t = (text ?? '').trim()
+  return /^\d{1,9}$/.test(t) ? Number(t) : 0
+}
+
+export default function enterpriseRoutes(r: Router, ctx: Ctx) {
+  const origin = (req: FastifyRequest) => originOf(req, ctx.config.publicUrl)
+
+  r.api(
+    endpoints.companyList,
+    (call) => {
+      const user = requireUser(call)
+      const type = kindOf(call.params.type)
+      if (!type) return refuse('企业类型不正确')
+      const keyword = limited('keyword', (call.params.keyword ?? '').trim())
+      const page = pageFrom0(call.params.page)
+      const rows = page > LAST_PAGE ? [] : ctx.enterprise.page(type, page, keyword)
+      const at = origin(call.req)
+      return ok({ data: rows.map((row) => companyRecord(row, user.id, at, true)) }, '获取成功')
+    },
+    { perAddress: { max: 120 } },
+  )
+
+  r.api(
+    endpoints.company,
+    (call) => {
+      const user = requireUser(call)
+      const id = idOf(call.params.id)
+      const row = id ? ctx.enterprise.byId(id) : undefined
+      if (!row) return refuse('企业信息不存在或已删除')
+      return ok(companyRecord(row, user.id, origin(call.req)), '获取成功')
+    },
+    { perAddress: { max: 120 } },
+  )
+
+  r.api(
+    endpoints.addCompany,
+    (call) => {
+      const user = requireUser(call)
+      const fields = companyFieldsOf(call.params, false)
+      const now = ctx.now()
+      if (ctx.enterprise.createdSince(user.id, now - DAY) >= ADDS_PER_DAY) return refuse('今日提交的企业信息已达上限，请明天再试')
+      if (ctx.enterprise.ownedBy(user.id) >= ENTRIES_PER_USER) return refuse(`每个账号最多入驻${ENTRIES_PER_USER}家企业`)
+      const id = ctx.enterprise.insert(user.id, fields, now)
+      return ok({ id }, '提交成功，请等待平台认证')
+    },
+    { perAddress: { max: 20 } },
+  )
+
+  r.api(
+    endpoints.editCompany,
+    (call) => {
+      const user = requireUser(call)
+      const id = idOf(call.params.id)
+      const row = id ? ctx.enterprise.byId(id) : undefined
+      // The same words for someone else's entry as for none, so ids cannot be probed for owners.
+      if (!row || row.user_id !== user.id) return refuse('企业信息不存在或无权修改')
+      if (row.authentication !== 0) return refuse('企业已认证，信息不能再修改')
+      const fields = companyFieldsOf(call.params, true)
+      if (!ctx.enterprise.update(row.id, fields, ctx.now())) return refuse('企业已认证，信息不能再修改')
+      return ok({ id: row.id }, '保存成功，请等待平台认证')
+    },
+    { perAddress: { max: 20 } },
+  )
+}
