@@ -1,12 +1,13 @@
 import { endpoints } from '../../../src/core/wire'
 import { ok, refuse } from '../../envelope'
-import { MOBILE, isWebAddress } from '../../params'
+import { isWebAddress } from '../../params'
 import type { Router } from '../../routing'
 import { requireUser } from './auth'
 import type { ProfileChange } from './repo'
 
 export default function profileRoutes(r: Router) {
-  // Changes only the fields given a value that is not blank; the others stay as they are.
+  // Changes only the fields given a value that is not blank; the others stay as they are (account settings
+  // send the ones it does not change empty).
   r.api(endpoints.editProfile, (call) => {
     const { params: p, ctx } = call
     const user = requireUser(call)
@@ -36,12 +37,8 @@ export default function profileRoutes(r: Router) {
       if (v.length > 64) return refuse(key === 'wechat' ? '微信账号过长' : '支付宝账号过长')
       change[key] = v
     }
-    const mobile = given('mobile')
-    if (mobile !== undefined && mobile !== user.mobile) {
-      if (!MOBILE.test(mobile)) return refuse('手机号码不正确')
-      if (ctx.users.byMobile(mobile)) return refuse('该手机号已被其他账号使用')
-      change.mobile = mobile
-    }
+    // `mobile` is not read at all: the number changes only with a code sent to it, and an answer here
+    // would tell anyone with a token which numbers are registered.
     if (!Object.keys(change).length) return refuse('没有需要修改的内容')
     ctx.users.update(user.id, change)
     return ok(null, '修改成功')

@@ -104,14 +104,32 @@ describe('Profile/edit', () => {
     ['an avatar that is not an http(s) address', { avatar: 'javascript:alert(1)' }, '头像地址不正确，请重新上传'],
     ['a nickname of 31 characters', { user_nickname: '长'.repeat(31) }, '昵称不能超过30个字'],
     ['a sex code out of range', { sex: '9' }, '性别不正确'],
-    ['a mobile number against the rule', { mobile: '12345678901' }, '手机号码不正确'],
-    ["another account's mobile number", { mobile: MEMBER }, '该手机号已被其他账号使用'],
     ['nothing but blanks', { user_nickname: ' ', mobile: '' }, '没有需要修改的内容'],
   ])('refuses %s and changes nothing', async (_d, params, msg) => {
     const token = await loginAs(app, USER)
     const before = (await userInfo(token)).body.data
     expect((await edit(token, params)).body).toEqual({ code: 0, msg, data: null })
     expect((await userInfo(token)).body.data).toEqual(before)
+  })
+
+  it.each([
+    ["another account's number", { mobile: MEMBER }],
+    ['a number nobody has', { mobile: '19912345678' }],
+    ['a number against the rule', { mobile: '12345678901' }],
+    ['the own number', { mobile: USER }],
+  ])('ignores mobile: %s neither changes the number nor says whether it is taken', async (_d, params) => {
+    const token = await loginAs(app, USER)
+    const alone = (await edit(token, params)).body
+    expect(alone).toEqual({ code: 0, msg: '没有需要修改的内容', data: null })
+    expect((await edit(token, { ...params, user_nickname: '货运小王' })).body).toEqual({ code: 1, msg: '修改成功', data: null })
+    expect((await userInfo(token)).body.data.mobile).toBe(USER)
+  })
+
+  it('keys that come empty leave stored values alone', async () => {
+    const token = await loginAs(app, USER)
+    await edit(token, { wechat: 'wx-xiaowang', alipay: 'xw@example.com' })
+    expect((await edit(token, { user_nickname: '小王', sex: '1', alipay: '', wechat: '', mobile: '' })).body.code).toBe(1)
+    expect((await userInfo(token)).body.data).toMatchObject({ wechat: 'wx-xiaowang', alipay: 'xw@example.com', mobile: USER, user_nickname: '小王' })
   })
 
   it("one user's token never changes another user's record", async () => {
