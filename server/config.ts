@@ -70,6 +70,10 @@ export interface AppOptions {
   sessionMaxDays?: number
   /** Version name `appVersion` reports; default: the package version. */
   appVersion?: string
+  /** Signs policy references and document addresses; empty: a random key kept in the database. */
+  policySecret?: string
+  /** Font of the policy documents ("file", or "file#face" for a collection); empty: a Chinese font found on the machine. */
+  policyFont?: string
 }
 
 export interface Config {
@@ -106,6 +110,8 @@ export interface Config {
   sessionIdleMs: number
   sessionMaxMs: number
   appVersion: string
+  policySecret: string
+  policyFont: string
 }
 
 const HOUR = 60 * 60 * 1000
@@ -155,6 +161,8 @@ export function resolveConfig(o: AppOptions): Config {
     sessionIdleMs: (o.sessionIdleDays ?? 30) * DAY,
     sessionMaxMs: (o.sessionMaxDays ?? 180) * DAY,
     appVersion: o.appVersion || packageVersion(),
+    policySecret: o.policySecret ?? '',
+    policyFont: o.policyFont ?? '',
   }
 }
 
@@ -228,5 +236,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOpti
     sessionIdleDays: num(env.TANDREL_SESSION_IDLE_DAYS) ?? defaults.sessionIdleDays,
     sessionMaxDays: num(env.TANDREL_SESSION_MAX_DAYS) ?? defaults.sessionMaxDays,
     appVersion: env.TANDREL_APP_VERSION || defaults.appVersion,
+    policySecret: env.TANDREL_POLICY_SECRET || defaults.policySecret,
+    policyFont: env.TANDREL_POLICY_FONT || defaults.policyFont,
   }
 }

@@ -5,6 +5,7 @@ export * from './wire/envelope'
 export * from './wire/records'
 export * from './wire/endpoints'
 export * from './wire/rules'
+export * from './wire/insurance'
 export * from './wire/wallet'
 export { isWebAddress, webAddress } from '../platform/web-address'
 

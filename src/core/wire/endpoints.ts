@@ -179,6 +179,8 @@ export type InsureParams = {
   vehicle_license_no: Value; transport_type: Value; load_type: Value; pack_type: Value; goods_type: Value
   goods_name: Value; goods_amount: Value; departure: Value; destination: Value; notify_url: Value
   invoice_no: Value; freight: Value
+  /** The chosen offer: its insurer's rate and minimum premium price the application. */
+  offer_id: Value
 }
 
 /** Insurance: every offer, the application, the policy history and a policy's document. */

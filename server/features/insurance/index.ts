@@ -1,0 +1,23 @@
+// Cargo insurance: the insurers' offers, applications priced by the chosen offer, the policy history and
+// the policy documents (PDF). The premium is paid as an order of the wallet.
+import { defineFeature } from '../../feature'
+import { migrations } from './migrations'
+import { insuranceRepo } from './repo'
+import insuranceRoutes, { sweepInsurance } from './routes'
+import { seedInsurance } from './seed'
+
+declare module '../../context' {
+  interface Repos {
+    insurance: ReturnType<typeof insuranceRepo>
+  }
+}
+
+export default defineFeature({
+  name: 'insurance',
+  after: ['users'],
+  migrations,
+  repos: { insurance: (ctx) => insuranceRepo(ctx.db) },
+  routes: insuranceRoutes,
+  seed: seedInsurance,
+  sweep: sweepInsurance,
+})

@@ -1,0 +1,243 @@
+import type { FastifyInstance } from 'fastify'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { INSURANCE_TYPES, premiumCents } from '../../../src/core/wire'
+import { call, loginAs, testApp } from '../../testing'
+
+let app: FastifyInstance
+let close: () => Promise<void>
+let userA: string
+let userB: string
+beforeAll(async () => {
+  ;({ app, close } = await testApp())
+  userA = await loginAs(app, '13800138000')
+  userB = await loginAs(app, '13900139000')
+})
+afterAll(() => close())
+
+type Offer = { id: number; title: string; company: string; rate: number; minimum_premium: string; transportation_waps: string }
+const offers = async (): Promise<Offer[]> => (await call(app, 'api.php/portal/Insurance/setOptions', {}, userA)).body.data
+const offerOf = async (title: string, rate: number) => (await offers()).find((o) => o.title === title && o.rate === rate)!
+
+const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+const form = (offerId: number, change: Record<string, string> = {}) => ({
+  token: 'anything the app holds',
+  insure_type: 'CARGO_CHN',
+  out_order_no: '',
+  product_code: '400001000224',
+  applicant_name: '张三',
+  insured_name: '李·四',
+  coverage: '100000',
+  start_time: today(),
+  freight_no: 'YD-001',
+  vehicle_license_no: '京A12345',
+  transport_type: '公路运输',
+  load_type: '厢式货车',
+  pack_type: '木箱',
+  goods_type: '3类危险品',
+  goods_name: '工业酒精',
+  goods_amount: '20桶',
+  departure: '北京市-市辖区-东城区长安街1号',
+  destination: '上海市-市辖区-黄浦区中山东一路1号',
+  notify_url: 'http://attacker.example/notify',
+  invoice_no: '',
+  freight: '',
+  offer_id: String(offerId),
+  ...change,
+})
+const insure = (params: Record<string, string>, token = userA) => call(app, 'api.php/portal/Insurance/insure', params, token)
+const history = async (token: string) =>
+  (await call(app, 'api.php/portal/Insurance/insureRecord', {}, token)).body.data as { policy_no: string; status: string; create_time: string }[]
+
+/** A paid application of user A: its policy number. */
+async function paidPolicy(change: Record<string, string> = {}): Promise<string> {
+  const dangerous = await offerOf('危险品', 10)
+  const res = await insure(form(dangerous.id, change))
+  const row = app.tandrel.insurance.byOrderNo(res.body.data.out_order_no)!
+  app.tandrel.insurance.markPaid(row.id, Date.now())
+  return app.tandrel.insurance.byOrderNo(row.out_order_no)!.policy_no!
+}
+
+describe('setOptions', () => {
+  it('lists offers of several insurers for every type, with the minimum premium in yuan', async () => {
+    const all = await offers()
+    for (const type of INSURANCE_TYPES) {
+      const own = all.filter((o) => o.title === type.name)
+      expect(new Set(own.map((o) => o.company)).size, type.name).toBeGreaterThanOrEqual(2)
+    }
+    expect(await offerOf('危险品', 10)).toMatchObject({ company: '华链财产保险股份有限公司', minimum_premium: '15.00', transportation_waps: '公路运输,水路运输' })
+  })
+
+  it('asks for a login', async () => {
+    expect((await call(app, 'api.php/portal/Insurance/setOptions', {})).body.code).toBe(999)
+  })
+})
+
+describe('insure', () => {
+  it.each([
+    ['sum times rate', '100000', '100.00'],
+    ['cents of the sum count', '123456.78', '123.46'],
+    ['half a fen rounds up', '150005', '150.01'],
+    ['just under half a fen rounds down', '150004.99', '150.00'],
+    ['below the minimum premium', '1000', '15.00'],
+    ['exactly at the minimum', '15000', '15.00'],
+    ['blanks around the sum', ' 20000 ', '20.00'],
+  ])('prices by the chosen offer: %s', async (_d, coverage, premium) => {
+    const dangerous = await offerOf('危险品', 10)
+    const res = await insure(form(dangerous.id, { coverage }))
+    expect(res.body).toMatchObject({ code: 1, data: { user_premium: premium, out_order_no: expect.stringMatching(/^IN\d{20}$/) } })
+  })
+
+  it('prices by the insurer chosen, not the first of the type', async () => {
+    const [first, second] = (await offers()).filter((o) => o.title === '危险品')
+    const a = await insure(form(first.id, { coverage: '1000000' }))
+    const b = await insure(form(second.id, { coverage: '1000000' }))
+    expect([a.body.data.user_premium, b.body.data.user_premium]).toEqual([`${first.rate * 100}.00`, `${second.rate * 100}.00`])
+  })
+
+  it('keeps the exact fen for large sums', () => {
+    expect(premiumCents(10_000_000_000, 9999, 1)).toBe(9_999_000_000)
+    expect(premiumCents(5000, 1, 0)).toBe(1)
+  })
+
+  it('lists a new application as waiting for payment, newest first, only for its user', async () => {
+    const dangerous = await offerOf('危险品', 10)
+    await insure(form(dangerous.id))
+    const [newest] = await history(userA)
+    expect(newest).toEqual({ policy_no: '', status: '待支付', create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    expect(await history(userB)).toEqual([])
+  })
+
+  it.each([
+    ['a one-character applicant', { applicant_name: '张' }, '请检查投保人姓名'],
+    ['a Latin insured', { insured_name: 'Zhang San' }, '请检查被保人姓名'],
+    ['a blank sum', { coverage: '  ' }, '请填写保额'],
+    ['no date', { start_time: ' ' }, '请填写起运日期'],
+    ['neither waybill nor invoice', { freight_no: ' ', invoice_no: '' }, '运单号和发票号至少填一个'],
+    ['a plate in small letters', { vehicle_license_no: '京a12345' }, '车牌号格式错误'],
+    ['no transport way', { transport_type: '' }, '请选择运输方式'],
+    ['no goods specification', { goods_amount: ' ' }, '请填写货物规格'],
+    ['no departure', { departure: '' }, '请填写起运地'],
+    ['no destination', { destination: '' }, '请填写目的地'],
+    ['no offer', { offer_id: '' }, '所选保险产品不存在，请重新选择'],
+    ['an offer that does not exist', { offer_id: '99999' }, '所选保险产品不存在，请重新选择'],
+    ['a sum in words', { coverage: '十万' }, '保额须为金额，最多两位小数'],
+    ['a sum of nothing', { coverage: '0' }, '保额须为金额，最多两位小数'],
+    ['a negative sum', { coverage: '-100' }, '保额须为金额，最多两位小数'],
+    ['a sum of three decimals', { coverage: '100.001' }, '保额须为金额，最多两位小数'],
+    ['a sum over the limit', { coverage: '100000000.01' }, '保额不能超过10000万元'],
+    ['an impossible date', { start_time: '2026-02-30' }, '起运日期不正确'],
+    ['a date far ahead', { start_time: '2999-01-01' }, '起运日期不正确'],
+    ['a way the offer does not cover', { transport_type: '航空运输' }, '所选保险产品不承保该运输方式'],
+    ['a loading way of its own', { load_type: '拖拉机' }, '请选择装载方式'],
+    ['a packing of its own', { pack_type: '麻袋' }, '请选择包装方式'],
+    ['goods outside the list', { goods_type: '7类危险品' }, '请选择货物类别'],
+    ['an address of a novel', { destination: '上'.repeat(301) }, '填写的内容过长，请精简后再提交'],
+  ])('refuses %s and stores nothing', async (_d, change, msg) => {
+    const dangerous = await offerOf('危险品', 10)
+    const before = (await history(userA)).length
+    expect((await insure(form(dangerous.id, change))).body).toEqual({ code: 0, msg, data: null })
+    expect((await history(userA)).length).toBe(before)
+  })
+
+  it('asks for a login', async () => {
+    const dangerous = await offerOf('危险品', 10)
+    expect((await insure(form(dangerous.id), '')).body.code).toBe(999)
+  })
+
+  it('stops a user after 30 applications an hour', async () => {
+    const { app: own, close: done } = await testApp()
+    try {
+      const token = await loginAs(own, '13900139000')
+      const offer = (await call(own, 'api.php/portal/Insurance/setOptions', {}, token)).body.data[0]
+      const user = own.tandrel.users.byMobile('13900139000')!
+      const row = own.tandrel.insurance.offer(offer.id)!
+      const fields = { applicant_name: '张三', insured_name: '张三', start_time: today(), freight_no: 'Y', invoice_no: '', vehicle_license_no: '京A12345', transport_type: '公路运输', load_type: '厢式货车', pack_type: '木箱', goods_type: '食品', goods_name: '', goods_amount: '1', departure: '甲', destination: '乙' }
+      for (let i = 0; i < 30; i++) own.tandrel.insurance.apply({ ...fields, user_id: user.id, coverage_cents: 100, premium_cents: 500 }, row, Date.now())
+      const res = await call(own, 'api.php/portal/Insurance/insure', form(offer.id, { goods_type: '食品' }), token)
+      expect(res.body).toEqual({ code: 0, msg: '投保过于频繁，请稍后再试', data: null })
+    } finally {
+      await done()
+    }
+  })
+})
+
+describe('the policy document', () => {
+  const reference = (policy_no: string, token = userA) => call(app, 'api.php/portal/Insurance/insurancePolicy', { policy_no }, token)
+  const documentOf = (base_img: string, token = userA) => call(app, 'api.php/portal/Insurance/userPolicy', { base_img }, token)
+  const download = (address: string) => app.inject({ method: 'GET', url: new URL(address).pathname + new URL(address).search })
+
+  async function textOf(pdf: Buffer): Promise<string> {
+    const doc = await getDocument({ data: new Uint8Array(pdf), useSystemFonts: false, isEvalSupported: false }).promise
+    const page = await doc.getPage(1)
+    const text = (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('')
+    await doc.destroy()
+    return text
+  }
+
+  it('is a PDF that names the policy, the insured, the goods and the premium', async () => {
+    const policyNo = await paidPolicy({ insured_name: '王小明', goods_name: '工业酒精', coverage: '200000' })
+    expect((await history(userA)).find((r) => r.policy_no === policyNo)).toMatchObject({ status: '已生效' })
+    const ref = await reference(policyNo)
+    expect(ref.body.code).toBe(1)
+    const address = await documentOf(ref.body.data)
+    expect(address.body).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/[^/]+\/policies\/[0-9a-f]{32}\.pdf\?exp=\d+&sig=/) })
+    const res = await download(address.body.data)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/pdf')
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    const text = await textOf(res.rawPayload)
+    for (const part of [policyNo, '王小明', '工业酒精', '3类危险品', '200000.00', '200.00', '华链财产保险股份有限公司', '北京市-市辖区-东城区长安街1号']) {
+      expect(text).toContain(part)
+    }
+  })
+
+  it.each([
+    ["user B asks for A's policy", async (no: string) => reference(no, userB)],
+    ['a policy number that does not exist', async () => reference('PI202401019999999999')],
+    ['no policy number', async () => reference('')],
+    ["user B turns A's reference into a document", async (no: string) => documentOf((await reference(no)).body.data, userB)],
+    ['a reference with another policy number', async (no: string) => documentOf((await reference(no)).body.data.replace(/^PI\d{18}/, 'PI202401010000000001'))],
+    ['a reference with a later expiry', async (no: string) => documentOf((await reference(no)).body.data.replace(/\.(\d{13})\./, (_m: string, e: string) => `.${Number(e) + 1}.`))],
+    ['a reference made up', async (no: string) => documentOf(`${no}.${Date.now() + 60000}.${'A'.repeat(43)}`)],
+    ['a reference of another form', async () => documentOf('../../etc/passwd')],
+  ])('refuses %s', async (_d, attempt) => {
+    const policyNo = await paidPolicy()
+    const res = await attempt(policyNo)
+    expect(res.body.code).toBe(0)
+    expect(res.body.data).toBeNull()
+  })
+
+  it('gives no reference for an application not yet paid', async () => {
+    const dangerous = await offerOf('危险品', 10)
+    await insure(form(dangerous.id))
+    const unpaid = app.tandrel.insurance.own(app.tandrel.users.byMobile('13800138000')!.id, 1)[0]
+    expect(unpaid.policy_no).toBeNull()
+    expect((await reference(unpaid.out_order_no)).body).toEqual({ code: 0, msg: '保单不存在或尚未生效', data: null })
+  })
+
+  it('refuses a reference once it has lapsed', async () => {
+    const policyNo = await paidPolicy()
+    const ref = (await reference(policyNo)).body.data
+    const real = app.tandrel.now
+    app.tandrel.now = () => real() + 11 * 60 * 1000
+    try {
+      expect((await documentOf(ref)).body.msg).toBe('保单凭证无效或已过期，请重新获取')
+    } finally {
+      app.tandrel.now = real
+    }
+  })
+
+  it.each([
+    ['a changed signature', (a: string) => a.replace(/sig=./, 'sig=A')],
+    ['a later expiry', (a: string) => a.replace(/exp=(\d+)/, (_m, e) => `exp=${Number(e) + 1000}`)],
+    ['another file', (a: string) => a.replace(/\/policies\/[0-9a-f]/, '/policies/0')],
+    ['a path outside', (a: string) => a.replace(/\/policies\/[^?]+/, '/policies/..%2Ftandrel.db')],
+  ])('serves no document for an address with %s', async (_d, change) => {
+    const policyNo = await paidPolicy()
+    const address = (await documentOf((await reference(policyNo)).body.data)).body.data
+    const res = await download(change(address))
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).not.toBe('application/pdf')
+  })
+})

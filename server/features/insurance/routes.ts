@@ -1,0 +1,253 @@
+import {
+  type InsureFields, LOAD_WAYS, MAX_COVERAGE_YUAN, PACKINGS, endpoints, insureProblem, isGoodsType, parseAmount, premiumCents,
+  transportWaysOf,
+} from '../../../src/core/wire'
+import type { FastifyRequest } from 'fastify'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Ctx } from '../../context'
+import { ok, refuse } from '../../envelope'
+import { dateTimeText, deadlineText, yuan } from '../../format'
+import { idOf } from '../../params'
+import type { Router } from '../../routing'
+import { requireUser } from '../users/auth'
+import { type PolicyFont, loadPolicyFont, policyPdf } from './policy-pdf'
+import type { ApplicationRow, OfferRow } from './repo'
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+/** A policy reference is good for this long: enough to ask for the document right after. */
+const REFERENCE_MS = 10 * MINUTE
+/** A document's address works this long; the file is removed by the next sweep after it. */
+const ADDRESS_MS = 30 * MINUTE
+export const POLICY_PREFIX = '/policies/'
+const FILE = /^[0-9a-f]{32}\.pdf$/
+const REFERENCE = /^(PI\d{18})\.(\d{13})\.([A-Za-z0-9_-]{43})$/
+const SIG = /^[A-Za-z0-9_-]{43}$/
+/** Applications one user may make an hour. */
+const APPLICATIONS_PER_HOUR = 30
+/** How many applications the history lists, newest first. */
+const HISTORY_MAX = 200
+
+const MSG = {
+  noOffer: '所选保险产品不存在，请重新选择',
+  coverage: '保额须为金额，最多两位小数',
+  coverageMax: `保额不能超过${MAX_COVERAGE_YUAN / 10000}万元`,
+  startTime: '起运日期不正确',
+  transport: '所选保险产品不承保该运输方式',
+  tooLong: '填写的内容过长，请精简后再提交',
+  tooMany: '投保过于频繁，请稍后再试',
+  noPolicy: '保单不存在或尚未生效',
+  badReference: '保单凭证无效或已过期，请重新获取',
+  noDocument: '保单生成失败，请稍后重试',
+} as const
+
+const LIMITS: Partial<Record<keyof InsureFields | 'goods_name', number>> = {
+  freight_no: 50,
+  invoice_no: 50,
+  goods_name: 100,
+  goods_amount: 100,
+  departure: 300,
+  destination: 300,
+}
+
+function originOf(req: FastifyRequest, publicUrl: string): string {
+  if (publicUrl) return publicUrl
+  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+const offerRecord = (o: OfferRow) => ({
+  id: o.id,
+  title: o.title,
+  company: o.company,
+  rate: o.rate,
+  minimum_premium: yuan(o.minimum_premium_cents),
+  transportation_waps: o.transportation_waps,
+  deductible: o.deductible,
+  special_agreement: o.special_agreement,
+})
+
+const policyRecord = (a: ApplicationRow) => ({
+  policy_no: a.policy_no ?? '',
+  status: a.status === 'paid' ? '已生效' : '待支付',
+  create_time: dateTimeText(a.created_at),
+})
+
+/** A shipping date as the form's picker gives it, within the picker's span (60 years back, 2 ahead). */
+function startDateOk(text: string, now: number): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || deadlineText(text) !== text) return false
+  const year = new Date(now + 8 * HOUR).getUTCFullYear()
+  const y = Number(text.slice(0, 4))
+  return y >= year - 61 && y <= year + 3
+}
+
+export default function insuranceRoutes(r: Router, ctx: Ctx) {
+  const { config } = ctx
+  const secret = config.policySecret || ctx.insurance.storedSecret
+  const policyDir = join(config.dataDir, 'private', 'policies')
+  const sign = (text: string) => createHmac('sha256', secret).update(text).digest('base64url')
+  const sameSig = (a: string, b: string) => SIG.test(a) && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+
+  let font: Promise<PolicyFont | undefined> | undefined
+  const fontOnce = () => (font ??= loadPolicyFont(config.policyFont).catch(() => undefined))
+
+  r.api(endpoints.setOptions, (call) => {
+    requireUser(call)
+    return ok(ctx.insurance.offers().map(offerRecord), '获取成功')
+  })
+
+  r.api(
+    endpoints.insure,
+    (call) => {
+      const user = requireUser(call)
+      const text = (key: string) => call.params[key] ?? ''
+      // `token`, `notify_url`, `product_code` and `insure_type` are the app's to send: the insurer's own
+      // credential and callback live here, and the product follows from the offer.
+      const f: InsureFields & { goods_name: string } = {
+        applicant_name: text('applicant_name'),
+        insured_name: text('insured_name'),
+        coverage: text('coverage'),
+        start_time: text('start_time'),
+        freight_no: text('freight_no'),
+        invoice_no: text('invoice_no'),
+        vehicle_license_no: text('vehicle_license_no'),
+        transport_type: text('transport_type'),
+        load_type: text('load_type'),
+        pack_type: text('pack_type'),
+        goods_type: text('goods_type'),
+        goods_name: text('goods_name'),
+        goods_amount: text('goods_amount'),
+        departure: text('departure'),
+        destination: text('destination'),
+      }
+      const problem = insureProblem(f)
+      if (problem) return refuse(problem)
+      const offerId = idOf(call.params.offer_id)
+      const offer = offerId ? ctx.insurance.offer(offerId) : undefined
+      if (!offer) return refuse(MSG.noOffer)
+      const coverage = parseAmount(f.coverage.trim())
+      if (coverage === undefined || coverage <= 0) return refuse(MSG.coverage)
+      if (coverage > MAX_COVERAGE_YUAN * 100) return refuse(MSG.coverageMax)
+      const now = ctx.now()
+      const startTime = f.start_time.trim()
+      if (!startDateOk(startTime, now)) return refuse(MSG.startTime)
+      if (!transportWaysOf(offer.transportation_waps).includes(f.transport_type)) return refuse(MSG.transport)
+      if (!LOAD_WAYS.includes(f.load_type)) return refuse('请选择装载方式')
+      if (!PACKINGS.includes(f.pack_type)) return refuse('请选择包装方式')
+      if (!isGoodsType(f.goods_type)) return refuse('请选择货物类别')
+      for (const [key, max] of Object.entries(LIMITS)) if (f[key as keyof typeof f].trim().length > max!) return refuse(MSG.tooLong)
+      if (ctx.insurance.appliedSince(user.id, now - HOUR) >= APPLICATIONS_PER_HOUR) return refuse(MSG.tooMany)
+
+      const premium = premiumCents(coverage, offer.rate, offer.minimum_premium_cents)
+      const row = ctx.insurance.apply(
+        {
+          user_id: user.id,
+          coverage_cents: coverage,
+          premium_cents: premium,
+          applicant_name: f.applicant_name,
+          insured_name: f.insured_name,
+          start_time: startTime,
+          freight_no: f.freight_no.trim(),
+          invoice_no: f.invoice_no.trim(),
+          vehicle_license_no: f.vehicle_license_no,
+          transport_type: f.transport_type,
+          load_type: f.load_type,
+          pack_type: f.pack_type,
+          goods_type: f.goods_type,
+          goods_name: f.goods_name.trim(),
+          goods_amount: f.goods_amount.trim(),
+          departure: f.departure.trim(),
+          destination: f.destination.trim(),
+        },
+        offer,
+        now,
+      )
+      return ok({ user_premium: yuan(row.premium_cents), out_order_no: row.out_order_no }, '投保成功，请支付保费')
+    },
+    // Loose: an office shares one address; each user is held to 30 an hour above.
+    { perAddress: { max: 120 } },
+  )
+
+  r.api(endpoints.insureRecord, (call) => {
+    const user = requireUser(call)
+    return ok(ctx.insurance.own(user.id, HISTORY_MAX).map(policyRecord), '获取成功')
+  })
+
+  // A reference to the owner's own paid policy, bound to that user by the signature; another user's
+  // token cannot turn it into a document, and nobody can make one up.
+  r.api(
+    endpoints.insurancePolicy,
+    (call) => {
+      const user = requireUser(call)
+      const policyNo = (call.params.policy_no ?? '').trim()
+      const row = policyNo ? ctx.insurance.ownPolicy(user.id, policyNo) : undefined
+      if (!row?.policy_no) return refuse(MSG.noPolicy)
+      const exp = ctx.now() + REFERENCE_MS
+      return ok(`${row.policy_no}.${exp}.${sign(`policy.${user.id}.${row.policy_no}.${exp}`)}`, '获取成功')
+    },
+    { perAddress: { max: 60 } },
+  )
+
+  r.api(
+    endpoints.userPolicy,
+    async (call) => {
+      const user = requireUser(call)
+      const m = REFERENCE.exec((call.params.base_img ?? '').trim())
+      const now = ctx.now()
+      if (!m || Number(m[2]) < now || !sameSig(m[3], sign(`policy.${user.id}.${m[1]}.${m[2]}`))) return refuse(MSG.badReference)
+      const row = ctx.insurance.ownPolicy(user.id, m[1])
+      if (!row) return refuse(MSG.noPolicy)
+      const chosen = await fontOnce()
+      if (!chosen) {
+        call.req.log.error('no Chinese font for policy documents: set TANDREL_POLICY_FONT')
+        return refuse(MSG.noDocument)
+      }
+      const pdf = await policyPdf(row, chosen)
+      const file = `${randomBytes(16).toString('hex')}.pdf`
+      await mkdir(policyDir, { recursive: true })
+      await writeFile(join(policyDir, file), pdf, { flag: 'wx' })
+      const exp = now + ADDRESS_MS
+      return ok(`${originOf(call.req, config.publicUrl)}${POLICY_PREFIX}${file}?exp=${exp}&sig=${sign(`file.${file}.${exp}`)}`, '获取成功')
+    },
+    { perAddress: { max: 60 } },
+  )
+
+  // The document itself: fetched by the phone's download service, which carries no login token, so
+  // the address is signed and lapses.
+  r.app.get<{ Params: { file: string }; Querystring: { exp?: string; sig?: string } }>(
+    `${POLICY_PREFIX}:file`,
+    { config: { rateLimit: { max: 60, timeWindow: MINUTE } } },
+    async (req, reply) => {
+      const { file } = req.params
+      const exp = Number(req.query.exp ?? '')
+      const sig = String(req.query.sig ?? '')
+      if (!FILE.test(file) || !Number.isSafeInteger(exp) || exp < ctx.now() || !sameSig(sig, sign(`file.${file}.${exp}`))) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('保单链接无效或已过期')
+      }
+      const path = join(policyDir, file)
+      const found = await stat(path).catch(() => undefined)
+      if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('保单链接无效或已过期')
+      return reply
+        .type('application/pdf')
+        .header('content-length', found.size)
+        .header('content-disposition', 'inline; filename="policy.pdf"')
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(path))
+    },
+  )
+}
+
+/** Documents outlive their address by at most a sweep; unpaid applications go after a month. */
+export async function sweepInsurance(ctx: Ctx, now: number): Promise<void> {
+  ctx.insurance.dropStale(now)
+  const dir = join(ctx.config.dataDir, 'private', 'policies')
+  const files = await readdir(dir).catch(() => [] as string[])
+  for (const file of files) {
+    const info = await stat(join(dir, file)).catch(() => undefined)
+    if (info && info.mtimeMs < now - ADDRESS_MS - MINUTE) await rm(join(dir, file), { force: true })
+  }
+}
