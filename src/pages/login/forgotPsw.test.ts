@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { openScreen, FAIL, type TestApp } from '../../app/testing'
+import forgotPsw from './forgotPsw'
+
+const on = (app: TestApp) => app.screen(forgotPsw)
+const SEND = 'api.php/wxapp/public/send'
+const RESET = 'api.php/wxapp/Public/passwordReset'
+
+const fill = (app: TestApp, fields: Record<string, string> = {}) =>
+  Object.assign(on(app).state, { phone: '13800138000', pwd: 'new', code: '123456', ...fields })
+
+describe('password reset', () => {
+  it.each([
+    ['an empty number', { phone: '' }, '请先填写手机号码'],
+    ['a mistyped number', { phone: '1380013800' }, '手机号码不正确'],
+    ['no new password', { pwd: ' ' }, '请先填写密码'],
+    ['no SMS code', { code: '  ' }, '请先填写验证码'],
+  ])('refuses %s and sends nothing', async (_d, fields, message) => {
+    const app = await openScreen('pages/login/forgotPsw')
+    fill(app, fields)
+    await on(app).login_btn()
+    expect(app.toasts).toEqual([{ text: message, icon: 'none' }])
+    expect(app.backend.sent(RESET)).toHaveLength(0)
+  })
+
+  it('has no length rule; sends the entries as typed, without the token', async () => {
+    const app = await openScreen('pages/login/forgotPsw', { store: { token: 'old' } })
+    fill(app, { pwd: ' a ' })
+    await on(app).login_btn()
+    const sent = app.backend.last(RESET)
+    expect(sent.params).toEqual({ mobile: '13800138000', code: '123456', salt: ' a ' })
+    expect(sent.token).toBeUndefined()
+  })
+
+  it('code 1: a success toast, login replaces the screen after 1 s, a token stored before stays', async () => {
+    const app = await openScreen('pages/login/forgotPsw', { store: { token: 'old' } })
+    app.backend.on(RESET, { code: 1, msg: '密码修改成功，请重新登录' })
+    fill(app)
+    await on(app).login_btn()
+    expect(app.toasts).toEqual([{ text: '密码修改成功，请重新登录', icon: 'success' }])
+    await app.advance(1000)
+    expect(app.stackRoutes()).toEqual(['pages/login/login'])
+    expect(app.storage.get('token')).toBe('old')
+  })
+
+  it.each([
+    ['a refusal shows its message without the success icon', { code: 0, msg: '验证码不正确' }, [{ text: '验证码不正确', icon: 'none' }]],
+    ['no reply shows nothing', FAIL, []],
+  ])('%s, and the screen stays', async (_d, reply, toasts) => {
+    const app = await openScreen('pages/login/forgotPsw')
+    app.backend.on(RESET, reply)
+    fill(app)
+    await on(app).login_btn()
+    await app.advance(2000)
+    expect(app.toasts).toEqual(toasts)
+    expect(app.stackRoutes()).toEqual(['pages/login/forgotPsw'])
+  })
+
+  it("the code request shows nothing of the reply but starts the countdown", async () => {
+    const app = await openScreen('pages/login/forgotPsw')
+    app.backend.on(SEND, { code: 1, msg: '验证码已发送' })
+    on(app).state.phone = '13800138000'
+    await on(app).getcode()
+    expect(app.toasts).toEqual([])
+    expect(on(app).state.iscode).toBe(false)
+  })
+
+  it('"返回登录" opens login on top', async () => {
+    const app = await openScreen('pages/login/forgotPsw')
+    await on(app).to_login()
+    expect(app.stackRoutes()).toEqual(['pages/login/forgotPsw', 'pages/login/login'])
+  })
+})
