@@ -18,10 +18,10 @@ export interface CodeState {
 }
 
 /** The running countdown of one screen. */
-export class SmsCountdown {
+export class SmsCountdown<S extends CodeState> {
   private timer: Timer | undefined
 
-  constructor(private readonly screen: ScreenBase<CodeState>) {}
+  constructor(private readonly screen: ScreenBase<S>) {}
 
   /** "获取验证码": checks the number, starts the countdown, sends; `showReply` says whether the reply's message is shown. */
   async request(showReply: boolean): Promise<void> {

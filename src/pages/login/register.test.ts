@@ -36,17 +36,17 @@ describe('registration checks', () => {
   })
 
   it.each([
-    ['two Chinese characters', { name: '张三' }],
-    ['a middle dot between Chinese parts', { name: '阿卜杜·热合曼' }],
-    ['"ss"', { name: 'ss' }],
-    ['20 characters', { name: '张'.repeat(20) }],
-    ['a password of exactly 6 characters', { pwd: '123456' }],
-    ['6 characters with blanks around, sent with the blanks', { pwd: ' 123456 ' }],
-  ])('lets %s through', async (_d, fields) => {
+    ['two Chinese characters', { name: '张三' }, { user_login: '张三' }],
+    ['a middle dot between Chinese parts', { name: '阿卜杜·热合曼' }, { user_login: '阿卜杜·热合曼' }],
+    ['"ss"', { name: 'ss' }, { user_login: 'ss' }],
+    ['20 characters', { name: '张'.repeat(20) }, { user_login: '张'.repeat(20) }],
+    ['a password of exactly 6 characters', { pwd: '123456' }, { salt: '123456' }],
+    ['6 characters with blanks around, sent with the blanks', { pwd: ' 123456 ' }, { salt: ' 123456 ' }],
+  ])('lets %s through', async (_d, fields: Record<string, string>, sent) => {
     const app = await open()
     fill(app, fields)
     await on(app).zhuce_btn()
-    expect(app.backend.last(REGISTER).params).toMatchObject(fields.name ? { user_login: fields.name } : { salt: fields.pwd })
+    expect(app.backend.last(REGISTER).params).toMatchObject(sent)
   })
 
   it('without the consent radio the registration stops last, at "请先勾选协议"', async () => {
