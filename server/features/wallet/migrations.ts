@@ -1,0 +1,69 @@
+import type { Migration } from '../../feature'
+
+// The balance (`users.score_cents`) and the membership term (`users.vip_until`) live on the user row;
+// this feature keeps what moves them.
+export const migrations: Migration[] = [
+  (db) =>
+    db.exec(`
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL,
+        pay_type INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        subject TEXT NOT NULL,
+        ref TEXT,
+        vip_days INTEGER,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+        ticket_hash TEXT UNIQUE,
+        trade_no TEXT UNIQUE,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX orders_user ON orders(user_id, created_at);
+      CREATE TABLE balance_movements (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        remark TEXT NOT NULL,
+        status_name TEXT NOT NULL,
+        delta_cents INTEGER NOT NULL,
+        balance_cents INTEGER NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX balance_movements_user ON balance_movements(user_id, id);
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        type INTEGER NOT NULL,
+        bank_card_id INTEGER,
+        status_name TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
+      CREATE TABLE banks (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL UNIQUE,
+        bank TEXT NOT NULL
+      );
+      CREATE TABLE bank_cards (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        bank_id INTEGER NOT NULL REFERENCES banks(id),
+        full_name TEXT NOT NULL,
+        account TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, account)
+      );
+      CREATE INDEX bank_cards_user ON bank_cards(user_id, id);
+    `),
+  // The banks the add-card picker offers, in its order (the app sends the position plus one).
+  (db) => {
+    const add = db.prepare('INSERT INTO banks (position, bank) VALUES (?, ?)')
+    ;['中国工商银行', '中国农业银行', '中国银行', '中国建设银行', '交通银行', '中国邮政储蓄银行', '招商银行', '浦发银行', '中信银行', '中国光大银行', '华夏银行', '中国民生银行', '广发银行', '平安银行', '兴业银行'].forEach(
+      (bank, i) => add.run(i + 1, bank),
+    )
+  },
+]
