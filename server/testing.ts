@@ -139,12 +139,12 @@ export async function startLoadedServer(notices: number): Promise<TestServer & {
 }
 
 /** Starts `serve-loaded.ts` in a child process and waits until it is ready. */
-export async function spawnLoadedServer(notices: number): Promise<{ url: string; token: string; seededMs: number; stop(): Promise<void> }> {
+export async function spawnLoadedServer(notices: number): Promise<{ url: string; token: string; seededMs: number; dataDir: string; stop(): Promise<void> }> {
   const { spawn } = await import('node:child_process')
   const { fileURLToPath } = await import('node:url')
   const script = fileURLToPath(new URL('./serve-loaded.ts', import.meta.url))
   const child = spawn(process.execPath, ['--import', 'tsx', script, String(notices)], { stdio: ['pipe', 'pipe', 'inherit'] })
-  const ready = await new Promise<{ url: string; token: string; seededMs: number }>((resolve, reject) => {
+  const ready = await new Promise<{ url: string; token: string; seededMs: number; dataDir: string }>((resolve, reject) => {
     let buffered = ''
     child.stdout!.on('data', (chunk: Buffer) => {
       buffered += chunk.toString()
