@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail } from '../../envelope'
 import type { Router } from '../../routing'
+import { PRIVACY_POLICY, REFERRER_POLICY, operatorSettings, webPolicy } from './headers'
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
 
@@ -14,14 +15,19 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
   app.get('/', async (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
 
+  // Every reply of the web edition carries its policy; the operator's base address may add an origin, so
+  // the policy is read again now and then rather than once.
+  let policy = { text: webPolicy(config, {}), at: 0 }
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('referrer-policy', REFERRER_POLICY)
+    if (!req.url.startsWith('/h5')) return
+    if (Date.now() - policy.at > 5000) policy = { text: webPolicy(config, await operatorSettings(config)), at: Date.now() }
+    reply.header('content-security-policy', policy.text)
+    reply.header('x-frame-options', 'DENY')
+  })
+
   app.get('/h5/settings.json', async (req, reply) => {
-    let operator: Record<string, unknown> = {}
-    try {
-      const parsed: unknown = JSON.parse(await readFile(join(config.dataDir, 'web-settings.json'), 'utf8'))
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) operator = parsed as Record<string, unknown>
-    } catch (err) {
-      if ((err as { code?: string }).code !== 'ENOENT') req.log.warn({ err }, 'web-settings.json ignored: not a JSON object')
-    }
+    const operator = await operatorSettings(config, (err) => req.log.warn({ err }, 'web-settings.json ignored: not a JSON object'))
     reply.header('cache-control', 'no-cache')
     return { tokenHeader: config.tokenHeader, wechatSandbox: config.wechatSandbox, ...operator }
   })
@@ -38,6 +44,8 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
       setHeaders(res, path) {
         // Hashed assets never change; the page itself must be asked for each time.
         res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The same address answers brotli, gzip or plain bytes by Accept-Encoding: a shared cache must know.
+        res.setHeader('vary', 'Accept-Encoding')
       },
     })
   } else {
@@ -49,7 +57,7 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
   }
 
   app.get('/ys.html', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', PRIVACY_POLICY)
     return readFile(join(publicDir, 'ys.html'), 'utf8')
   })
 

@@ -75,3 +75,52 @@ describe('served files', () => {
     }
   })
 })
+
+describe('headers of the web edition', () => {
+  const directives = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+
+  it('the page carries a strict policy: own scripts only, no plugins, no base, never framed', async () => {
+    const res = await app.inject({ url: '/h5/' })
+    const csp = directives(String(res.headers['content-security-policy']))
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['object-src']).toEqual(["'none'"])
+    expect(csp['base-uri']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['style-src']).toEqual(["'self'"])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+    expect(csp['frame-src']).toEqual(['http:', 'https:'])
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+
+  it.each([
+    ['an asset', '/h5/assets/app-1a2b.js'],
+    ['the settings', '/h5/settings.json'],
+  ])('%s carries the policy too', async (_d, url) => {
+    expect((await app.inject({ url })).headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+
+  it('pictures and calls may reach the upload address and the backend when they live elsewhere', async () => {
+    const t = await testApp({ seed: 'none', webRoot, publicUrl: 'https://img.example.com/app' })
+    writeFileSync(join(t.dataDir, 'web-settings.json'), JSON.stringify({ baseUrl: 'https://api.example.com/' }))
+    const csp = directives(String((await t.app.inject({ url: '/h5/' })).headers['content-security-policy']))
+    expect(csp['img-src']).toEqual(["'self'", 'https://img.example.com', 'https://api.example.com', 'data:', 'blob:'])
+    expect(csp['connect-src']).toEqual(["'self'", 'https://img.example.com', 'https://api.example.com'])
+    await t.close()
+  })
+
+  it.each([
+    ['asked for gzip', { 'accept-encoding': 'gzip' }, 'gzip'],
+    ['asked for nothing', {}, undefined],
+  ])('a file with precompressed copies, %s, says it varies by Accept-Encoding', async (_d, headers, encoding) => {
+    const res = await app.inject({ url: '/h5/assets/app-1a2b.js', headers })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
+  })
+
+  it('the privacy page may be framed by the app only and loads nothing', async () => {
+    const csp = directives(String((await app.inject({ url: '/ys.html' })).headers['content-security-policy']))
+    expect(csp['default-src']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+  })
+})

@@ -1,0 +1,84 @@
+// The web edition under its content security policy: no page of another origin can frame it, and the
+// first screens (launch, login, home, a notice with styled text) run with nothing refused.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addNotice } from '../server/testing'
+import { DEMO, journeyHosts, policyRefused, shot, topScreen, waitForHash } from './support'
+
+const hosts = journeyHosts()
+
+/** Console errors and uncaught exceptions of the page. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
+
+describe('framing', () => {
+  // A page on another origin (localhost instead of 127.0.0.1, another port) that frames the app.
+  let other: Server
+  let otherUrl: string
+  beforeAll(async () => {
+    other = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      res.end(`<!doctype html><title>外站</title><iframe id="victim" src="${hosts.server.url}h5/#/pages/my/my" width="390" height="700"></iframe>`)
+    })
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', () => done()))
+    otherUrl = `http://localhost:${(other.address() as AddressInfo).port}/`
+  })
+  afterAll(() => new Promise<void>((done) => other.close(() => done())))
+
+  it('a page on another origin cannot frame the web edition', async () => {
+    const page = await hosts.phone(DEMO.member)
+    const messages: string[] = []
+    page.on('console', (m) => messages.push(m.text()))
+    await page.goto(otherUrl)
+    await page.locator('#victim').waitFor()
+    // Let the frame try to load.
+    await page.waitForLoadState('networkidle')
+    const frame = page.frames().find((f) => f !== page.mainFrame())!
+    const appInFrame = await frame.evaluate(() => !!document.querySelector('#app')).catch(() => false)
+    expect(appInFrame).toBe(false)
+    expect(messages.join('\n')).toMatch(/frame-ancestors 'none'/)
+    await shot(page, 'headers-framed-refused')
+    await page.context().close()
+  })
+})
+
+describe('the screens under the policy', () => {
+  it('launch, login, home and a notice with styled text load with nothing refused and no console error', async () => {
+    const styled = addNotice(hosts.server, {
+      title: '带格式正文的招标公告',
+      is_free: 1,
+      content: '<p style="color:#c0392b;font-weight:bold">投标截止前请递交保证金。</p><table border="1"><tr><td style="text-align:center">冷链</td></tr></table>',
+    })
+    const page = await hosts.phone()
+    const errors = watchErrors(page)
+    await page.goto(`${hosts.server.url}h5/`)
+    await waitForHash(page, '#/pages/login/login')
+    const login = topScreen(page)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.member)
+    await login.getByPlaceholder('请输入账号密码').fill(DEMO.password)
+    await login.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
+    await expect.poll(() => topScreen(page).locator('.notice-row').count()).toBeGreaterThan(0)
+    await expect.poll(() => topScreen(page).locator('.home__banner-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    await page.goto(`${hosts.server.url}h5/#/pages/home/tenderinformation?id=${styled}`)
+    const body = topScreen(page).getByText('投标截止前请递交保证金。')
+    await body.waitFor()
+    // The style attribute the sanitiser kept is applied, not refused.
+    expect(await body.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700')
+    await shot(page, 'headers-styled-notice')
+
+    expect(policyRefused(page)).toEqual([])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
