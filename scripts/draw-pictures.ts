@@ -721,7 +721,7 @@ add(
      <circle cx="375" cy="150" r="44" fill="${AMBER_SOFT}"/>
      ${place(G.lock!, 347, 122, 56, { c: AMBER, w: 2 })}
      ${text(375, 236, '开通会员即可查看全文', 32, INK, { anchor: 'middle', weight: 700 })}
-     ${text(375, 280, '招标详情、联系人与电话一目了然', 24, GREY, { anchor: 'middle' })}`,
+     ${text(375, 280, '会员可阅读全部招标正文，并一键查看原文', 24, GREY, { anchor: 'middle' })}`,
   ),
 )
 

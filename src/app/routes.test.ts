@@ -39,7 +39,9 @@ describe('route table', () => {
     expect(withoutView).toEqual([])
     const notYetBuilt = paths.filter((p) => !built.includes(p))
     process.stdout.write(`\nnot yet built (${notYetBuilt.length} of ${paths.length}):\n  ${notYetBuilt.join('\n  ')}\n`)
-    expect(built.length + notYetBuilt.length).toBe(61)
+    // Each can fail on its own: a built screen outside the table, or a screen file the loader does not see.
+    expect(built.filter((r) => !paths.includes(r))).toEqual([])
+    expect(notYetBuilt.filter((r) => existsSync(join(pagesDir, '..', `${r}.ts`)))).toEqual([])
   })
 
   it.each([

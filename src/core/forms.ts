@@ -25,10 +25,11 @@ interface SlotTrack {
  * again before an upload has come back, the picture picked last wins: an earlier pick's reply that
  * arrives after it is dropped. A cancelled pick or a failed upload keeps the picture the slot had.
  */
+// The slot names appear in method parameters only, so a form's slots stay assignable to a helper's wider view of the screen.
 export class PictureSlots<F extends string> {
-  private tracks = new Map<F, SlotTrack>()
+  private tracks = new Map<string, SlotTrack>()
 
-  constructor(private readonly options: PictureSlotsOptions<F>) {}
+  constructor(private readonly options: PictureSlotsOptions<string>) {}
 
   /** A tap on the slot. Resolves whether the slot took a new picture. */
   async pick(slot: F): Promise<boolean> {
@@ -53,14 +54,14 @@ export class PictureSlots<F extends string> {
     return fresh
   }
 
-  private track(slot: F): SlotTrack {
+  private track(slot: string): SlotTrack {
     let track = this.tracks.get(slot)
     if (!track) this.tracks.set(slot, (track = { last: 0, shown: 0, out: new Set() }))
     return track
   }
 
   /** Up while an upload newer than the picture shown is out. */
-  private flag(slot: F): void {
+  private flag(slot: string): void {
     const track = this.track(slot)
     const busy = [...track.out].some((t) => t > track.shown)
     const { state } = this.options

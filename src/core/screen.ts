@@ -22,8 +22,9 @@ export interface RefusalHandlers {
 export type KeysOf<S, V> = { [K in keyof S]-?: S[K] extends V ? K : never }[keyof S] & string
 type RowsKey<S> = KeysOf<S, unknown[]>
 type RowOf<S, K extends keyof S> = S[K] extends (infer R)[] ? R : never
-/** T when the state has the fields R; otherwise a type that names what is missing. */
+/** T when the state has the fields R; otherwise a type that names what is missing (a misuse fails where it is used). */
 type Needs<S, R, T> = S extends R ? T : { stateNeeds: Exclude<keyof R, keyof S> | 'fields of these types' }
+type Stated = { readonly state: object }
 type SlotOf<S> = S extends { uploading: (infer F)[] } ? F & KeysOf<S, string> : never
 
 export interface FooterListOptions<S, K extends RowsKey<S>> {
@@ -74,18 +75,27 @@ export interface ScreenBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
    * "刷新成功" only once the reload's reply has come ("刷新失败，请稍后重试" when it failed).
    */
   pullDownRefresh(reload: () => Promise<boolean>): void
+  // The kit's factories read the state's type from `this`, so ScreenBase stays covariant in S: a helper
+  // written for a screen with some fields (a countdown, a payment) takes any screen that has them.
   /** Footer paging over `state[rows]`, `state.page` and `state.loadStatus`. */
-  footerList<K extends RowsKey<S>>(options: Needs<S, { page: number; loadStatus: LoadStatus }, FooterListOptions<S, K>>): FooterPaging<RowOf<S, K>>
+  footerList<T extends Stated, K extends RowsKey<T['state']>>(
+    this: T,
+    options: FooterListOptions<T['state'], K>,
+  ): Needs<T['state'], { page: number; loadStatus: LoadStatus }, FooterPaging<RowOf<T['state'], K>>>
   /** End-of-list paging over `state[rows]`, `state.page`, `state.page_total` and `state.currentPage`. */
-  endList<K extends RowsKey<S>>(
-    options: Needs<S, { page: number; page_total: number; currentPage: number }, EndListOptions<S, K>>,
-  ): EndPaging<RowOf<S, K>>
+  endList<T extends Stated, K extends RowsKey<T['state']>>(
+    this: T,
+    options: EndListOptions<T['state'], K>,
+  ): Needs<T['state'], { page: number; page_total: number; currentPage: number }, EndPaging<RowOf<T['state'], K>>>
   /** Tap and long press on rows, over `state.arr`, `state.touchT` and `state.touchE`; `open` gets a tapped row's position. */
-  pressRows(open: Needs<S, PressState, (index: number) => void>): PressableRows
+  pressRows<T extends Stated>(this: T, open: (index: number) => void): Needs<T['state'], PressState, PressableRows>
   /** Picture slots: text fields of the state, with `state.uploading` listing the slots whose upload is out. */
-  pictureSlots(options?: { variant?: 'plain' | 'test'; taken?(slot: SlotOf<S>, photo: UploadedPhoto): void }): PictureSlots<SlotOf<S>>
+  pictureSlots<T extends Stated>(
+    this: T,
+    options?: { variant?: 'plain' | 'test'; taken?(slot: SlotOf<T['state']>, photo: UploadedPhoto): void },
+  ): PictureSlots<SlotOf<T['state']>>
   /** Ignores a second submission while the first runs; `state.sending` is its busy flag. */
-  submitGuard(...needs: S extends { sending: boolean } ? [] : [stateNeeds: 'sending: boolean']): SubmitGuard
+  submitGuard<T extends Stated>(this: T): Needs<T['state'], { sending: boolean }, SubmitGuard>
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { FAIL, testApp } from '../../app/testing'
+import type { TestApp } from '../../app/testing'
+import cityScreen from './city'
+
+const on = (app: TestApp) => app.screen(cityScreen)
 
 const AREA = 'api.php/portal/index/area'
 const city = (id: number, name: string) => ({ id, name, pinyin: 'x' })
@@ -24,8 +28,8 @@ describe('city list', () => {
   it('sizes the scroll area 280 rpx short of the screen height and loads the cities with the token', async () => {
     const app = await cityList({ code: 1, data: groups })
     // The test phone is 375 x 812 px: 280 rpx = 140 px.
-    expect(app.state().top).toBe(672)
-    expect(app.state().city_list).toEqual(groups)
+    expect(on(app).state.top).toBe(672)
+    expect(on(app).state.city_list).toEqual(groups)
     expect(app.backend.last(AREA).token).toBe('t1')
   })
 
@@ -37,8 +41,8 @@ describe('city list', () => {
     ['group 3, after the empty group', 3, 50 * (3 + 3)],
   ])('the index entry %s scrolls to its heading', async (_, k, offset) => {
     const app = await cityList({ code: 1, data: groups })
-    await app.act('toLetter', k)
-    expect(app.state().scrollTop).toBe(offset)
+    await on(app).toLetter(k)
+    expect(on(app).state.scrollTop).toBe(offset)
   })
 
   it.each([
@@ -46,12 +50,12 @@ describe('city list', () => {
     ['a reply without a list', { code: 0, msg: '出错了' }],
   ])('%s leaves the list empty', async (_, reply) => {
     const app = await cityList(reply)
-    expect(app.state().city_list).toEqual([])
+    expect(on(app).state.city_list).toEqual([])
   })
 
   it('a tap hands the whole city over and goes back', async () => {
     const app = await cityList({ code: 1, data: groups }, 'pages/home/search')
-    await app.act('pickCity', groups[1].data[0])
+    await on(app).pickCity(groups[1].data[0])
     expect(JSON.parse(app.storage.get('city')!)).toEqual({ id: 3, name: '北京市', pinyin: 'x' })
     expect(app.stackRoutes()).toEqual(['pages/home/search'])
   })

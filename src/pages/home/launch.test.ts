@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { launchApp } from '../../app/testing'
+import type { TestApp } from '../../app/testing'
+import launch from './launch'
+
+const on = (app: TestApp) => app.screen(launch)
 
 describe('launch countdown', () => {
   it.each([
@@ -13,10 +17,10 @@ describe('launch countdown', () => {
     app.backend.on('api.php/wxapp/User/getUserInfo', { code: 1, data: {} })
     app.backend.on('api.php/portal/public/appVersion', { code: 1 })
     app.backend.on('api.php/wxapp/public/isGetHide', { code: 1, data: 1 })
-    const seen = [app.state().timer]
+    const seen = [on(app).state.timer]
     for (let i = 0; i < 3; i++) {
       await app.advance(1000)
-      seen.push(app.stackRoutes()[0] === 'pages/home/launch' ? app.state().timer : 0)
+      seen.push(app.stackRoutes()[0] === 'pages/home/launch' ? on(app).state.timer : 0)
     }
     expect(seen).toEqual([3, 2, 1, 0])
     expect(app.stackRoutes()).toEqual(stack)
@@ -42,7 +46,7 @@ describe('launch countdown', () => {
   it('starts exactly one timer and never shows below 0', async () => {
     const app = await launchApp()
     expect(app.timersRunning()).toBe(1)
-    const launch = app.state()
+    const launch = on(app).state
     await app.advance(10000)
     expect(launch.timer).toBe(0)
   })

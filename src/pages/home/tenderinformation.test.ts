@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, TEST_BASE_URL, raw, testApp } from '../../app/testing'
+import { FAIL, HOLD, TEST_BASE_URL, raw, testApp, openScreen } from '../../app/testing'
+import type { TestApp } from '../../app/testing'
+import tenderinformation from './tenderinformation'
+import loginScreen from '../login/login'
+
+const on = (app: TestApp) => app.screen(tenderinformation)
 
 const DETAIL = 'api.php/portal/Public/biddingDetail'
 const LIKE = 'api.php/wxapp/user/do_like'
@@ -36,13 +41,13 @@ describe('tender detail: loading', () => {
     const sent = app.backend.last(DETAIL)
     expect(sent.params).toEqual({ id: '12' })
     expect(sent.token).toBe('t1')
-    expect(app.state()).toMatchObject({ id: 12, type: 1, link: 'https://notices.example/12', isHtml: false, locked: false })
-    expect(app.state().detailsList.title).toBe('华东区域冷链运输招标')
+    expect(on(app).state).toMatchObject({ id: 12, type: 1, link: 'https://notices.example/12', isHtml: false, locked: false })
+    expect(on(app).state.detailsList.title).toBe('华东区域冷链运输招标')
   })
 
   it('keeps a text id as text', async () => {
     const app = await opened(`id=${encodeURIComponent('"T-7"')}`, [{ code: 1, data: notice() }])
-    expect(app.state().id).toBe('T-7')
+    expect(on(app).state.id).toBe('T-7')
     expect(app.backend.last(DETAIL).params).toEqual({ id: 'T-7' })
   })
 
@@ -57,7 +62,7 @@ describe('tender detail: loading', () => {
     await app.pullDown()
     await app.advance(1000)
     expect(app.backend.requests).toEqual([])
-    expect(app.state()).toMatchObject({ detailsList: {}, type: 0, shareShow: false })
+    expect(on(app).state).toMatchObject({ detailsList: {}, type: 0, shareShow: false })
   })
 
   it.each([
@@ -67,7 +72,7 @@ describe('tender detail: loading', () => {
     ['no is_show', undefined, false],
   ])('presentation with %s: members-only %s', async (_, is_show, locked) => {
     const app = await opened('id=12', [{ code: 1, data: notice({ is_show }) }])
-    expect(app.state().locked).toBe(locked)
+    expect(on(app).state.locked).toBe(locked)
   })
 
   it.each([
@@ -77,10 +82,10 @@ describe('tender detail: loading', () => {
   ])('a failed request keeps what the screen had; a reply with %s leaves it without a notice', async (_, empty) => {
     const app = await opened('id=12', [{ code: 1, data: notice() }, FAIL, empty])
     await app.pullDown()
-    expect(app.state().detailsList.title).toBe('华东区域冷链运输招标')
+    expect(on(app).state.detailsList.title).toBe('华东区域冷链运输招标')
     await app.pullDown()
-    expect(app.state().detailsList).toEqual({})
-    expect(app.state().link).toBe('')
+    expect(on(app).state.detailsList).toEqual({})
+    expect(on(app).state.link).toBe('')
   })
 
   it('a pull-down loads again, closes after 1000 ms with "刷新成功" and resets the favourite state', async () => {
@@ -90,7 +95,7 @@ describe('tender detail: loading', () => {
     await app.advance(1000)
     expect(app.refreshing()).toBe(false)
     expect(app.lastToast()).toEqual({ text: '刷新成功', icon: 'none' })
-    expect(app.state()).toMatchObject({ type: 1, detailsList: { title: '新标题' } })
+    expect(on(app).state).toMatchObject({ type: 1, detailsList: { title: '新标题' } })
   })
 })
 
@@ -102,14 +107,14 @@ describe('tender detail: the body', () => {
     ['an opening tag alone stays plain text, unchanged', '<img src="a.png"> 见附件', false, '<img src="a.png"> 见附件'],
   ])('%s', async (_, content, isHtml, shown) => {
     const app = await opened('id=12', [{ code: 1, data: notice({ content }) }])
-    expect(app.state().isHtml).toBe(isHtml)
-    expect(app.state().detailsList.content).toBe(shown)
+    expect(on(app).state.isHtml).toBe(isHtml)
+    expect(on(app).state.detailsList.content).toBe(shown)
   })
 
   it('stays HTML after a later load finds plain text', async () => {
     const app = await opened('id=12', [{ code: 1, data: notice({ content: '<p>a</p>' }) }, { code: 1, data: notice({ content: '纯文本' }) }])
     await app.pullDown()
-    expect(app.state()).toMatchObject({ isHtml: true, detailsList: { content: '纯文本' } })
+    expect(on(app).state).toMatchObject({ isHtml: true, detailsList: { content: '纯文本' } })
   })
 })
 
@@ -139,11 +144,11 @@ describe('tender detail: refusal and the share hand-over', () => {
     await app.modal().confirm()
     expect(app.storage.get('shareId')).toBe('12')
     expect(app.topRoute()).toBe('pages/login/login')
-    Object.assign(app.state(), { phone: '13800138000', pwd: 'demo1234', chioce: true })
-    await app.act('login_btn')
+    Object.assign(app.screen(loginScreen).state, { phone: '13800138000', pwd: 'demo1234', chioce: true })
+    await app.screen(loginScreen).login_btn()
     expect(app.topRoute()).toBe('pages/home/tenderinformation')
     expect(app.backend.last(DETAIL)).toMatchObject({ params: { id: '12' }, token: 'fresh' })
-    expect(app.state().detailsList.title).toBe('华东区域冷链运输招标')
+    expect(on(app).state.detailsList.title).toBe('华东区域冷链运输招标')
     expect(app.storage.get('shareType')).toBeUndefined()
     expect(app.storage.get('shareId')).toBeUndefined()
   })
@@ -166,7 +171,7 @@ describe('tender detail: source text', () => {
     ['a member without a link', 1, '', 'toast'],
   ])('%s', async (_, is_vip, content_link, outcome) => {
     const app = await opened('id=12', [{ code: 1, data: notice({ is_vip, content_link }) }])
-    await app.act('openLink')
+    await on(app).openLink()
     expect(app.called('openBrowser')).toEqual(outcome === 'browser' ? [[content_link]] : [])
     expect(app.openModals().length).toBe(outcome === 'modal' ? 1 : 0)
     expect(app.toastTexts()).toEqual(outcome === 'toast' ? ['本项目暂无原文链接'] : [])
@@ -174,18 +179,18 @@ describe('tender detail: source text', () => {
 
   it('the membership modal: "确定" opens the plans, cancel stays', async () => {
     const app = await opened('id=12', [{ code: 1, data: notice({ is_vip: 0 }) }])
-    await app.act('openLink')
+    await on(app).openLink()
     expect(app.modal().options).toEqual({ text: '亲，您还不是会员，立即开通会员?', confirmText: '确定' })
     await app.modal().cancel()
     expect(app.stackRoutes()).toEqual(['pages/home/tenderinformation'])
-    await app.act('openLink')
+    await on(app).openLink()
     await app.modal().confirm()
     expect(app.topRoute()).toBe('pages/my/myvip')
   })
 
   it('"点击立即查看" opens the plans', async () => {
     const app = await opened('id=12', [{ code: 1, data: notice({ is_show: 1 }) }])
-    await app.act('toVip')
+    await on(app).toVip()
     expect(app.topRoute()).toBe('pages/my/myvip')
   })
 })
@@ -195,9 +200,9 @@ describe('tender detail: favourite', () => {
     const app = await opened('id=12', [{ code: 1, data: notice({ favorite_status: 0 }) }])
     app.backend.on(LIKE, { code: 1, msg: '收藏成功' }, { code: 1, msg: '已取消收藏' })
     await app.tapTitleButton(1)
-    expect(app.state().type).toBe(1)
+    expect(on(app).state.type).toBe(1)
     await app.tapTitleButton(1)
-    expect(app.state().type).toBe(0)
+    expect(on(app).state.type).toBe(0)
     expect(app.backend.sent(LIKE).map((r) => r.params)).toEqual([{ object_id: '12', type: '1' }, { object_id: '12', type: '1' }])
     expect(app.toastTexts()).toEqual(['收藏成功', '已取消收藏'])
   })
@@ -205,13 +210,13 @@ describe('tender detail: favourite', () => {
   it('the state moves at once, before the reply, and a failed request leaves it there silently', async () => {
     const app = await opened('id=12', [{ code: 1, data: notice({ favorite_status: 1 }) }])
     app.backend.on(LIKE, HOLD)
-    await app.act('shoucang')
-    expect(app.state().type).toBe(0)
+    await on(app).shoucang()
+    expect(on(app).state.type).toBe(0)
     app.backend.held[0].fail()
     await app.flush()
-    expect(app.state().type).toBe(0)
-    await app.act('shoucang')
-    expect(app.state().type).toBe(1)
+    expect(on(app).state.type).toBe(0)
+    await on(app).shoucang()
+    expect(on(app).state.type).toBe(1)
     app.backend.held[0].reply({ code: 0, msg: '请先登录' })
     await app.flush()
     expect(app.toastTexts()).toEqual(['请先登录'])
@@ -223,8 +228,8 @@ describe('tender detail: favourite', () => {
   ])('favorite_status 2: %s', async (_, how, expected, sent) => {
     const app = await opened('id=12', [{ code: 1, data: notice({ favorite_status: 2 }) }])
     if (how === 'title') await app.tapTitleButton(1)
-    else await app.act('shoucang')
-    expect(app.state().type).toBe(expected)
+    else await on(app).shoucang()
+    expect(on(app).state.type).toBe(expected)
     expect(app.backend.sent(LIKE)).toHaveLength(sent)
   })
 })
@@ -232,13 +237,13 @@ describe('tender detail: favourite', () => {
 describe('tender detail: share', () => {
   it.each([
     ['title-bar button 0', async (app: Awaited<ReturnType<typeof opened>>) => app.tapTitleButton(0)],
-    ['the bottom-bar icon', async (app: Awaited<ReturnType<typeof opened>>) => app.act('openShare')],
+    ['the bottom-bar icon', async (app: Awaited<ReturnType<typeof opened>>) => on(app).openShare()],
   ])('%s opens the pop-up; a choice closes it and shares the link', async (_, openIt) => {
     const app = await opened('id=12', [{ code: 1, data: notice() }])
     await openIt(app)
-    expect(app.state().shareShow).toBe(true)
-    await app.act('share', 2)
-    expect(app.state().shareShow).toBe(false)
+    expect(on(app).state.shareShow).toBe(true)
+    await on(app).share(2)
+    expect(on(app).state.shareShow).toBe(false)
     expect(app.shares).toEqual([
       {
         target: 'qq',
@@ -259,8 +264,22 @@ describe('tender detail: share', () => {
   ] as const)('outcome "%s" tells %j', async (outcome, toasts) => {
     const app = await opened('id=12', [{ code: 1, data: notice() }])
     app.queueShare(outcome)
-    await app.act('share', 0)
+    await on(app).share(0)
     expect(app.toastTexts()).toEqual(toasts)
     expect(app.shares[0]).toMatchObject({ target: 'wechat-chat', kind: 'web', imageUrl: 'static/logo.png' })
+  })
+})
+
+describe('tender detail: the contact phone', () => {
+  it.each([
+    ['a number dials through the dial service', '13900001111', [['13900001111']]],
+    ['blanks around it are left off', ' 0571-8888 ', [['0571-8888']]],
+    ['no number dials nothing', '', []],
+  ])('%s', async (_, tel, dialled) => {
+    const app = await openScreen('pages/home/tenderinformation?id=12', { store: { token: 't1' } })
+    app.backend.on('api.php/portal/Public/biddingDetail', { code: 1, data: { title: 't', tel, name: '王', content: '' } })
+    await app.screen(tenderinformation).getDetail()
+    await app.screen(tenderinformation).callContact()
+    expect(app.called('dial')).toEqual(dialled)
   })
 })

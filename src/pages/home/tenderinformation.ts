@@ -1,13 +1,9 @@
 import { defineScreen } from '../../core/screen'
-import { codeOf, type Reply } from '../../core/client'
+import type { Reply } from '../../core/client'
 import { presentBody } from '../../core/html'
 import { safeWebAddress } from '../../core/addresses'
 import { shareOutcomeText, tenderShareLink, tenderShareRequest } from '../../core/share'
-
-const api = {
-  biddingDetail: { url: 'api.php/portal/Public/biddingDetail', method: 'POST' },
-  doLike: { url: 'api.php/wxapp/user/do_like', method: 'POST' },
-} as const
+import { endpoints, isRefused, msgOf } from '../../core/wire'
 
 /** One notice as the detail request gives it. */
 export interface NoticeDetail {
@@ -74,12 +70,12 @@ export default defineScreen({
       const id = this.state.id
       let res: Reply
       try {
-        res = await this.httpTokenRequest(api.biddingDetail, { id })
+        res = await this.httpTokenRequest(endpoints.biddingDetail, { id })
       } catch {
         return false
       }
-      if (codeOf(res) === 999) {
-        void this.refuse(String(res.msg ?? ''), {
+      if (isRefused(res)) {
+        void this.refuse(msgOf(res), {
           confirm: () => {
             this.store.setShare('tenderInfo', id)
             this.open('pages/login/login')
@@ -152,8 +148,15 @@ export default defineScreen({
     },
 
     async sendLike() {
-      const res = await this.httpTokenRequest(api.doLike, { object_id: this.state.id, type: 1 })
-      if (typeof res?.msg === 'string' && res.msg !== '') this.toast(res.msg)
+      const res = await this.httpTokenRequest(endpoints.doLike, { object_id: this.state.id, type: 1 })
+      const msg = msgOf(res)
+      if (msg !== '') this.toast(msg)
+    },
+
+    /** A tap on the contact's phone number: dials it. */
+    callContact() {
+      const tel = String(this.state.detailsList.tel ?? '').trim()
+      if (tel !== '') this.device.dial(tel)
     },
 
     openShare() {

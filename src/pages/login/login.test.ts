@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL } from '../../app/testing'
+import type { TestApp } from '../../app/testing'
+import loginScreen from './login'
+
+const on = (app: TestApp) => app.screen(loginScreen)
 
 const DO_LOGIN = 'api.php/wxapp/public/do_login'
 const WX_LOGIN = 'api.php/wxapp/public/wx_app_login'
@@ -12,8 +16,8 @@ async function login(store: Record<string, string> = {}) {
 }
 
 function fill(app: Awaited<ReturnType<typeof login>>, phone: string, pwd: string, tick = true) {
-  Object.assign(app.state(), { phone, pwd })
-  if (tick) void app.act('tickChioce')
+  Object.assign(on(app).state, { phone, pwd })
+  if (tick) void on(app).tickChioce()
 }
 
 describe('password login checks', () => {
@@ -28,7 +32,7 @@ describe('password login checks', () => {
   ])('refuses %s with its message and sends nothing', async (_, phone, pwd, tick, message) => {
     const app = await login()
     fill(app, phone, pwd, tick)
-    await app.act('login_btn')
+    await on(app).login_btn()
     expect(app.toasts).toEqual([{ text: message, icon: 'none' }])
     expect(app.backend.sent(DO_LOGIN)).toHaveLength(0)
   })
@@ -42,7 +46,7 @@ describe('password login checks', () => {
     const app = await login()
     app.backend.on(DO_LOGIN, { code: 0, msg: '密码错误' })
     fill(app, phone, pwd)
-    await app.act('login_btn')
+    await on(app).login_btn()
     const sent = app.backend.last(DO_LOGIN)
     expect(sent.params).toEqual({ mobile: phone, salt: pwd })
     expect(sent.token).toBeUndefined()
@@ -50,10 +54,10 @@ describe('password login checks', () => {
 
   it('the consent mark flips on each tap', async () => {
     const app = await login()
-    await app.act('tickChioce')
-    expect(app.state().chioce).toBe(true)
-    await app.act('tickChioce')
-    expect(app.state().chioce).toBe(false)
+    await on(app).tickChioce()
+    expect(on(app).state.chioce).toBe(true)
+    await on(app).tickChioce()
+    expect(on(app).state.chioce).toBe(false)
   })
 })
 
@@ -62,7 +66,7 @@ describe('password login replies', () => {
     const app = await login()
     app.backend.on(DO_LOGIN, { code: 1, msg: '登录成功', data: { token: 'tok-1' } })
     fill(app, '13800138000', 'demo1234')
-    await app.act('login_btn')
+    await on(app).login_btn()
     expect(app.storage.get('token')).toBe('tok-1')
     expect(app.lastToast()).toEqual({ text: '登录成功', icon: 'none', duration: 1000 })
     await app.advance(999)
@@ -79,7 +83,7 @@ describe('password login replies', () => {
     const app = await login({ shareType, shareId })
     app.backend.on(DO_LOGIN, { code: 1, msg: '登录成功', data: { token: 'tok-2' } })
     fill(app, '13800138000', 'demo1234')
-    await app.act('login_btn')
+    await on(app).login_btn()
     expect(app.stackRoutes()).toEqual(['pages/login/login', route])
     expect(app.topQuery()).toEqual({ id })
     // The detail screen takes the hand-over away itself, not the login.
@@ -96,7 +100,7 @@ describe('password login replies', () => {
     const app = await login(store)
     app.backend.on(DO_LOGIN, { code: 1, msg: '登录成功', data: { token: 'tok-3' } })
     fill(app, '13800138000', 'demo1234')
-    await app.act('login_btn')
+    await on(app).login_btn()
     expect(app.stackRoutes()).toEqual(['pages/login/login'])
     await app.advance(1000)
     expect(app.stackRoutes()).toEqual(['pages/home/home'])
@@ -106,11 +110,11 @@ describe('password login replies', () => {
     const app = await login({ token: 'old' })
     app.backend.on(DO_LOGIN, { code: 0, msg: '账号或密码错误' })
     fill(app, '13800138000', 'wrong')
-    await app.act('login_btn')
+    await on(app).login_btn()
     await app.advance(2000)
     expect(app.toastTexts()).toEqual(['账号或密码错误'])
     expect(app.storage.get('token')).toBe('old')
-    expect(app.state()).toMatchObject({ phone: '13800138000', pwd: 'wrong' })
+    expect(on(app).state).toMatchObject({ phone: '13800138000', pwd: 'wrong' })
     expect(app.stackRoutes()).toEqual(['pages/login/login'])
   })
 
@@ -118,9 +122,9 @@ describe('password login replies', () => {
     const app = await login()
     app.backend.on(DO_LOGIN, FAIL, { code: 1, msg: '登录成功', data: { token: 't' } })
     fill(app, '13800138000', 'demo1234')
-    await app.act('login_btn')
+    await on(app).login_btn()
     expect(app.toasts).toEqual([])
-    await app.act('login_btn')
+    await on(app).login_btn()
     expect(app.storage.get('token')).toBe('t')
   })
 })
@@ -132,7 +136,7 @@ describe('WeChat login', () => {
     const app = await login({ shareType: 'tenderInfo', shareId: '57' })
     app.backend.on(WX_LOGIN, { code: 1, msg: 'ok', data: { token: 'wx-tok' } })
     app.queueWechat(AUTH)
-    await app.act('wxlogin')
+    await on(app).wxlogin()
     expect(app.backend.last(WX_LOGIN).params).toEqual({ access_token: 'at-1', openid: 'oid-1' })
     expect(app.storage.get('token')).toBe('wx-tok')
     expect(app.stackRoutes()).toEqual(['pages/home/home'])
@@ -146,7 +150,7 @@ describe('WeChat login', () => {
     const app = await login()
     app.backend.on(WX_LOGIN, { code: 666, msg: '请绑定手机号', data: { third_id: 'third-9' } })
     app.queueWechat(AUTH)
-    await app.act('wxlogin')
+    await on(app).wxlogin()
     expect(app.storage.get('third_id')).toBe('third-9')
     expect(app.modal().options).toEqual({ title: '请绑定手机号' })
     await app.modal()[button as 'confirm' | 'cancel']()
@@ -161,7 +165,7 @@ describe('WeChat login', () => {
     const app = await login({ token: 'old' })
     if (reply) app.backend.on(WX_LOGIN, reply)
     app.queueWechat(answer)
-    await app.act('wxlogin')
+    await on(app).wxlogin()
     expect(app.backend.sent(WX_LOGIN)).toHaveLength(answer ? 1 : 0)
     expect(app.toasts).toEqual([])
     expect(app.openModals()).toEqual([])
@@ -180,5 +184,20 @@ describe('links', () => {
     const app = await login()
     await app.act(action)
     expect(app.stackRoutes()).toEqual(['pages/login/login', route])
+  })
+})
+
+describe('login: the share hand-over is looked up by its own names only', () => {
+  it.each([
+    ['"toString"', 'toString'],
+    ['"constructor"', 'constructor'],
+    ['"__proto__"', '__proto__'],
+  ])('a stored shareType %s counts as absent: on to the home tab', async (_, type) => {
+    const app = await openScreen('pages/login/login', { store: { shareType: type, shareId: '12' } })
+    app.backend.on('api.php/wxapp/public/do_login', { code: 1, msg: '', data: { token: 'tk' } })
+    Object.assign(app.screen(loginScreen).state, { phone: '13800138000', pwd: 'pw', chioce: true })
+    await app.screen(loginScreen).login_btn()
+    await app.advance(1000)
+    expect(app.stackRoutes()).toEqual(['pages/home/home'])
   })
 })

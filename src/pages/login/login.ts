@@ -1,14 +1,9 @@
 // Login by mobile number and password, or by WeChat; then back to the tender or enterprise that sent
 // the user here, or on to the home tab.
 import { defineScreen } from '../../core/screen'
-import { codeOf } from '../../core/client'
 import { isMobile } from '../../core/conventions'
+import { codeOf, CODE_NEEDS_MOBILE, CODE_OK, endpoints, msgOf } from '../../core/wire'
 import { buildUrl } from '../../platform/shell'
-
-const api = {
-  do_login: { url: 'api.php/wxapp/public/do_login', method: 'POST' },
-  wx_app_login: { url: 'api.php/wxapp/public/wx_app_login', method: 'POST' },
-} as const
 
 const HOME = 'pages/home/home'
 
@@ -16,6 +11,11 @@ const HOME = 'pages/home/home'
 const SHARE_TARGET: Record<string, string> = {
   company: 'pages/home/enterpriseInfo',
   tenderInfo: 'pages/home/tenderinformation',
+}
+
+/** The screen a stored `shareType` leads to; only the table's own keys count ("toString" does not). */
+function shareTarget(type: string | undefined): string | undefined {
+  return type !== undefined && Object.hasOwn(SHARE_TARGET, type) ? SHARE_TARGET[type] : undefined
 }
 
 function tokenOf(reply: { data?: { token?: unknown } }): string | undefined {
@@ -57,13 +57,13 @@ export default defineScreen({
         [chioce, '请勾选注册协议和隐私协议'],
       ])
       if (!ok) return
-      const reply = await this.httpRequest(api.do_login, { mobile: phone, salt: pwd })
-      const msg = reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg)
+      const reply = await this.httpRequest(endpoints.doLogin, { mobile: phone, salt: pwd })
+      const msg = msgOf(reply)
       if (msg !== '') this.toast(msg, { duration: 1000 })
-      if (codeOf(reply) !== 1) return
+      if (codeOf(reply) !== CODE_OK) return
       const token = tokenOf(reply)
       if (token) this.store.token = token
-      const target = SHARE_TARGET[this.store.shareType ?? '']
+      const target = shareTarget(this.store.shareType)
       const id = this.store.shareIdValue()
       if (target && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
         this.open(buildUrl(target, { id }))
@@ -74,16 +74,16 @@ export default defineScreen({
     async wxlogin() {
       const authorisation = await this.device.wechat.authorise()
       if (!authorisation) return
-      const reply = await this.httpRequest(api.wx_app_login, {
+      const reply = await this.httpRequest(endpoints.wxAppLogin, {
         access_token: authorisation.accessToken,
         openid: authorisation.openid,
       })
       const code = codeOf(reply)
-      if (code === 1) {
+      if (code === CODE_OK) {
         const token = tokenOf(reply)
         if (token) this.store.token = token
         this.switchTab(HOME)
-      } else if (code === 666) {
+      } else if (code === CODE_NEEDS_MOBILE) {
         const thirdId = reply?.data?.third_id
         if (thirdId !== undefined && thirdId !== null && thirdId !== '') this.store.third_id = String(thirdId)
         const answer = await this.modal({ title: String(reply?.msg ?? '') })

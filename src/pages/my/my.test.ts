@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, FAIL, HOLD } from '../../app/testing'
+import type { TestApp } from '../../app/testing'
+import my from './my'
+
+const on = (app: TestApp) => app.screen(my)
 
 const USER = 'api.php/wxapp/User/getUserInfo'
 const LIKE = 'api.php/user/profile/user_like'
@@ -15,21 +19,20 @@ async function mine(user: unknown = { code: 1, msg: '', data: RECORD }, like: un
   return app
 }
 
-type Mine = Awaited<ReturnType<typeof mine>>
-const call = <T>(app: Mine, name: string, ...args: unknown[]) => (app.top() as unknown as Record<string, (...a: unknown[]) => T>)[name](...args)
-
 describe('Mine loading', () => {
   it('asks once for each request on the first arrival, and again on every showing', async () => {
     const app = await mine()
     expect(app.backend.sent(USER)).toHaveLength(1)
     expect(app.backend.sent(LIKE)).toHaveLength(1)
     expect(app.backend.last(USER).token).toBe('t1')
-    expect(app.state()).toMatchObject({ array: RECORD, subscribe: 2 })
+    expect(on(app).state).toMatchObject({ array: RECORD, subscribe: 2 })
     expect(app.title()).toBe('个人中心')
-    await app.act('openAmount')
+    await on(app).openAmount()
+    // Counted from here: the screen opened may ask for the user record of its own.
+    const [users, likes] = [app.backend.sent(USER).length, app.backend.sent(LIKE).length]
     await app.systemBack()
-    expect(app.backend.sent(USER)).toHaveLength(2)
-    expect(app.backend.sent(LIKE)).toHaveLength(2)
+    expect(app.backend.sent(USER)).toHaveLength(users + 1)
+    expect(app.backend.sent(LIKE)).toHaveLength(likes + 1)
   })
 
   it.each([
@@ -39,7 +42,7 @@ describe('Mine loading', () => {
     ['no is_vip', undefined, false],
   ])('membership of %s', async (_, is_vip, vip) => {
     const app = await mine({ code: 1, data: { ...RECORD, is_vip } })
-    expect(call(app, 'isVip')).toBe(vip)
+    expect(on(app).isVip).toBe(vip)
   })
 
   it.each([
@@ -48,13 +51,13 @@ describe('Mine loading', () => {
     ['a reply without data', undefined],
   ])('%s shows the default avatar', async (_, data) => {
     const app = await mine({ code: 1, data })
-    expect(call(app, 'avatar')).toBe('static/avatar.png')
+    expect(on(app).avatar).toBe('static/avatar.png')
   })
 
   it('before the first reply: empty record, default avatar, 0 favourites', async () => {
     const app = await mine(HOLD, HOLD)
-    expect(app.state()).toMatchObject({ array: {}, subscribe: 0 })
-    expect(call(app, 'avatar')).toBe('static/avatar.png')
+    expect(on(app).state).toMatchObject({ array: {}, subscribe: 0 })
+    expect(on(app).avatar).toBe('static/avatar.png')
   })
 
   it.each([
@@ -62,15 +65,15 @@ describe('Mine loading', () => {
     ['without data', { code: 0, msg: 'x' }],
   ])('a user_like reply %s counts 0', async (_, like) => {
     const app = await mine(undefined, like)
-    expect(app.state().subscribe).toBe(0)
+    expect(on(app).state.subscribe).toBe(0)
   })
 
   it('a request without reply keeps the last record', async () => {
     const app = await mine()
     app.backend.on(USER, FAIL).on(LIKE, FAIL)
-    await app.act('openSign')
+    await on(app).openSign()
     await app.systemBack()
-    expect(app.state()).toMatchObject({ array: RECORD, subscribe: 2 })
+    expect(on(app).state).toMatchObject({ array: RECORD, subscribe: 2 })
     expect(app.toasts).toEqual([])
   })
 
@@ -79,7 +82,7 @@ describe('Mine loading', () => {
     ['cancel quits', 'cancel', ['pages/my/my'], true],
   ])('a 999 reply shows the refusal dialog: %s', async (_, button, stack, quit) => {
     const app = await mine({ code: 999, msg: '请先登录', data: { avatar: '' } })
-    expect(app.state().array).toEqual({ avatar: '' })
+    expect(on(app).state.array).toEqual({ avatar: '' })
     expect(app.modal().options).toEqual({ text: '请先登录' })
     await app.modal()[button as 'confirm' | 'cancel']()
     expect(app.stackRoutes()).toEqual(stack)
@@ -89,17 +92,17 @@ describe('Mine loading', () => {
   it('another refused code shows nothing', async () => {
     const app = await mine({ code: 0, msg: '失败', data: RECORD })
     expect(app.openModals()).toEqual([])
-    expect(app.state().array).toEqual(RECORD)
+    expect(on(app).state.array).toEqual(RECORD)
   })
 })
 
 describe('Mine grids', () => {
   it('lists both grids in order', async () => {
     const app = await mine()
-    expect(app.state().featuresList.map((e: { name: string; index: number }) => [e.name, e.index])).toEqual([
+    expect(on(app).state.featuresList.map((e: { name: string; index: number }) => [e.name, e.index])).toEqual([
       ['VIP', 2], ['实名认证', 3], ['推广', 4], ['分销', 5], ['分销记录', 20], ['业务提成', 21],
     ])
-    expect(app.state().setList.map((e: { name: string; index: number }) => [e.name, e.index])).toEqual([
+    expect(on(app).state.setList.map((e: { name: string; index: number }) => [e.name, e.index])).toEqual([
       ['账号设置', 13], ['密码修改', 12], ['我的账号', 7], ['意见反馈', 8], ['关于Tandrel', 9], ['检查更新', 10], ['注销账号', 14], ['联系客服', 15],
     ])
   })
@@ -121,14 +124,14 @@ describe('Mine grids', () => {
     [21, 'pages/my/yewujilu/yewujilu'],
   ])('code %i opens %s', async (index, route) => {
     const app = await mine()
-    await app.act('tapGrid', index)
+    await on(app).tapGrid(index)
     expect(app.stackRoutes()).toEqual(['pages/my/my', route])
   })
 
   it('code 10: "当前已是最新版本" without asking the backend', async () => {
     const app = await mine()
     const sent = app.backend.requests.length
-    await app.act('tapGrid', 10)
+    await on(app).tapGrid(10)
     expect(app.modal().options).toEqual({ title: '当前已是最新版本', confirmText: '确定' })
     await app.modal().confirm()
     expect(app.backend.requests).toHaveLength(sent)
@@ -139,7 +142,7 @@ describe('Mine grids', () => {
     ['cancel does nothing', 'cancel', []],
   ])('code 15: %s', async (_, button, dialled) => {
     const app = await mine()
-    await app.act('tapGrid', 15)
+    await on(app).tapGrid(15)
     expect(app.modal().options).toEqual({ title: '提示', text: '拨打13900001111联系客服', confirmText: '确定' })
     await app.modal()[button as 'confirm' | 'cancel']()
     expect(app.called('dial')).toEqual(dialled)
@@ -164,13 +167,13 @@ describe('avatar change', () => {
     app.backend.on(UPLOAD, { code: 1, data: { value: 'https://img.test/new.png' } }).on(EDIT, { code: 0, msg: 'x' })
     app.backend.on(USER, { code: 1, data: { ...RECORD, avatar: 'https://img.test/new.png' } })
     app.queueImage({ uri: 'blob:1', name: 'a.jpg' })
-    await app.act('changeAvatar')
+    await on(app).changeAvatar()
     const upload = app.backend.last(UPLOAD)
     expect(upload.upload).toMatchObject({ fileField: 'file', fields: { user: 'test' } })
     expect(upload.token).toBeUndefined()
     expect(app.backend.last(EDIT).params).toEqual({ avatar: 'https://img.test/new.png' })
     expect(app.backend.sent(USER)).toHaveLength(2)
-    expect(call(app, 'avatar')).toBe('https://img.test/new.png')
+    expect(on(app).avatar).toBe('https://img.test/new.png')
   })
 
   it.each([
@@ -181,7 +184,7 @@ describe('avatar change', () => {
     const app = await mine()
     app.backend.on(UPLOAD, uploadReply)
     app.queueImage(image)
-    await app.act('changeAvatar')
+    await on(app).changeAvatar()
     expect(app.backend.sent(EDIT)).toHaveLength(0)
     expect(app.backend.sent(USER)).toHaveLength(1)
     expect(app.toasts).toEqual([])
@@ -191,7 +194,7 @@ describe('avatar change', () => {
 describe('logout', () => {
   it('confirm removes the token, quits and opens login; the next start finds no token', async () => {
     const app = await mine()
-    await app.act('logout')
+    await on(app).logout()
     expect(app.modal().options).toEqual({ title: '确定账号', text: '确定退出当前账号吗?', confirmText: '确定' })
     await app.modal().confirm()
     expect(app.storage.get('token')).toBeUndefined()
@@ -203,7 +206,7 @@ describe('logout', () => {
 
   it('cancel keeps the token and the screen', async () => {
     const app = await mine()
-    await app.act('logout')
+    await on(app).logout()
     await app.modal().cancel()
     expect(app.storage.get('token')).toBe('t1')
     expect(app.stackRoutes()).toEqual(['pages/my/my'])

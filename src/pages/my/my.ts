@@ -1,14 +1,7 @@
 // The Mine tab: the user's record, balance, points and favourites, and the way into every personal
 // feature, plus logout.
 import { defineScreen } from '../../core/screen'
-import { codeOf } from '../../core/client'
-import { CODE_REFUSED } from '../../core/wire'
-
-const api = {
-  getUserInfo: { url: 'api.php/wxapp/User/getUserInfo', method: 'POST' },
-  user_like: { url: 'api.php/user/profile/user_like', method: 'POST' },
-  edit: { url: 'api.php/user/Profile/edit', method: 'POST' },
-} as const
+import { endpoints, isRefused, listOf, msgOf, recordOf } from '../../core/wire'
 
 /** The user record, held whole as it came; a missing field shows as nothing. */
 export interface UserRecord {
@@ -72,8 +65,6 @@ const settingsEntries = (): GridEntry[] => [
   { url: 'static/kf.png', name: '联系客服', index: 15 },
 ]
 
-const asRecord = (data: unknown): UserRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as UserRecord) : {})
-
 export default defineScreen({
   state: () => ({
     array: {} as UserRecord, // the user record of the last reply
@@ -82,6 +73,19 @@ export default defineScreen({
     featuresList: features(),
     setList: settingsEntries(),
   }),
+
+  derived: {
+    /** The user's picture: the record's `avatar` when it is a non-empty text. */
+    avatar(): string {
+      const avatar = this.state.array.avatar
+      return typeof avatar === 'string' && avatar !== '' ? avatar : DEFAULT_AVATAR
+    },
+    /** Membership as this screen judges it: loosely equal to 1, so the text "1" counts. */
+    isVip(): boolean {
+      const flag = this.state.array.is_vip
+      return (typeof flag === 'number' || typeof flag === 'string' || typeof flag === 'boolean') && Number(flag) === 1
+    },
+  },
 
   loads() {
     // Drawn by the screen itself, but the page still carries its title.
@@ -97,37 +101,24 @@ export default defineScreen({
 
   actions: {
     async getUserInfo() {
-      const reply = await this.httpTokenRequest(api.getUserInfo)
-      this.state.array = asRecord(reply?.data)
-      if (codeOf(reply) !== CODE_REFUSED) return
-      await this.refuse(String(reply?.msg ?? ''), {
+      const reply = await this.httpTokenRequest(endpoints.getUserInfo)
+      this.state.array = recordOf(reply) as UserRecord
+      if (!isRefused(reply)) return
+      await this.refuse(msgOf(reply), {
         confirm: () => this.open(LOGIN),
         cancel: () => this.quit(),
       })
     },
 
     async getLike() {
-      const reply = await this.httpTokenRequest(api.user_like)
-      const posts = reply?.data?.posts
-      this.state.subscribe = Array.isArray(posts) ? posts.length : 0
-    },
-
-    /** The user's picture: the record's `avatar` when it is a non-empty text. */
-    avatar(): string {
-      const avatar = this.state.array.avatar
-      return typeof avatar === 'string' && avatar !== '' ? avatar : DEFAULT_AVATAR
-    },
-
-    /** Membership as this screen judges it: loosely equal to 1, so the text "1" counts. */
-    isVip(): boolean {
-      const flag = this.state.array.is_vip
-      return (typeof flag === 'number' || typeof flag === 'string' || typeof flag === 'boolean') && Number(flag) === 1
+      const reply = await this.httpTokenRequest(endpoints.userLike)
+      this.state.subscribe = Array.isArray(reply?.data?.posts) ? listOf(reply, 'posts').length : 0
     },
 
     async changeAvatar() {
       const photo = await this.uploadPhoto('test')
       if (!photo) return
-      await this.httpTokenRequest(api.edit, { avatar: photo.value })
+      await this.httpTokenRequest(endpoints.editProfile, { avatar: photo.value })
       await this.getUserInfo()
     },
 

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../app/testing'
+import type { TestApp } from '../../app/testing'
+import mysubscribe from './mysubscribe'
+
+const on = (app: TestApp) => app.screen(mysubscribe)
 
 const LIST = 'api.php/portal/public/biddingmycityList'
 const row = { id: 7, title: '苏州至上海零担运输', is_free: 1, create_time: '2026-05-19', end_date: '2026-06-09', city: '苏州市' }
@@ -20,13 +24,13 @@ describe('my subscriptions', () => {
   ])('loads %s with the token', async (_, reply, list, toasts) => {
     const app = await mine(reply)
     expect(app.backend.last(LIST).token).toBe('t1')
-    expect(app.state().xinwenlist).toEqual(list)
+    expect(on(app).state.xinwenlist).toEqual(list)
     expect(app.toasts).toEqual(toasts)
   })
 
   it('loads only when opened, not when shown again', async () => {
     const app = await mine({ code: 1, data: { list: [row] } })
-    await app.act('toCollection')
+    await on(app).toCollection()
     expect(app.topRoute()).toBe('pages/my/mycollection')
     await app.systemBack()
     expect(app.backend.sent(LIST)).toHaveLength(1)

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { FAIL, HOLD, testApp } from '../../app/testing'
+import type { TestApp } from '../../app/testing'
+import subscribe from './subscribe'
+import cityScreen from '../home/city'
+
+const on = (app: TestApp) => app.screen(subscribe)
 
 const LIST = 'api.php/portal/public/subscribe'
 const ADD = 'api.php/portal/public/scribeAdd'
@@ -20,7 +25,7 @@ describe('city subscriptions', () => {
     const app = await subscriptions({}, { code: 1, data: [shanghai] })
     expect(app.backend.paths()).toEqual([LIST])
     expect(app.backend.last(LIST).token).toBe('t1')
-    expect(app.state()).toEqual({ city_id: '', subArr: [shanghai] })
+    expect(on(app).state).toEqual({ city_id: '', subArr: [shanghai] })
   })
 
   it('takes a waiting city, adds it, and loads the list at once and again after the add', async () => {
@@ -31,11 +36,11 @@ describe('city subscriptions', () => {
     expect(app.backend.paths()).toEqual([ADD, LIST])
     expect(app.backend.last(ADD).params).toEqual({ city_id: '320500' })
     expect(app.storage.get('city')).toBeUndefined()
-    expect(app.state()).toEqual({ city_id: 320500, subArr: [shanghai] })
+    expect(on(app).state).toEqual({ city_id: 320500, subArr: [shanghai] })
     app.backend.held[0].reply({ code: 0, msg: '已订阅' })
     await app.flush()
     expect(app.backend.paths()).toEqual([ADD, LIST, LIST])
-    expect(app.state().subArr).toEqual([shanghai, suzhou])
+    expect(on(app).state.subArr).toEqual([shanghai, suzhou])
   })
 
   it('a failed add reloads nothing more', async () => {
@@ -51,14 +56,14 @@ describe('city subscriptions', () => {
     const app = await subscriptions({}, { code: 1, data: [] }, { code: 1, data: [suzhou] })
     app.backend.on(AREA, { code: 1, data: [{ letter: 'S', data: [suzhou] }] })
     app.backend.on(ADD, { code: 1, msg: '订阅成功' })
-    await app.act('addCity')
+    await on(app).addCity()
     expect(app.topRoute()).toBe('pages/home/city')
-    await app.act('pickCity', suzhou)
+    await app.screen(cityScreen).pickCity(suzhou)
     expect(app.topRoute()).toBe('pages/my/subscribe')
     expect(app.backend.last(ADD).params).toEqual({ city_id: '320500' })
-    expect(app.state().subArr).toEqual([suzhou])
+    expect(on(app).state.subArr).toEqual([suzhou])
     // Shown again later with nothing waiting: no second add.
-    await app.act('addCity')
+    await on(app).addCity()
     await app.systemBack()
     expect(app.backend.sent(ADD)).toHaveLength(1)
   })
@@ -66,10 +71,10 @@ describe('city subscriptions', () => {
   it('"取消订阅" removes without asking and reloads, whatever the code; the last one leaves it empty', async () => {
     const app = await subscriptions({}, { code: 1, data: [shanghai] }, { code: 1, data: '' })
     app.backend.on(DEL, { code: 0, msg: '' })
-    await app.act('quxiao', shanghai)
+    await on(app).quxiao(shanghai)
     expect(app.openModals()).toEqual([])
     expect(app.backend.last(DEL).params).toEqual({ city_id: '310100' })
-    expect(app.state().subArr).toEqual([])
+    expect(on(app).state.subArr).toEqual([])
   })
 
   it.each([
@@ -78,9 +83,9 @@ describe('city subscriptions', () => {
   ])('%s changes nothing', async (_, del, lists) => {
     const app = await subscriptions({}, { code: 1, data: [shanghai] }, FAIL)
     app.backend.on(DEL, del)
-    await app.act('quxiao', shanghai)
+    await on(app).quxiao(shanghai)
     expect(app.backend.sent(LIST)).toHaveLength(lists)
-    expect(app.state().subArr).toEqual([shanghai])
+    expect(on(app).state.subArr).toEqual([shanghai])
     expect(app.toasts).toEqual([])
   })
 })
