@@ -3,6 +3,7 @@
 import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
 import { insuranceRepo } from './repo'
+import { registerInsuranceOrders } from './payment'
 import insuranceRoutes, { sweepInsurance } from './routes'
 import { seedInsurance } from './seed'
 
@@ -14,10 +15,13 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'insurance',
-  after: ['users'],
+  after: ['users', 'wallet'],
   migrations,
   repos: { insurance: (ctx) => insuranceRepo(ctx.db) },
-  routes: insuranceRoutes,
+  routes(r, ctx) {
+    registerInsuranceOrders(ctx)
+    insuranceRoutes(r, ctx)
+  },
   seed: seedInsurance,
   sweep: sweepInsurance,
 })

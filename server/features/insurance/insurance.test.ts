@@ -241,3 +241,60 @@ describe('the policy document', () => {
     expect(res.headers['content-type']).not.toBe('application/pdf')
   })
 })
+
+describe('paying the premium', () => {
+  // Two hours on: the earlier tests used up user A's applications for the hour.
+  beforeAll(() => {
+    const real = app.tandrel.now
+    app.tandrel.now = () => real() + 2 * 60 * 60 * 1000
+  })
+  const post = async (path: string, params: Record<string, string | number>, token?: string) => (await call(app, path, params, token)).body
+  /** saveOrders, the WeChat Pay order information and the sandbox cashier's confirmation. */
+  async function pay(outOrderNo: string, total: string, token = userA) {
+    const order = await post('api.php/portal/order/saveOrders', { pay_type: 2, total, type: 3, out_order_no: outOrderNo }, token)
+    if (order.code !== 1) return order
+    const info = await post('api.php/wxapp/Wxpay/wx_app', { order_no: order.data, type: 4 }, token)
+    return post('sandbox/pay/confirm', { ticket: info.data.ticket })
+  }
+  const balance = () => app.tandrel.wallet.balanceCents(app.tandrel.users.byMobile('13800138000')!.id)
+
+  it('charges the premium stored with the application, whatever total the app sends, and issues the policy', async () => {
+    const dangerous = await offerOf('危险品', 10)
+    const applied = (await insure(form(dangerous.id, { coverage: '300000' }))).body.data
+    const order = await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '0.01', type: 3, out_order_no: applied.out_order_no }, userA)
+    expect(order.code).toBe(1)
+    expect(app.tandrel.wallet.orderByNo(order.data)).toMatchObject({ amount_cents: 30000, ref: applied.out_order_no })
+    const info = await post('api.php/wxapp/Wxpay/wx_app', { order_no: order.data, type: 4 }, userA)
+    expect(info.data.total).toBe('300.00')
+    expect((await post('sandbox/pay/confirm', { ticket: info.data.ticket })).code).toBe(1)
+    const row = app.tandrel.insurance.byOrderNo(applied.out_order_no)!
+    expect(row.status).toBe('paid')
+    expect((await history(userA)).find((r) => r.policy_no === row.policy_no)).toMatchObject({ status: '已生效' })
+  })
+
+  it.each([
+    ["user B pays A's application", async (no: string) => pay(no, '100.00', userB), '投保单不存在，请重新投保'],
+    ['no application number', async () => pay('', '100.00'), '投保单不存在，请重新投保'],
+    ['an application paid already', async (no: string) => (await pay(no, '100.00'), pay(no, '100.00')), '该投保单已支付，请勿重复支付'],
+  ])('makes no order when %s', async (_d, attempt, msg) => {
+    const dangerous = await offerOf('危险品', 10)
+    const applied = (await insure(form(dangerous.id))).body.data
+    expect(await attempt(applied.out_order_no)).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('returns a second premium to the balance when two orders of one application are both paid', async () => {
+    const dangerous = await offerOf('危险品', 10)
+    const applied = (await insure(form(dangerous.id))).body.data
+    const first = await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '', type: 3, out_order_no: applied.out_order_no }, userA)
+    const second = await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '', type: 3, out_order_no: applied.out_order_no }, userA)
+    const tickets = [
+      (await post('api.php/wxapp/Wxpay/wx_app', { order_no: first.data, type: 4 }, userA)).data.ticket,
+      (await post('api.php/wxapp/Wxpay/wx_app', { order_no: second.data, type: 4 }, userA)).data.ticket,
+    ]
+    const before = balance()
+    for (const ticket of tickets) expect((await post('sandbox/pay/confirm', { ticket })).code).toBe(1)
+    expect(balance() - before).toBe(10000)
+    const policyNo = app.tandrel.insurance.byOrderNo(applied.out_order_no)!.policy_no
+    expect((await history(userA)).filter((r) => r.policy_no === policyNo)).toHaveLength(1)
+  })
+})
