@@ -78,6 +78,10 @@ export interface PickTwoOptions {
   value?: [number, number]
   /** Called when the first column moves; returns the new second column. */
   onFirstColumnChange?: (index: number) => string[]
+  /** Called on every movement of either column, before (and whether or not) the user confirms. */
+  onColumnMove?: (column: 0 | 1, index: number) => void
+  /** The second column keeps its position when the first moves (default: it goes back to the top). */
+  keepSecondPosition?: boolean
 }
 
 export interface PickChecksOptions {

@@ -260,6 +260,8 @@ export class DeviceRecorder {
   private wechatAnswers: (WechatAuthorisation | null)[] = []
   private payAnswers: PayOutcome[] = []
   private shareAnswers: ShareOutcome[] = []
+  private downloadAnswers: (string | null)[] = []
+  private viewerAnswers: boolean[] = []
   private measures = new Map<string, number>()
 
   constructor(storage: MemoryStorage, backend: ScriptedBackend) {
@@ -296,11 +298,12 @@ export class DeviceRecorder {
       openBrowser: (url) => record('openBrowser', url),
       download: async (url) => {
         record('download', url)
-        return `file:///tmp/${url.split('/').pop() ?? 'download'}`
+        const queued = this.downloadAnswers.shift()
+        return queued !== undefined ? queued : `file:///tmp/${url.split('/').pop() ?? 'download'}`
       },
       openDocument: async (path) => {
         record('openDocument', path)
-        return true
+        return this.viewerAnswers.shift() ?? true
       },
       measureText: async (key) => this.measures.get(key) ?? null,
       screenSize: () => ({ width: 375, height: 812, pixelRatio: 2 }),
@@ -324,6 +327,16 @@ export class DeviceRecorder {
   }
   queueShare(outcome: ShareOutcome): this {
     this.shareAnswers.push(outcome)
+    return this
+  }
+  /** The next download's local file; null: it fails. Without one queued it succeeds. */
+  queueDownload(path: string | null): this {
+    this.downloadAnswers.push(path)
+    return this
+  }
+  /** Whether the document viewer opens the next file. Without one queued it does. */
+  queueViewer(opens: boolean): this {
+    this.viewerAnswers.push(opens)
     return this
   }
   setMeasure(key: string, height: number): this {
@@ -561,6 +574,14 @@ export class TestApp {
   }
   queueShare(outcome: ShareOutcome): this {
     this.device.queueShare(outcome)
+    return this
+  }
+  queueDownload(path: string | null): this {
+    this.device.queueDownload(path)
+    return this
+  }
+  queueViewer(opens: boolean): this {
+    this.device.queueViewer(opens)
     return this
   }
   setMeasure(key: string, height: number): this {
