@@ -1,9 +1,8 @@
 // The publish tab (fabu = publish): the user's own tenders with their review status.
 import { defineScreen } from '../../core/screen'
+import { tenderDetailUrl } from '../../core/addresses'
 import type { PressTarget } from '../../core/press'
-import { noticeIdQuery } from '../../core/notices'
 import { endpoints, isOk, listOf, type OwnTender } from '../../core/wire'
-import { buildUrl } from '../../platform/shell'
 
 export type StatusBadge = 'underReview' | 'approved' | 'fail'
 
@@ -27,7 +26,7 @@ export default defineScreen({
     return {
       presses: this.pressRows((index) => {
         const row = this.state.xinwenlist[index]
-        if (row) this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(row.id) }))
+        if (row) this.open(tenderDetailUrl(row.id))
       }),
     }
   },

@@ -1,7 +1,6 @@
 import { defineScreen } from '../../core/screen'
 import type { CityHandOver } from '../../core/store'
-
-const api = { area: { url: 'api.php/portal/index/area', method: 'POST' } } as const
+import { endpoints, listOf } from '../../core/wire'
 
 /** One letter group of the area list. */
 export interface LetterGroup {
@@ -31,8 +30,7 @@ export default defineScreen({
 
   actions: {
     async getCities() {
-      const res = await this.httpTokenRequest(api.area)
-      this.state.city_list = Array.isArray(res?.data) ? (res.data as LetterGroup[]) : []
+      this.state.city_list = listOf(await this.httpTokenRequest(endpoints.area)) as unknown as LetterGroup[]
     },
 
     /** A city row: hand the city over and go back to the screen that asked. */

@@ -1,11 +1,11 @@
 // The home tab: search bar with the user's picture, banner, feature grid and the tender notices
 // with footer paging.
 import { defineScreen } from '../../core/screen'
+import { searchUrl, tenderDetailUrl } from '../../core/addresses'
 import { RequestFailed } from '../../core/client'
 import type { LoadStatus } from '../../core/conventions'
-import { noticeIdQuery, type TenderNotice } from '../../core/notices'
+import type { TenderNotice } from '../../core/notices'
 import { endpoints, isOk, listOf, recordOf, TENDER_PAGE_SIZE } from '../../core/wire'
-import { buildUrl } from '../../platform/shell'
 
 export interface GridEntry {
   key: number
@@ -149,11 +149,11 @@ export default defineScreen({
     openNotice(position: number) {
       const notice = this.state.xinwenlist[position]
       if (!notice) return
-      this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(notice.id) }))
+      this.open(tenderDetailUrl(notice.id))
     },
 
     search() {
-      this.open(buildUrl('pages/home/search', { data: JSON.stringify(this.state.searchData) }))
+      this.open(searchUrl(this.state.searchData))
     },
   },
 })

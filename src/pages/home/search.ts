@@ -1,9 +1,9 @@
 // Search (sousuo): notices by a keyword over their full text, or the unfiltered list; both page by the footer.
 import { defineScreen } from '../../core/screen'
+import { tenderDetailUrl } from '../../core/addresses'
 import type { LoadStatus } from '../../core/conventions'
-import { noticeIdQuery, type TenderNotice } from '../../core/notices'
+import type { TenderNotice } from '../../core/notices'
 import { endpoints, listOf, TENDER_PAGE_SIZE } from '../../core/wire'
-import { buildUrl } from '../../platform/shell'
 
 export default defineScreen({
   state: () => ({
@@ -89,7 +89,7 @@ export default defineScreen({
     },
 
     openNotice(row: TenderNotice) {
-      this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(row.id) }))
+      this.open(tenderDetailUrl(row.id))
     },
   },
 })

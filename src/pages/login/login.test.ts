@@ -176,13 +176,13 @@ describe('WeChat login', () => {
 
 describe('links', () => {
   it.each([
-    ['nav_wj', 'pages/login/forgotPsw'],
-    ['nav_zc', 'pages/login/register'],
-    ['regiter', 'pages/login/registration'],
-    ['Privacy', 'pages/login/privacy'],
+    ['nav_wj' as const, 'pages/login/forgotPsw'],
+    ['nav_zc' as const, 'pages/login/register'],
+    ['regiter' as const, 'pages/login/registration'],
+    ['Privacy' as const, 'pages/login/privacy'],
   ])('%s opens %s over the login screen', async (action, route) => {
     const app = await login()
-    await app.act(action)
+    await on(app)[action]()
     expect(app.stackRoutes()).toEqual(['pages/login/login', route])
   })
 })

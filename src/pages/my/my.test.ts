@@ -149,14 +149,14 @@ describe('Mine grids', () => {
   })
 
   it.each([
-    ['openVip', 'pages/my/myvip'],
-    ['openExtension', 'pages/my/extension'],
-    ['openAmount', 'pages/my/amount'],
-    ['openSign', 'pages/my/sign'],
-    ['openSubscribe', 'pages/my/mysubscribe'],
+    ['openVip' as const, 'pages/my/myvip'],
+    ['openExtension' as const, 'pages/my/extension'],
+    ['openAmount' as const, 'pages/my/amount'],
+    ['openSign' as const, 'pages/my/sign'],
+    ['openSubscribe' as const, 'pages/my/mysubscribe'],
   ])('%s opens %s', async (action, route) => {
     const app = await mine()
-    await app.act(action)
+    await on(app)[action]()
     expect(app.stackRoutes()).toEqual(['pages/my/my', route])
   })
 })

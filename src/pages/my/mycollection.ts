@@ -1,9 +1,9 @@
 // Favourites (shoucang): the notices the user favourited, opened by a tap, removed from a long press.
 import { defineScreen } from '../../core/screen'
+import { tenderDetailUrl } from '../../core/addresses'
 import type { PressTarget } from '../../core/press'
-import { noticeIdQuery, type TenderNotice } from '../../core/notices'
+import type { TenderNotice } from '../../core/notices'
 import { endpoints, isOk, listOf, msgOf } from '../../core/wire'
-import { buildUrl } from '../../platform/shell'
 
 export default defineScreen({
   state: () => ({
@@ -18,7 +18,7 @@ export default defineScreen({
     return {
       presses: this.pressRows((index) => {
         const row = this.state.xinwenlist[index]
-        if (row) this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(row.id) }))
+        if (row) this.open(tenderDetailUrl(row.id))
       }),
     }
   },

@@ -37,12 +37,12 @@ describe('my subscriptions', () => {
   })
 
   it.each([
-    ['a row opens its notice', 'openNotice', 'pages/home/tenderinformation', '7'],
-    ['"收藏信息" opens the favourites', 'toCollection', 'pages/my/mycollection', undefined],
-    ['"订阅城市" opens the city subscriptions', 'toSubscribe', 'pages/my/subscribe', undefined],
+    ['a row opens its notice', 'openNotice' as const, 'pages/home/tenderinformation', '7'],
+    ['"收藏信息" opens the favourites', 'toCollection' as const, 'pages/my/mycollection', undefined],
+    ['"订阅城市" opens the city subscriptions', 'toSubscribe' as const, 'pages/my/subscribe', undefined],
   ])('%s', async (_, action, route, id) => {
     const app = await mine({ code: 1, data: { list: [row] } })
-    await app.act(action, row)
+    await on(app)[action](row)
     expect(app.topRoute()).toBe(route)
     expect(app.topQuery().id).toBe(id)
   })

@@ -1,8 +1,7 @@
 import { defineScreen } from '../../core/screen'
-import { noticeIdQuery, type TenderNotice } from '../../core/notices'
-import { buildUrl } from '../../platform/shell'
-
-const api = { biddingmycityList: { url: 'api.php/portal/public/biddingmycityList', method: 'POST' } } as const
+import { tenderDetailUrl } from '../../core/addresses'
+import type { TenderNotice } from '../../core/notices'
+import { endpoints } from '../../core/wire'
 
 export default defineScreen({
   state: () => ({
@@ -16,7 +15,7 @@ export default defineScreen({
 
   actions: {
     async getList() {
-      const res = await this.httpTokenRequest(api.biddingmycityList)
+      const res = await this.httpTokenRequest(endpoints.biddingmycityList)
       const list = res?.data?.list
       if (list === '' || (Array.isArray(list) && list.length === 0)) {
         this.state.xinwenlist = []
@@ -27,7 +26,7 @@ export default defineScreen({
     },
 
     openNotice(row: TenderNotice) {
-      this.open(buildUrl('pages/home/tenderinformation', { id: noticeIdQuery(row.id) }))
+      this.open(tenderDetailUrl(row.id))
     },
 
     /** "收藏信息". */

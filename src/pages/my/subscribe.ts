@@ -1,11 +1,6 @@
 import { defineScreen } from '../../core/screen'
 import type { Reply } from '../../core/client'
-
-const api = {
-  subscribe: { url: 'api.php/portal/public/subscribe', method: 'POST' },
-  scribeAdd: { url: 'api.php/portal/public/scribeAdd', method: 'POST' },
-  scribeDel: { url: 'api.php/portal/public/scribeDel', method: 'POST' },
-} as const
+import { endpoints, listOf } from '../../core/wire'
 
 /** A city the user subscribes to. */
 export interface SubscribedCity {
@@ -26,20 +21,19 @@ export default defineScreen({
     const city = this.store.takeCity()
     if (city) {
       this.state.city_id = city.id
-      void this.changeThen(this.httpTokenRequest(api.scribeAdd, { city_id: city.id }))
+      void this.changeThen(this.httpTokenRequest(endpoints.scribeAdd, { city_id: city.id }))
     }
     void this.getList()
   },
 
   actions: {
     async getList() {
-      const res = await this.httpTokenRequest(api.subscribe)
-      this.state.subArr = Array.isArray(res?.data) ? (res.data as SubscribedCity[]) : []
+      this.state.subArr = listOf(await this.httpTokenRequest(endpoints.subscribe)) as SubscribedCity[]
     },
 
     /** "取消订阅": no confirmation. */
     async quxiao(city: SubscribedCity) {
-      await this.changeThen(this.httpTokenRequest(api.scribeDel, { city_id: city.id }))
+      await this.changeThen(this.httpTokenRequest(endpoints.scribeDel, { city_id: city.id }))
     },
 
     /** "添加订阅城市". */

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { createSSRApp, h, type Component } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import EmptyState from './EmptyState.vue'
+import MenuRow from './MenuRow.vue'
+import PillButton from './PillButton.vue'
+import type { PressTarget } from '../core/press'
+
+const render = (component: Component, props: Record<string, unknown>, slot?: string) =>
+  renderToString(createSSRApp({ render: () => h(component, props, slot === undefined ? undefined : { default: () => slot }) }))
+
+const press: PressTarget = { down() {}, move() {}, up() {}, cancel() {}, click() {}, activate() {}, toggle() {}, closeAll() {} }
+
+describe('shared view parts', () => {
+  it.each([
+    ['a picture and two lines, the second as a hint', { picture: 'static/fabu.png', lines: ['您暂时还未发布需求', '点击上方即可发布'] }, 2, true],
+    ['a line alone', { lines: ['未找到相关招标信息'] }, 1, false],
+  ])('the empty state shows %s', async (_, props, lines, picture) => {
+    const html = await render(EmptyState, props)
+    expect(html.match(/<p class="empty-state__line/g)?.length).toBe(lines)
+    expect(html.includes('empty-state__line--hint')).toBe(lines > 1)
+    expect(html.includes('<img')).toBe(picture)
+    expect(html).toContain('role="status"')
+  })
+
+  it.each([
+    ['closed: the row alone, saying it has a menu', false, 0],
+    ['open: "删除" above "取消"', true, 2],
+  ])('the row with a menu, %s', async (_, menuOpen, items) => {
+    const html = await render(MenuRow, { press, index: 0, menuOpen }, '<b>招标 1</b>')
+    expect(html).toContain('aria-haspopup="menu"')
+    expect(html).toContain(`aria-expanded="${menuOpen}"`)
+    expect(html.match(/role="menuitem"/g)?.length ?? 0).toBe(items)
+    if (menuOpen) expect(html.indexOf('删除')).toBeLessThan(html.indexOf('取消'))
+  })
+
+  it.each([
+    ['idle: takes taps', false, false],
+    ['busy: a spinner, aria-busy, and no second tap', true, true],
+  ])('the pill button, %s', async (_, busy, disabled) => {
+    const html = await render(PillButton, { busy }, '提交审核')
+    expect(html).toContain('提交审核')
+    expect(html.includes('disabled')).toBe(disabled)
+    expect(html.includes('aria-busy="true"')).toBe(busy)
+    expect(html.includes('pill-button__spinner')).toBe(busy)
+  })
+})
