@@ -7,7 +7,7 @@ import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, expect } from 'vitest'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { loginAs, startTestServer, type TestServer } from '../server/testing'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -187,8 +187,13 @@ export async function wheel(page: Page, column: number, text: string): Promise<v
  * `kbps` both ways, or `offline`. `null` lifts it.
  */
 export async function network(page: Page, conditions: { latency: number; kbps: number } | 'offline' | null): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
+  // One session per page: the conditions hold as long as the session that set them.
+  let cdp = sessions.get(page)
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    sessions.set(page, cdp)
+  }
   const bytes = (kbps: number) => (kbps * 1000) / 8
   await cdp.send(
     'Network.emulateNetworkConditions',
@@ -199,6 +204,8 @@ export async function network(page: Page, conditions: { latency: number; kbps: n
         : { offline: false, latency: conditions.latency, downloadThroughput: bytes(conditions.kbps), uploadThroughput: bytes(conditions.kbps) },
   )
 }
+
+const sessions = new WeakMap<Page, CDPSession>()
 
 // ---- the content security policy -------------------------------------------------------------
 

@@ -14,8 +14,6 @@ export const NETWORK_TIMEOUT_MS = networkTimeouts.request
 /** Why a request ended in the failure continuation. Quiet: an action that does not catch it just ends. */
 export class RequestFailed extends Error implements QuietError {
   readonly quiet = true as const
-  /** No reply at all came (offline, time-out); a bad status or body is a reply. */
-  readonly unanswered: boolean
   constructor(
     readonly reason: 'transport' | 'timeout' | 'not-json',
     readonly status?: number,
@@ -23,7 +21,6 @@ export class RequestFailed extends Error implements QuietError {
     readonly body?: string,
   ) {
     super(`request failed: ${reason}`)
-    this.unanswered = reason === 'timeout' || (reason === 'transport' && status === undefined)
   }
 }
 

@@ -51,8 +51,6 @@ export interface ScreenModule {
 /** Marks an error that the screen has already dealt with (or may ignore), such as a failed request. */
 export interface QuietError {
   quiet: true
-  /** The request got no reply at all (offline, time-out), as opposed to a reply it could not use. */
-  unanswered?: boolean
 }
 
 export function isQuiet(error: unknown): error is QuietError {
@@ -75,21 +73,7 @@ export function guard<T>(fn: () => T): T | undefined {
   }
 }
 
-const unansweredListeners = new Set<(error: QuietError) => void>()
-
-/**
- * Called with every unanswered request that no screen caught, so nothing on screen spoke of it: the
- * host may say the network failed. A screen that shows a failure its own way catches it.
- */
-export function onUncaughtUnanswered(listener: (error: QuietError) => void): () => void {
-  unansweredListeners.add(listener)
-  return () => unansweredListeners.delete(listener)
-}
-
 function report(error: unknown): void {
-  if (isQuiet(error)) {
-    if (error.unanswered) for (const listener of unansweredListeners) listener(error)
-    return
-  }
+  if (isQuiet(error)) return
   console.error('[tandrel] screen error', error)
 }

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineScreen } from '../core/screen'
 import { buildUrl, parseUrl } from './shell'
-import { onUncaughtUnanswered } from './screen'
 import { fixtureApp, fixtureTabs, route } from './test/fixture'
-import { FAIL, raw } from './test/host'
 
 const log: string[] = []
 
@@ -23,15 +21,7 @@ function recorder(name: string) {
       log.push(`${name}:button${index}`)
     },
     actions: {
-      /** Asks the backend; a failure reaches the guard unless `own` says the screen shows it. */
-      async ask(own: boolean) {
-        try {
-          await this.httpRequest({ url: 'api.php/x/ask', method: 'POST' })
-        } catch (error) {
-          if (!own) throw error
-          this.toast('自己的提示')
-        }
-      },
+
       go(url: string) {
         this.open(url)
       },
@@ -230,40 +220,6 @@ describe('links, repeated taps and reloads', () => {
       { url: 'pages/x/two', byLink: true },
     ])
     expect(a.stackRoutes()).toEqual(['pages/x/one', 'pages/x/two'])
-  })
-})
-
-describe('requests nobody answered', () => {
-  it.each([
-    ['no reply, not caught by the screen', FAIL, false, 1],
-    ['no reply, shown by the screen itself', FAIL, true, 0],
-    ['a reply with a server error status', raw('oops', 500), false, 0],
-    ['a reply that is not JSON', raw('<html>', 200), false, 0],
-  ])('%s', async (_, reply, own, said) => {
-    const heard: unknown[] = []
-    const stop = onUncaughtUnanswered((e) => heard.push(e))
-    try {
-      const a = await app().start('pages/x/one')
-      a.backend.on('api.php/x/ask', reply)
-      await a.act('ask', own)
-      expect(heard).toHaveLength(said)
-      expect(a.toastTexts()).toEqual(own ? ['自己的提示'] : [])
-    } finally {
-      stop()
-    }
-  })
-
-  it('a request that times out counts as unanswered', async () => {
-    const heard: unknown[] = []
-    const stop = onUncaughtUnanswered((e) => heard.push(e))
-    try {
-      const a = await app().start('pages/x/one')
-      void a.act('ask', false)
-      await a.advance(60000)
-      expect(heard).toHaveLength(1)
-    } finally {
-      stop()
-    }
   })
 })
 

@@ -7,7 +7,12 @@ const LAUNCH = 'pages/home/launch'
 
 type Table = typeof import('./screens-table')
 let table: Promise<Table> | null = null
-const loadTable = (): Promise<Table> => (table ??= import('./screens-table'))
+// A load that failed (offline) is tried again by the next screen asked for, not failed for good.
+const loadTable = (): Promise<Table> =>
+  (table ??= import('./screens-table').catch((error: unknown) => {
+    table = null
+    throw error
+  }))
 
 /** View loaders by file, as `import.meta.glob` gives them, for every built route. */
 export const views: Record<string, () => Promise<unknown>> = Object.fromEntries(

@@ -1,7 +1,7 @@
 // The web edition's composition root: the browser host, the app's settings, the shell and the renderer.
 import { Shell } from '../platform/shell'
 import type { ScreenModule } from '../platform/screen'
-import { createWebHost } from '../platform/web/host'
+import { createWebHost, sayNetworkFailed } from '../platform/web/host'
 import { Renderer } from '../platform/web/renderer'
 import { baseAddressOf, connectHistory, startWeb } from '../platform/web/links'
 import { configureCore, coreOf } from '../core/app-core'
@@ -42,7 +42,14 @@ const shell: Shell = new Shell({
   loadScreen: (path): Promise<ScreenModule> | undefined => {
     const screen = loadScreen(path)
     if (!screen || !renderer.hasView(path)) return undefined
-    return Promise.all([screen, renderer.prepare(path)]).then(([module]) => module)
+    return Promise.all([screen, renderer.prepare(path)]).then(
+      ([module]) => module,
+      (error: unknown) => {
+        // The screen's code did not arrive (offline): the move is dropped, and the user is told why.
+        sayNetworkFailed(host)
+        throw error
+      },
+    )
   },
   onMissingScreen: (path) => console.info('[tandrel] not built yet:', path),
 })

@@ -1,19 +1,36 @@
 // Requests out now, by the screen that was on top when each was sent: the progress bar shows while
-// the top screen waits. One app per page, so one record.
+// the top screen waits, and a request that got no reply is reported with the screen it was for.
+// One app per page, so one record.
 import { reactive } from 'vue'
+
+/** The screen a request was sent for, as the shell keeps it (live, so `refreshing` is current). */
+export interface RequestOwner {
+  id: number
+  refreshing: boolean
+}
 
 export const activity = reactive({ out: {} as Record<number, number> })
 
-let ownerNow: () => number | undefined = () => undefined
+let ownerNow: () => RequestOwner | undefined = () => undefined
+let noReply: (owner: RequestOwner | undefined) => void = () => undefined
 
-/** Names the screen that requests sent from now on belong to (the top screen's id). */
-export function attributeRequestsTo(owner: () => number | undefined): void {
+/** Names the screen that requests sent from now on belong to (the top screen). */
+export function attributeRequestsTo(owner: () => RequestOwner | undefined): void {
   ownerNow = owner
 }
 
-/** Counts the request as out for the top screen until it settles, whichever way. */
+/** Called when a request got no reply at all (offline, refused connection, time-out). */
+export function onNoReply(listener: (owner: RequestOwner | undefined) => void): void {
+  noReply = listener
+}
+
+/**
+ * Counts the request as out for the top screen until it settles, whichever way. The transport
+ * resolves with any reply, whatever its status, so a rejection means no reply came.
+ */
 export function tracked<T>(work: () => Promise<T>): Promise<T> {
-  const id = ownerNow() ?? 0
+  const owner = ownerNow()
+  const id = owner?.id ?? 0
   activity.out[id] = (activity.out[id] ?? 0) + 1
   const done = () => {
     const left = (activity.out[id] ?? 1) - 1
@@ -27,6 +44,7 @@ export function tracked<T>(work: () => Promise<T>): Promise<T> {
     },
     (error: unknown) => {
       done()
+      noReply(owner)
       throw error
     },
   )

@@ -1,7 +1,7 @@
 // The browser host: Vue's reactivity, the browser's timers, Vant's overlays and the device services
 // a browser tab has.
 import { reactive } from 'vue'
-import { onUncaughtUnanswered } from '../screen'
+import { onNoReply, type RequestOwner } from './activity'
 import type { Host, Timer, Timers, UiServices, WechatLogin } from '../types'
 import { webDevice } from './device'
 import { webUi } from './ui'
@@ -17,15 +17,52 @@ export interface WebHostOptions {
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
 /** The network message shows at most once in this long, however many requests failed. */
 export const NETWORK_NOTICE_GAP_MS = 3000
+/** A toast or dialog of the app this close to a failure is the screen speaking of it itself. */
+export const OWN_MESSAGE_WINDOW_MS = 500
 
-/** The listener that says the network message, at most once per gap. */
-export function networkNotice(ui: UiServices, now: () => number): () => void {
-  let last = -Infinity
-  return () => {
-    const at = now()
-    if (at - last < NETWORK_NOTICE_GAP_MS) return
-    last = at
+export interface NetworkNotice {
+  /** The UI services, noting each message the app puts up. */
+  ui: UiServices
+  /** A request got no reply: once its screen has had its turn, say so unless it spoke itself. */
+  noReply(owner: RequestOwner | undefined): void
+  /** Says the network message now (within the 3 s allowance). */
+  say(): void
+}
+
+/**
+ * The network message. A screen that shows a failure its own way (a toast, a dialog, the pull-down's
+ * "刷新失败") keeps it to itself; the host speaks only where nothing else did.
+ */
+export function networkNotice(ui: UiServices, now: () => number, later: (fn: () => void) => void): NetworkNotice {
+  let lastNotice = -Infinity
+  let lastOwn = -Infinity
+  const say = () => {
+    if (now() - lastNotice < NETWORK_NOTICE_GAP_MS) return
+    lastNotice = now()
     ui.toast({ text: NETWORK_FAILED, icon: 'none' })
+  }
+  const noted = {
+    ...ui,
+    toast: (options) => {
+      lastOwn = now()
+      ui.toast(options)
+    },
+    modal: (options) => {
+      lastOwn = now()
+      return ui.modal(options)
+    },
+  } satisfies UiServices
+  return {
+    ui: noted,
+    say,
+    noReply(owner) {
+      const failedAt = now()
+      // The screen's own handling of the failure runs before this (its continuations come first).
+      later(() => {
+        if (owner?.refreshing || lastOwn >= failedAt - OWN_MESSAGE_WINDOW_MS) return
+        say()
+      })
+    },
   }
 }
 
@@ -61,12 +98,12 @@ function browserTimers(): Timers & { stopAll(): void } {
 
 export function createWebHost(options: WebHostOptions = {}): Host {
   const timers = browserTimers()
-  const ui = webUi()
-  onUncaughtUnanswered(networkNotice(ui, () => timers.now()))
-  return {
+  const notice = networkNotice(webUi(), () => timers.now(), (fn) => void timers.after(0, fn))
+  onNoReply(notice.noReply)
+  const host: Host = {
     reactive: (value) => reactive(value) as typeof value,
     timers,
-    ui,
+    ui: notice.ui,
     device: webDevice({
       storagePrefix: options.storagePrefix ?? 'tandrel:',
       wechat: options.wechat,
@@ -74,4 +111,13 @@ export function createWebHost(options: WebHostOptions = {}): Host {
       onQuit: () => timers.stopAll(),
     }),
   }
+  notices.set(host, notice)
+  return host
+}
+
+const notices = new WeakMap<Host, NetworkNotice>()
+
+/** Says the network message (within the same 3 s allowance): for what failed outside a screen, such as a screen's code. */
+export function sayNetworkFailed(host: Host): void {
+  notices.get(host)?.say()
 }

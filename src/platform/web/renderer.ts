@@ -12,9 +12,16 @@ type Chrome = typeof import('./chrome')
 export const chrome = shallowRef<Chrome | null>(null)
 let chromeLoading: Promise<void> | null = null
 export function loadChrome(): Promise<void> {
-  chromeLoading ??= import('./chrome').then((m) => {
-    chrome.value = markRaw(m)
-  })
+  // A failed load (offline) is tried again next time instead of failing for good.
+  chromeLoading ??= import('./chrome').then(
+    (m) => {
+      chrome.value = markRaw(m)
+    },
+    (error: unknown) => {
+      chromeLoading = null
+      throw error
+    },
+  )
   return chromeLoading
 }
 
@@ -39,7 +46,7 @@ export class Renderer {
     this.shell = options.shell
     this.tabBarStyle = options.tabBarStyle
     // A request belongs to the screen on top when it is sent: the progress bar is about that screen.
-    attributeRequestsTo(() => this.shell.top()?.id)
+    attributeRequestsTo(() => this.shell.top())
     for (const [file, load] of Object.entries(options.views)) {
       const at = file.indexOf('pages/')
       if (at >= 0) this.loaders.set(file.slice(at).replace(/\.vue$/, ''), load)
@@ -62,9 +69,15 @@ export class Renderer {
     if (!load || this.views.has(path)) return Promise.resolve()
     let pending = this.loading.get(path)
     if (!pending) {
-      pending = load().then((m) => {
-        this.views.set(path, markRaw((m as { default: Component }).default))
-      })
+      pending = load().then(
+        (m) => {
+          this.views.set(path, markRaw((m as { default: Component }).default))
+        },
+        (error: unknown) => {
+          this.loading.delete(path)
+          throw error
+        },
+      )
       this.loading.set(path, pending)
     }
     return pending

@@ -7,7 +7,11 @@ type Overlays = typeof import('./overlays')
 
 let overlays: Promise<Overlays> | null = null
 export function loadOverlays(): Promise<Overlays> {
-  overlays ??= import('./overlays')
+  // A load that failed (offline) is tried again by the next call instead of failing for good.
+  overlays ??= import('./overlays').catch((error: unknown) => {
+    overlays = null
+    throw error
+  })
   return overlays
 }
 
@@ -38,9 +42,15 @@ export const pickerHost = shallowRef<Component | null>(null)
 
 let hostLoading: Promise<void> | null = null
 function loadPickerHost(): Promise<void> {
-  hostLoading ??= import('./PickerHost.vue').then((m) => {
-    pickerHost.value = markRaw(m.default)
-  })
+  hostLoading ??= import('./PickerHost.vue').then(
+    (m) => {
+      pickerHost.value = markRaw(m.default)
+    },
+    (error: unknown) => {
+      hostLoading = null
+      throw error
+    },
+  )
   return hostLoading
 }
 

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { contrast, readableOn } from './contrast'
 import { sendHttp, withQuery } from './device'
 import { SAVED_STACK_KEY, backTo, baseAddressOf, browserBack, deepLinkFromHash, savedStack } from './links'
-import { NETWORK_FAILED, networkNotice } from './host'
+import { NETWORK_FAILED, networkNotice, type NetworkNotice } from './host'
 import { safeStyle } from './safe-style'
-import { activity, attributeRequestsTo, tracked, waiting } from './activity'
+import { activity, attributeRequestsTo, onNoReply, tracked, waiting } from './activity'
 import { defineScreen } from '../../core/screen'
 import { fixtureApp, fixtureTabs } from '../test/fixture'
 import type { ToastOptions, UiServices } from '../types'
@@ -140,30 +140,69 @@ describe('the stack kept for a reload', () => {
 })
 
 describe('the network message', () => {
+  function harness() {
+    const toasts: string[] = []
+    const modals: string[] = []
+    const queued: (() => void)[] = []
+    const clock = { now: 0 }
+    const base = {
+      toast: (o: ToastOptions) => toasts.push(o.text),
+      modal: async (o: { text?: string }) => {
+        modals.push(o.text ?? '')
+        return 'confirm' as const
+      },
+    } as unknown as UiServices
+    const notice = networkNotice(base, () => clock.now, (fn) => queued.push(fn))
+    const turn = () => queued.splice(0).forEach((fn) => fn())
+    return { notice, toasts, modals, clock, turn }
+  }
+  const screen = { id: 1, refreshing: false }
+
+  it.each([
+    ['the screen says nothing', () => undefined, screen, [NETWORK_FAILED]],
+    ['the screen shows a toast of its own in the same turn', (n: NetworkNotice) => n.ui.toast({ text: '加载失败' }), screen, ['加载失败']],
+    ['the screen asks in a dialog', (n: NetworkNotice) => void n.ui.modal({ text: '重试？' }), screen, []],
+    ['the screen is being pulled down (it says 刷新失败 itself)', () => undefined, { id: 1, refreshing: true }, []],
+  ])('when %s', (_, react, owner, toasts) => {
+    const h = harness()
+    h.notice.noReply(owner)
+    react(h.notice)
+    h.turn()
+    expect(h.toasts).toEqual(toasts)
+  })
+
+  it('a toast of the app long before the failure does not count as the screen speaking of it', () => {
+    const h = harness()
+    h.notice.ui.toast({ text: '收藏成功' })
+    h.clock.now = 2000
+    h.notice.noReply(screen)
+    h.turn()
+    expect(h.toasts).toEqual(['收藏成功', NETWORK_FAILED])
+  })
+
   it('shows at most once in 3 s, however many requests failed', () => {
-    const toasts: ToastOptions[] = []
-    let now = 0
-    const say = networkNotice({ toast: (o: ToastOptions) => toasts.push(o) } as unknown as UiServices, () => now)
+    const h = harness()
     for (const at of [0, 1000, 2999, 3000, 3500, 6100]) {
-      now = at
-      say()
+      h.clock.now = at
+      h.notice.noReply(screen)
+      h.turn()
     }
-    expect(toasts).toEqual([
-      { text: NETWORK_FAILED, icon: 'none' },
-      { text: NETWORK_FAILED, icon: 'none' },
-      { text: NETWORK_FAILED, icon: 'none' },
-    ])
+    expect(h.toasts).toEqual([NETWORK_FAILED, NETWORK_FAILED, NETWORK_FAILED])
   })
 })
 
 describe('requests out per screen', () => {
-  it('count for the screen on top when sent, until they settle either way', async () => {
-    let top = 1
+  it('count for the screen on top when sent, until they settle either way; a rejection is no reply for that screen', async () => {
+    const one = { id: 1, refreshing: false }
+    const two = { id: 2, refreshing: false }
+    let top = one
+    const unanswered: unknown[] = []
     attributeRequestsTo(() => top)
+    onNoReply((owner) => unanswered.push(owner))
     let answer!: () => void
     let refuse!: (e: Error) => void
     const first = tracked(() => new Promise<void>((r) => (answer = r)))
-    top = 2
+    top = two
     const second = tracked(() => new Promise<void>((_, r) => (refuse = r)))
     expect([waiting(1), waiting(2), waiting(3)]).toEqual([true, true, false])
     answer()
@@ -172,7 +211,9 @@ describe('requests out per screen', () => {
     refuse(new Error('offline'))
     await expect(second).rejects.toThrow('offline')
     expect(activity.out).toEqual({})
+    expect(unanswered).toEqual([two])
     attributeRequestsTo(() => undefined)
+    onNoReply(() => undefined)
   })
 })
 
