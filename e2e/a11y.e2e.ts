@@ -1,6 +1,7 @@
 // Accessibility of every built screen in its main states, in the browser against the reference
 // backend: axe-core's WCAG 2 A/AA rules (serious and critical findings fail) and touch targets of
 // at least 44 × 44 px.
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -66,7 +67,8 @@ const toast = (page: Page) => page.locator('.t-toast:visible').last()
  */
 async function audit(page: Page, state: string, opts: { quick?: boolean } = {}): Promise<{ findings: Finding[]; excused: string[] }> {
   await settle(page, opts.quick)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  // Evaluated by the browser's tooling rather than added as a script tag, which the page's policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'))
   const found = await page.evaluate(
     async ({ exceptions }) => {
       const out: { rule: string; impact: string; target: string; summary: string }[] = []
