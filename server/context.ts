@@ -1,5 +1,6 @@
 import type { Config } from './config'
 import type { DB } from './db'
+import type { Feature } from './feature'
 
 /**
  * Repositories by name. Each feature adds its own with declaration merging in its `index.ts`:
@@ -12,13 +13,15 @@ export interface Base {
   db: DB
   config: Config
   now: () => number
+  /** Every feature, in load order (for work across features, such as finding which uploads are referenced). */
+  features: readonly Feature[]
 }
 
 /** What every route, repository factory, seed and sweep is given: the database, settings, clock and repositories. */
 export type Ctx = Base & Repos
 
-export function createContext(db: DB, config: Config): Ctx {
-  return { db, config, now: () => Date.now() } as Ctx
+export function createContext(db: DB, config: Config, features: readonly Feature[] = []): Ctx {
+  return { db, config, now: () => Date.now(), features } as Ctx
 }
 
 declare module 'fastify' {

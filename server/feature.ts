@@ -42,10 +42,14 @@ export interface ReviewCommand {
   run(ctx: Ctx, args: string[]): void | Promise<void>
 }
 
-/** `table.column` holds the address of an upload (or ''). */
+/**
+ * `table.column` holds the address of an upload (or '', or several addresses in one text). Pictures
+ * referenced from a `private` column (identity documents) are never served for shared caches.
+ */
 export interface UploadRef {
   table: string
   column: string
+  private?: boolean
 }
 
 export function defineFeature<F extends Feature>(feature: F): F {

@@ -51,7 +51,7 @@ export async function openFeatures(config: Config, db: DB = openDatabase(config.
   const features = await scanFeatures()
   try {
     migrate(db, features)
-    const ctx = createContext(db, config)
+    const ctx = createContext(db, config, features)
     for (const f of features) {
       for (const [key, make] of Object.entries(f.repos ?? {})) {
         if (key in ctx) throw new Error(`feature "${f.name}" adds a repository "${key}" that is already there`)

@@ -24,5 +24,9 @@ export default defineFeature({
   },
   routes: noticeRoutes,
   seed: seedDemoNotices,
-  uploadRefs: ['license', 'permission', 'card_front', 'card_back'].map((column) => ({ table: 'notices', column })),
+  uploadRefs: [
+    ...['license', 'permission'].map((column) => ({ table: 'notices', column })),
+    // The publisher's identity card.
+    ...['card_front', 'card_back'].map((column) => ({ table: 'notices', column, private: true })),
+  ],
 })

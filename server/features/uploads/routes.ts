@@ -3,16 +3,26 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import type { Ctx } from '../../context'
-import { fail, ok } from '../../envelope'
+import { CODE_NOT_FOUND, fail, ok } from '../../envelope'
 import type { Router } from '../../routing'
 import { pictureKind } from '../../uploads'
 
-function originOf(req: FastifyRequest, publicUrl: string): string {
-  if (publicUrl) return publicUrl
+/** Where uploads are addressed: the setting; only where allowed (npm start, tests) the request's Host. */
+function originOf(req: FastifyRequest, config: Ctx['config']): string | undefined {
+  if (config.publicUrl) return config.publicUrl
+  if (!config.publicUrlFromHost) return undefined
   const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : `127.0.0.1`
   return `${req.protocol}://${host}`
+}
+
+// Which limit of the multipart reader a refused upload hit, in the user's words.
+const LIMIT_MSG: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过10MB',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_FIELDS_LIMIT: '上传的表单项过多，请只选择一张图片',
+  FST_PARTS_LIMIT: '上传的表单项过多，请只选择一张图片',
 }
 
 export default async function uploadRoutes(r: Router, ctx: Ctx) {
@@ -22,6 +32,11 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
     routePathOf(endpoints.photoUpload),
     { config: { rateLimit: { max: config.uploadsPerMinute, timeWindow: 60_000 } } },
     async (req) => {
+      const origin = originOf(req, config)
+      if (!origin) {
+        req.log.error('photo upload refused: TANDREL_PUBLIC_URL is not set')
+        return fail('图片上传暂不可用，请稍后再试')
+      }
       if (!req.isMultipart()) return fail('请选择要上传的图片')
       let picture: Buffer | undefined
       try {
@@ -32,8 +47,8 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
           }
         }
       } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('图片不能超过10MB')
-        if ((err as { statusCode?: number }).statusCode === 413) return fail('图片不能超过10MB')
+        const limit = LIMIT_MSG[(err as { code?: string }).code ?? '']
+        if (limit) return fail(limit)
         req.log.warn({ err }, 'upload could not be read')
         return fail('上传失败，请重新选择图片')
       }
@@ -43,21 +58,35 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       await mkdir(config.uploadsDir, { recursive: true })
       await writeFile(join(config.uploadsDir, name), picture, { flag: 'wx' })
-      return ok({ value: `${originOf(req, config.publicUrl)}/uploads/${name}` }, '上传成功')
+      ctx.uploads.add(name, ctx.now())
+      return ok({ value: `${origin}/uploads/${name}` }, '上传成功')
     },
   )
 
-  await r.app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    dotfiles: 'deny',
-    setHeaders(res) {
-      res.setHeader('x-content-type-options', 'nosniff')
-      res.setHeader('content-security-policy', "default-src 'none'; sandbox")
-      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+  // Under /uploads/ a missing file is HTTP 404 (an image that does not load), still with the envelope.
+  await r.app.register(
+    async (files) => {
+      files.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('图片不存在', CODE_NOT_FOUND)))
+      await files.register(fastifyStatic, {
+        root: config.uploadsDir,
+        prefix: '/',
+        decorateReply: false,
+        index: false,
+        cacheControl: false,
+        dotfiles: 'deny',
+        setHeaders(res, path) {
+          res.setHeader('x-content-type-options', 'nosniff')
+          res.setHeader('content-security-policy', "default-src 'none'; sandbox")
+          // Names never change content; identity documents (and anything not yet known to be public)
+          // stay out of shared caches.
+          if (ctx.uploads.isPublic(basename(path))) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+          else {
+            res.setHeader('cache-control', 'private, max-age=3600')
+            res.setHeader('x-robots-tag', 'noindex')
+          }
+        },
+      })
     },
-  })
+    { prefix: '/uploads' },
+  )
 }

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { mkdtemp } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../../testing'
+import { DEMO_DEFAULTS, PRODUCTION_DEFAULTS, optionsFromEnv, resolveConfig } from '../../config'
+import { call, loginAs, testApp } from '../../testing'
+import { sweepUploads } from './repo'
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)])
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)])
@@ -70,6 +72,8 @@ describe('photo upload', () => {
     ['no field "file"', [{ name: 'image', filename: 'x.jpg', type: 'image/jpeg', body: JPEG }], '请选择要上传的图片'],
     ['only the text field', [{ name: 'user', body: 'test' }], '请选择要上传的图片'],
     ['a picture of 20 MB', [{ name: 'file', filename: 'x.jpg', type: 'image/jpeg', body: Buffer.concat([JPEG, Buffer.alloc(20 * 1024 * 1024)]) }], '图片不能超过10MB'],
+    ['two files', [{ name: 'file', filename: 'a.jpg', body: JPEG }, { name: 'file', filename: 'b.jpg', body: JPEG }], '一次只能上传一张图片'],
+    ['a dozen extra fields', [...Array.from({ length: 12 }, (_, i) => ({ name: `f${i}`, body: 'x' })), { name: 'file', filename: 'a.jpg', body: JPEG }], '上传的表单项过多，请只选择一张图片'],
   ])('refuses %s and stores nothing', async (_d, parts, msg) => {
     const before = readdirSync(join(dataDir, 'uploads')).length
     const res = await upload(parts)
@@ -100,6 +104,75 @@ describe('photo upload', () => {
     const t = await testApp({ seed: 'none', publicUrl: 'https://cdn.example.com/app/' })
     const res = await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], t.app)
     expect(res.json().data.value).toMatch(/^https:\/\/cdn\.example\.com\/app\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await t.close()
+  })
+})
+
+describe('upload addresses in production', () => {
+  it('without a configured public address an upload is refused and nothing is stored', async () => {
+    const t = await testApp({ seed: 'none', publicUrlFromHost: false })
+    const res = await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], t.app)
+    expect(res.json()).toEqual({ code: 0, msg: '图片上传暂不可用，请稍后再试', data: null })
+    expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([])
+    await t.close()
+  })
+
+  it('the production entry never takes the address from the Host header', () => {
+    expect(resolveConfig(optionsFromEnv({}, PRODUCTION_DEFAULTS)).publicUrlFromHost).toBe(false)
+    expect(resolveConfig(optionsFromEnv({}, DEMO_DEFAULTS)).publicUrlFromHost).toBe(true)
+  })
+})
+
+describe('serving and upkeep of uploads', () => {
+  const stored = async (target = app) => {
+    const value: string = (await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], target)).json().data.value
+    return { value, path: new URL(value).pathname, name: new URL(value).pathname.split('/').pop()! }
+  }
+
+  it('a missing upload answers HTTP 404', async () => {
+    const res = await app.inject({ url: '/uploads/0123456789abcdef0123456789abcdef.jpg' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '图片不存在', data: null })
+  })
+
+  it('identity-card pictures are served private; a licence becomes public once a record references it', async () => {
+    const t = await testApp({ uploadsPerMinute: 1000 })
+    const token = await loginAs(t.app, '13800138000')
+    const [card, licence] = [await stored(t.app), await stored(t.app)]
+    const cache = async (path: string) => (await t.app.inject({ url: path })).headers['cache-control']
+    // Not yet known: private.
+    expect(await cache(licence.path)).toBe('private, max-age=3600')
+    const form = { name: '王经理', tel: '13812345678', license: licence.value, card_front: card.value }
+    expect((await call(t.app, 'api.php/portal/public/releaseBiding', form, token)).body.code).toBe(1)
+    sweepUploads(t.app.tandrel, Date.now())
+    expect(await cache(card.path)).toBe('private, max-age=3600')
+    expect(await cache(licence.path)).toBe('public, max-age=31536000, immutable')
+    await t.close()
+  })
+
+  it('uploads no record references are removed after a day; referenced and recent ones stay', async () => {
+    const t = await testApp({ uploadsPerMinute: 1000 })
+    const token = await loginAs(t.app, '13800138000')
+    const [avatar, orphan] = [await stored(t.app), await stored(t.app)]
+    expect((await call(t.app, 'api.php/user/Profile/edit', { avatar: avatar.value }, token)).body.code).toBe(1)
+    const dir = join(t.dataDir, 'uploads')
+    expect(sweepUploads(t.app.tandrel, Date.now() + 23 * 3600_000)).toBe(0)
+    expect(sweepUploads(t.app.tandrel, Date.now() + 25 * 3600_000)).toBe(1)
+    expect(readdirSync(dir).sort()).toEqual([avatar.name])
+    expect((await t.app.inject({ url: orphan.path })).statusCode).toBe(404)
+    expect((await t.app.inject({ url: avatar.path })).statusCode).toBe(200)
+    await t.close()
+  })
+
+  it('files from before the bookkeeping are taken in with their age', async () => {
+    const t = await testApp({ seed: 'none' })
+    const dir = join(t.dataDir, 'uploads')
+    const name = 'abcdefabcdefabcdefabcdefabcdefab.png'
+    writeFileSync(join(dir, name), PNG)
+    const old = new Date(Date.now() - 2 * 24 * 3600_000)
+    utimesSync(join(dir, name), old, old)
+    sweepUploads(t.app.tandrel, Date.now())
+    expect(existsSync(join(dir, name))).toBe(false)
     await t.close()
   })
 })

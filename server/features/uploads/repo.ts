@@ -1,0 +1,73 @@
+import { existsSync, readdirSync, statSync, unlinkSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Ctx } from '../../context'
+import type { DB } from '../../db'
+
+/** Stored names: 32 hex digits and the picture kind. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/
+const IN_ADDRESS = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))\b/g
+const IDENTIFIER = /^[a-z_][a-z0-9_]*$/
+
+/** Every upload with whether it may be cached by others: an upload is private until it is known to be public. */
+export function uploadsRepo(db: DB) {
+  const add = db.prepare('INSERT OR IGNORE INTO uploads (name, private, created_at) VALUES (?, 1, ?)')
+  const privacy = db.prepare<[string], { private: number }>('SELECT private FROM uploads WHERE name = ?')
+  const get = db.prepare<[string], { name: string; created_at: number }>('SELECT name, created_at FROM uploads WHERE name = ?')
+  const setPrivacy = db.prepare('UPDATE uploads SET private = ?, referenced_at = ? WHERE name = ?')
+  const drop = db.prepare('DELETE FROM uploads WHERE name = ?')
+  const all = db.prepare<[], { name: string }>('SELECT name FROM uploads')
+  return {
+    add: (name: string, now: number) => void add.run(name, now),
+    /** 'public' only for an upload referenced from public columns alone; unknown names count as private. */
+    isPublic: (name: string) => privacy.get(name)?.private === 0,
+    get: (name: string) => get.get(name),
+    setPrivacy: (name: string, isPrivate: boolean, now: number) => void setPrivacy.run(isPrivate ? 1 : 0, now, name),
+    drop: (name: string) => void drop.run(name),
+    names: () => all.all().map((r) => r.name),
+  }
+}
+
+/** Which stored uploads the records of every feature reference, and whether any reference is private. */
+export function referencedUploads(ctx: Ctx): Map<string, boolean> {
+  const refs = new Map<string, boolean>()
+  for (const feature of ctx.features) {
+    for (const ref of feature.uploadRefs ?? []) {
+      // Names from the features' own code, checked anyway before they go into SQL.
+      if (!IDENTIFIER.test(ref.table) || !IDENTIFIER.test(ref.column)) throw new Error(`feature ${feature.name}: bad upload reference ${ref.table}.${ref.column}`)
+      const rows = ctx.db.prepare(`SELECT ${ref.column} AS v FROM ${ref.table} WHERE ${ref.column} <> ''`).iterate() as Iterable<{ v: unknown }>
+      for (const { v } of rows) {
+        if (typeof v !== 'string') continue
+        for (const m of v.matchAll(IN_ADDRESS)) refs.set(m[1], (refs.get(m[1]) ?? false) || !!ref.private)
+      }
+    }
+  }
+  return refs
+}
+
+/**
+ * Settles every upload: referenced ones are marked public or private by their references; ones no
+ * record references are removed once older than the keep time (a form may hold one a while before it is
+ * sent). Returns how many files went.
+ */
+export function sweepUploads(ctx: Ctx, now: number): number {
+  const dir = ctx.config.uploadsDir
+  if (!existsSync(dir)) return 0
+  const refs = referencedUploads(ctx)
+  let removed = 0
+  const onDisk = new Set<string>()
+  for (const name of readdirSync(dir)) {
+    if (!UPLOAD_NAME.test(name)) continue
+    onDisk.add(name)
+    const path = join(dir, name)
+    if (!ctx.uploads.get(name)) ctx.uploads.add(name, statSync(path).mtimeMs)
+    const ref = refs.get(name)
+    if (ref !== undefined) ctx.uploads.setPrivacy(name, ref, now)
+    else if (ctx.uploads.get(name)!.created_at < now - ctx.config.uploadKeepMs) {
+      unlinkSync(path)
+      ctx.uploads.drop(name)
+      removed++
+    } else ctx.uploads.setPrivacy(name, true, now)
+  }
+  for (const name of ctx.uploads.names()) if (!onDisk.has(name)) ctx.uploads.drop(name)
+  return removed
+}
