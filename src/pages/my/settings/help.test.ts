@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { testApp, FAIL, type TestApp } from '../../../app/testing'
+import help from './help'
+
+const on = (app: TestApp) => app.screen(help)
+const ARTICLE = 'api.php/portal/Articles/articles'
+
+async function open(id: string, reply: unknown) {
+  const app = testApp({ store: { token: 't1' } })
+  app.backend.on(ARTICLE, reply)
+  await app.start(`pages/my/settings/help?id=${id}`)
+  return app
+}
+
+describe('help article', () => {
+  it('asks for the id of the query with the token and shows title and body', async () => {
+    const app = await open('3', { code: 1, data: { post_title: '如何查看招标信息', post_content: '<p>首页</p>' } })
+    expect(app.backend.last(ARTICLE)).toMatchObject({ params: { id: '3' }, token: 't1' })
+    expect(on(app).state).toMatchObject({ post_title: '如何查看招标信息', post_content: '<p>首页</p>' })
+    expect(on(app).pageAddress).toBe('')
+  })
+
+  it('article 6 shows its title and, below it, the page ys.html at the root of the host instead of the body', async () => {
+    const app = await open('6', { code: 1, data: { post_title: '隐私政策', post_content: '<p>stored</p>' } })
+    expect(on(app).state.post_title).toBe('隐私政策')
+    expect(new URL(on(app).pageAddress).pathname).toBe('/ys.html')
+  })
+
+  it.each([
+    ['no reply', FAIL],
+    ['a refusal', { code: 0, msg: '文章不存在或已下线', data: null }],
+  ])('%s leaves the screen empty and says nothing', async (_d, reply) => {
+    const app = await open('99', reply)
+    expect(on(app).state).toMatchObject({ post_title: '', post_content: '' })
+    expect(app.toasts).toEqual([])
+  })
+})
