@@ -54,6 +54,17 @@ describe('slow clients', () => {
   })
 })
 
+describe('idle keep-alive connections', () => {
+  it('are closed by the server after the keep-alive time-out', async () => {
+    const server = await startTestServer({ seed: 'none', keepAliveTimeoutMs: 200 })
+    // No "Connection: close": the connection stays open after the reply until the server ends it.
+    const res = await raw(server, 'GET /api.php/portal/public/appVersion HTTP/1.1\r\nHost: x\r\n\r\n')
+    expect(res.text).toContain('keep-alive')
+    expect(envelopeOf(res.text).code).toBe(1)
+    await server.close()
+  })
+})
+
 describe('open connections per client address', () => {
   /** Opens `n` connections, then asks on each in turn whether it is served. */
   async function served(server: TestServer, n: number): Promise<boolean[]> {
