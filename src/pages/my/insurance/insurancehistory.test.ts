@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { openScreen, FAIL, HOLD } from '../../../app/testing'
+import insurancehistory from './insurancehistory'
+
+const RECORDS = 'api.php/portal/Insurance/insureRecord'
+const POLICY = 'api.php/portal/Insurance/insurancePolicy'
+const DOCUMENT = 'api.php/portal/Insurance/userPolicy'
+const ROWS = [
+  { policy_no: 'PI202605200000000001', status: '已生效', create_time: '2026-05-20 09:00' },
+  { policy_no: 'PI202605200000000002', status: '已生效', create_time: '2026-05-20 09:10' },
+  { policy_no: '', status: '待支付', create_time: '2026-05-20 09:20' },
+]
+
+async function history(rows: unknown = { code: 1, data: ROWS }) {
+  const app = await openScreen('pages/my/insurance/insurancehistory', { store: { token: 't1' } })
+  app.backend.on(RECORDS, rows)
+  await app.screen(insurancehistory).gethistory()
+  return app
+}
+
+describe('policy history', () => {
+  it('lists the records as they come; an empty list leaves the heading alone', async () => {
+    expect((await history()).screen(insurancehistory).state.arr).toEqual(ROWS)
+    expect((await history({ code: 1, data: [] })).screen(insurancehistory).state.arr).toEqual([])
+  })
+
+  it('"详情" runs reference, document, download and viewer strictly in turn, for the tapped row', async () => {
+    const app = await history()
+    app.backend.on(POLICY, HOLD)
+    app.backend.on(DOCUMENT, { code: 1, data: 'https://backend.test/policies/a.pdf?exp=1&sig=x' })
+    await app.begin(() => app.screen(insurancehistory).tab(1))
+    expect(app.loading).toBe('请稍等')
+    expect(app.backend.sent(DOCUMENT)).toHaveLength(0)
+    expect(app.backend.last(POLICY).params).toEqual({ policy_no: 'PI202605200000000002' })
+    app.backend.held.find((h) => h.request.path === POLICY)!.reply({ code: 1, data: 'PI202605200000000002.1.sig' })
+    await app.flush()
+    expect(app.backend.last(DOCUMENT).params).toEqual({ base_img: 'PI202605200000000002.1.sig' })
+    expect(app.called('download')).toEqual([['https://backend.test/policies/a.pdf?exp=1&sig=x']])
+    expect(app.called('openDocument')).toEqual([['file:///tmp/a.pdf?exp=1&sig=x']])
+    expect(app.loading).toBeNull()
+    expect(app.toasts).toEqual([])
+  })
+
+  it.each([
+    ['the reference request gets no reply', (app: Awaited<ReturnType<typeof history>>) => app.backend.on(POLICY, FAIL)],
+    ['the reference is refused', (app: Awaited<ReturnType<typeof history>>) => app.backend.on(POLICY, { code: 0, msg: '保单不存在或尚未生效', data: null })],
+    ['the document is refused', (app: Awaited<ReturnType<typeof history>>) => {
+      app.backend.on(POLICY, { code: 1, data: 'ref' })
+      app.backend.on(DOCUMENT, { code: 0, msg: '保单生成失败，请稍后重试', data: null })
+    }],
+    ['the download fails', (app: Awaited<ReturnType<typeof history>>) => {
+      app.backend.on(POLICY, { code: 1, data: 'ref' })
+      app.backend.on(DOCUMENT, { code: 1, data: 'https://backend.test/p.pdf' })
+      app.queueDownload(null)
+    }],
+    ['the viewer cannot open it', (app: Awaited<ReturnType<typeof history>>) => {
+      app.backend.on(POLICY, { code: 1, data: 'ref' })
+      app.backend.on(DOCUMENT, { code: 1, data: 'https://backend.test/p.pdf' })
+      app.queueViewer(false)
+    }],
+  ])('when %s, hides "请稍等" and says so, and a later tap works again', async (_d, script) => {
+    const app = await history()
+    script(app)
+    await app.screen(insurancehistory).tab(0)
+    expect(app.loading).toBeNull()
+    expect(app.toastTexts()).toEqual(['保单获取失败，请稍后重试'])
+    expect(app.screen(insurancehistory).state.fetching).toBe(false)
+  })
+
+  it('asks for nothing for an application not yet paid', async () => {
+    const app = await history()
+    await app.screen(insurancehistory).tab(2)
+    expect(app.backend.sent(POLICY)).toHaveLength(0)
+    expect(app.toastTexts()).toEqual(['保单尚未生效，请先完成支付'])
+  })
+})
