@@ -201,6 +201,10 @@ export interface DeviceServices {
   dial(number: string): void
   /** Opens an http(s) address outside the app. */
   openBrowser(url: string): void
+  /** The browser's user-agent text ('' outside a browser). */
+  userAgent(): string
+  /** Sends the page itself to an http(s) address (a file download in a browser). */
+  goTo(url: string): void
   /** Downloads to a temporary file; resolves its local address, or null on failure. */
   download(url: string): Promise<string | null>
   openDocument(path: string): Promise<boolean>

@@ -257,6 +257,8 @@ export class DeviceRecorder {
   readonly shares: ShareRequest[] = []
   readonly services: DeviceServices
   private images: (PickedImage | null)[] = []
+  /** What `userAgent()` answers; a test sets it to play another browser. */
+  userAgentText = 'Mozilla/5.0 (Linux; Android 13) TestHost'
   private wechatAnswers: (WechatAuthorisation | null)[] = []
   private payAnswers: PayOutcome[] = []
   private shareAnswers: ShareOutcome[] = []
@@ -296,6 +298,8 @@ export class DeviceRecorder {
       },
       dial: (number) => record('dial', number),
       openBrowser: (url) => record('openBrowser', url),
+      userAgent: () => this.userAgentText,
+      goTo: (url) => record('goTo', url),
       download: async (url) => {
         record('download', url)
         const queued = this.downloadAnswers.shift()

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { webAddress as sharedWebAddress } from '../web-address'
 import type {
   DeviceServices, HttpRequest, HttpResponse, KeyValueStorage, PickedImage, ShareOutcome, ShareRequest,
-  UploadRequest, WechatLogin,
+  Payment, UploadRequest, WechatLogin,
 } from '../types'
 import { tracked } from './activity'
 
@@ -177,6 +177,8 @@ export function appFrame(): HTMLElement | null {
 export interface WebDeviceOptions {
   storagePrefix: string
   wechat?: WechatLogin
+  /** App payment; without one it is unavailable. */
+  payment?: Payment
   /** Called when the app quits: the host stops its timers. */
   onQuit(): void
 }
@@ -187,12 +189,17 @@ export function webDevice(options: WebDeviceOptions): DeviceServices {
     http: { send: (request) => tracked(() => sendHttp(request)) },
     upload: { upload: (request) => tracked(() => sendUpload(request)) },
     images: { pickImage: pickImageFile },
-    // Paying needs the native shells; the screens tell the user it is not available here.
-    payment: { pay: async () => 'unavailable' },
+    // Paying needs the native shells (or the sandbox cashier); else the screens say it is not available here.
+    payment: options.payment ?? { pay: async () => 'unavailable' },
     wechat: options.wechat ?? { authorise: async () => null },
     sharing: { share: shareLink },
     dial: dialNumber,
     openBrowser: (url) => void openTab(url),
+    userAgent: () => navigator.userAgent,
+    goTo: (url) => {
+      const address = webAddress(url)
+      if (address) window.location.assign(address)
+    },
     // The browser's own download is opening the address; the "temporary file" is the address itself.
     download: async (url) => webAddress(url),
     openDocument: async (path) => openTab(path),
