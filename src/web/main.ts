@@ -9,6 +9,7 @@ import { routes, tabs, tabBarStyle } from '../app/routes'
 import { loadScreen, views } from './lazy-screens'
 import { startApp } from '../app/start'
 import { sandboxWechat } from './wechat'
+import { sandboxPayment } from './payment'
 import './theme.css'
 
 const baseUrl = baseAddressOf(window.location.href)
@@ -22,6 +23,7 @@ const settingsFile: Promise<Record<string, unknown>> = fetch('./settings.json', 
   .then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
 
 const host = createWebHost({
+  payment: sandboxPayment({ baseUrl: () => coreOf(host).client.baseUrl(), ui: () => host.ui }),
   wechat: sandboxWechat({
     sandbox: () => settingsFile.then((s) => s.wechatSandbox === true),
     baseUrl: () => coreOf(host).client.baseUrl(),

@@ -2,13 +2,15 @@
 // a browser tab has.
 import { reactive } from 'vue'
 import { onNoReply, type RequestOwner } from './activity'
-import type { Host, Timer, Timers, UiServices, WechatLogin } from '../types'
+import type { Host, Payment, Timer, Timers, UiServices, WechatLogin } from '../types'
 import { webDevice } from './device'
 import { webUi } from './ui'
 
 export interface WebHostOptions {
   /** WeChat login; without one it is unavailable (resolves null). */
   wechat?: WechatLogin
+  /** App payment; without one it is unavailable. */
+  payment?: Payment
   /** Prefix of the app's keys in localStorage. */
   storagePrefix?: string
 }
@@ -107,6 +109,7 @@ export function createWebHost(options: WebHostOptions = {}): Host {
     device: webDevice({
       storagePrefix: options.storagePrefix ?? 'tandrel:',
       wechat: options.wechat,
+      payment: options.payment,
       // A closed app runs nothing more: its countdowns and time-outs stop with it.
       onQuit: () => timers.stopAll(),
     }),
