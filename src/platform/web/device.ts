@@ -195,6 +195,11 @@ export function webDevice(options: WebDeviceOptions): DeviceServices {
     sharing: { share: shareLink },
     dial: dialNumber,
     openBrowser: (url) => void openTab(url),
+    userAgent: () => navigator.userAgent,
+    goTo: (url) => {
+      const address = webAddress(url)
+      if (address) window.location.assign(address)
+    },
     // The browser's own download is opening the address; the "temporary file" is the address itself.
     download: async (url) => webAddress(url),
     openDocument: async (path) => openTab(path),
