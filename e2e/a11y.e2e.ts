@@ -1,17 +1,16 @@
 // Accessibility of every built screen in its main states, in the browser against the reference
-// backend: axe-core's WCAG 2 A/AA rules (serious and critical findings fail) and touch targets of
-// at least 44 × 44 px.
+// backend: axe-core's WCAG 2 A/AA rules (serious and critical findings fail), touch targets of at
+// least 44 × 44 px, and not one refusal of the content security policy. The states come from the
+// files under e2e/states/ (see e2e/README.md); every built route must have one.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, journeyHosts, shot, topScreen } from './support'
-import { addNotice, call, loginAs } from '../server/testing'
+import { DEMO, journeyHosts, policyRefused, settle, shot, topScreen, type JourneyHosts } from './support'
+import { excusedOf, routeOf, type Road } from './states/road'
+import { builtRoutes } from '../src/app/screens'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core')
-const USER = '13800138000'
-const MEMBER = '13900139000'
-const PASSWORD = 'demo1234'
 
 const hosts = journeyHosts()
 
@@ -35,31 +34,6 @@ interface Finding {
   target: string
   summary: string
 }
-
-async function phone(mobile?: string): Promise<Page> {
-  const context = await hosts.browser.newContext(PHONE)
-  const page = await context.newPage()
-  page.setDefaultTimeout(15000)
-  if (mobile) {
-    const token = await loginAs(hosts.server.app, mobile, PASSWORD)
-    await page.addInitScript((t) => localStorage.setItem('tandrel:token', t), token)
-  }
-  return page
-}
-
-/** Starts the web edition afresh at a route, the way a shared link does. */
-async function open(page: Page, route: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${hosts.server.url}h5/#/${route}`)
-}
-
-/** Lets replies arrive (unless `quick`) and transitions finish, so what is checked is a state and not a fade. */
-async function settle(page: Page, quick = false): Promise<void> {
-  if (!quick) await page.waitForLoadState('networkidle')
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-}
-
-const toast = (page: Page) => page.locator('.t-toast:visible').last()
 
 /**
  * Checks what shows now: axe over the whole page (hidden screens are skipped as hidden), and every
@@ -140,173 +114,55 @@ async function audit(page: Page, state: string, opts: { quick?: boolean } = {}):
 const report = (list: Finding[]) => list.map((f) => `[${f.state}] ${f.rule} (${f.impact}) ${f.target}\n    ${f.summary}`).join('\n')
 
 /**
- * Collects the findings of one journey's states; `done` fails the journey on any, printing them all.
- * It also takes the states checked, each with the exceptions it needed ("city-list [city-index]"),
- * so an exception never covers a screen it was not meant for.
+ * Collects the findings of one road's states. Each check must be one of the road's states, in its
+ * order, on its route, with exactly the exceptions it declares, so an exception never covers a
+ * screen it was not meant for.
  */
-function auditor() {
+function auditor(page: Page, road: Road) {
   const found: Finding[] = []
-  const states: string[] = []
+  const seen: string[] = []
   return {
-    async check(page: Page, state: string, opts: { quick?: boolean } = {}) {
+    async check(state: string, opts: { quick?: boolean } = {}) {
+      const at = road.states[state]
+      expect(at, `"${state}" is not one of the states of "${road.name}"`).toBeDefined()
+      const route = await page.evaluate(() => window.location.hash.replace(/^#\/?/, '').split('?')[0])
+      expect(route, `state "${state}"`).toBe(routeOf(at))
       const { findings, excused } = await audit(page, state, opts)
+      expect(excused.sort(), `exceptions applied in "${state}"`).toEqual(excusedOf(at))
       if (!opts.quick) await shot(page, `a11y-${state}`)
-      states.push(excused.length ? `${state} [${excused.sort().join(', ')}]` : state)
+      seen.push(state)
       found.push(...findings)
     },
-    done(expected: string[]) {
-      expect(states).toEqual(expected)
+    done() {
+      expect(seen).toEqual(Object.keys(road.states))
       expect(found, `\n${report(found)}\n`).toEqual([])
+      expect(policyRefused(page), 'refused by the content security policy').toEqual([])
     },
   }
 }
 
-let gated: number
-let free: number
+/** Every road of every file under states/: a file gives one road or a list of them as its default. */
+const files = import.meta.glob<{ default?: Road | Road[] }>('./states/*.ts', { eager: true })
+const roads: [string, Road][] = Object.entries(files).flatMap(([file, m]) =>
+  m.default === undefined ? [] : (Array.isArray(m.default) ? m.default : [m.default]).map((r): [string, Road] => [`${file.replace('./states/', '')}: ${r.name}`, r]),
+)
 
-beforeAll(() => {
-  gated = addNotice(hosts.server, {
-    title: '华东冷链干线运输服务招标公告',
-    is_free: 0,
-    content: '<p>本项目为华东区域冷链干线运输服务招标，欢迎具备资质的承运商参加。</p>'.repeat(4),
-    content_link: 'https://notices.example/cold-chain',
-  })
-  free = addNotice(hosts.server, { title: '苏州至上海整车运输招标', is_free: 1, content: '<p>每周三车，需具备冷藏车辆资质。</p>' })
-})
+async function walk(hosts: JourneyHosts, road: Road): Promise<void> {
+  const data = await road.prepare?.(hosts)
+  const page = await hosts.phone(road.as === 'guest' ? undefined : road.as === 'member' ? DEMO.member : DEMO.user)
+  const a = auditor(page, road)
+  await road.walk({ page, hosts, data, top: () => topScreen(page), open: (route) => hosts.open(page, route), check: a.check })
+  await page.context().close()
+  a.done()
+}
 
 describe('accessibility', () => {
-  it('signed out: launch countdown, login, a toast', async () => {
-    const a = auditor()
-    const page = await phone()
-    await page.goto(`${hosts.server.url}h5/`)
-    await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
-    await a.check(page, 'launch', { quick: true })
-
-    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
-    await a.check(page, 'login')
-
-    await topScreen(page).getByPlaceholder('请输入手机号').fill('12800138000')
-    await topScreen(page).getByRole('button', { name: '立即登录' }).click()
-    await expect.poll(() => toast(page).textContent()).toBe('手机号码不正确')
-    await a.check(page, 'toast', { quick: true })
-    // Still up after the check, so the check saw it.
-    expect(await toast(page).isVisible()).toBe(true)
-    await page.context().close()
-    a.done(['launch', 'login', 'toast'])
+  it('every built route has a state', () => {
+    const covered = new Set(roads.flatMap(([, r]) => Object.values(r.states).map(routeOf)))
+    expect(builtRoutes().filter((route) => !covered.has(route)).sort()).toEqual([])
   })
 
-  it('a non-member: tabs, the member gate and its dialog, search, cities, favourites, publishing, the other screens', async () => {
-    const a = auditor()
-    const token = await loginAs(hosts.server.app, USER, PASSWORD)
-    const page = await phone(USER)
-    const top = () => topScreen(page)
-
-    await open(page, 'pages/home/home')
-    await expect.poll(() => top().locator('.notice-row').count()).toBeGreaterThan(0)
-    await a.check(page, 'home')
-
-    await page.locator('.t-tabbar').getByText('我的').click()
-    await expect.poll(() => top().getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
-    await a.check(page, 'mine')
-
-    await open(page, `pages/home/tenderinformation?id=${gated}`)
-    await expect.poll(() => top().getByRole('button', { name: '点击立即查看' }).isVisible()).toBe(true)
-    await a.check(page, 'tender-nonmember')
-    await top().getByRole('button', { name: '查看原文' }).click()
-    await expect.poll(() => page.locator('.t-dialog:visible').textContent()).toContain('亲，您还不是会员')
-    await a.check(page, 'dialog')
-    await page.locator('.t-dialog:visible').getByRole('button', { name: '取消' }).click()
-
-    await open(page, 'pages/home/search')
-    await expect.poll(() => top().locator('.notice-row').count()).toBeGreaterThan(0)
-    await top().getByRole('searchbox').fill('冷链')
-    await top().getByRole('button', { name: '搜索' }).click()
-    await expect.poll(() => top().locator('.notice-row', { hasText: '华东冷链干线运输服务招标公告' }).count()).toBe(1)
-    await a.check(page, 'search-results')
-
-    await open(page, 'pages/my/subscribe')
-    await expect.poll(() => top().getByRole('button', { name: '添加订阅城市' }).isVisible()).toBe(true)
-    await a.check(page, 'subscriptions-empty')
-    await top().getByRole('button', { name: '添加订阅城市' }).click()
-    await expect.poll(() => top().locator('.city__row--city').count()).toBeGreaterThan(300)
-    await a.check(page, 'city-list')
-    await top().getByRole('button', { name: '上海市', exact: true }).click()
-    await expect.poll(() => top().locator('.subscribe__row', { hasText: '上海市' }).count()).toBe(1)
-    await a.check(page, 'subscriptions-with-city')
-
-    await open(page, 'pages/my/mysubscribe')
-    await expect.poll(() => top().locator('.notice-row').count()).toBeGreaterThan(0)
-    await a.check(page, 'my-subscriptions')
-
-    await open(page, `pages/home/tenderinformation?id=${free}`)
-    await expect.poll(() => top().locator('.detail__body').textContent()).toContain('每周三车')
-    await top().locator('.t-titlebar').getByRole('button', { name: '收藏' }).click()
-    await expect.poll(() => top().locator('.detail__bar').getByRole('button', { name: '取消收藏' }).count()).toBe(1)
-    await open(page, 'pages/my/mycollection')
-    const row = top().locator('.collection__row', { hasText: '苏州至上海整车运输招标' })
-    await expect.poll(() => row.count()).toBe(1)
-    await a.check(page, 'favourites')
-    const box = (await row.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + 20)
-    await page.mouse.down()
-    await page.waitForTimeout(800)
-    await page.mouse.up()
-    await expect.poll(() => row.locator('.collection__overlay').isVisible()).toBe(true)
-    await a.check(page, 'favourites-overlay')
-
-    await open(page, 'pages/fabu/fabutender')
-    await expect.poll(() => top().getByRole('button', { name: '提交审核' }).isVisible()).toBe(true)
-    await a.check(page, 'publish-form')
-    await top().getByRole('button', { name: /^日期：/ }).click()
-    await expect.poll(() => page.getByRole('dialog', { name: '选择日期和时间' }).isVisible()).toBe(true)
-    await a.check(page, 'date-time-picker')
-
-    const released = await call(
-      hosts.server.app,
-      'api.php/portal/public/releaseBiding',
-      { name: '王经理', tel: '13812345678', city_id: '330100', end_date: '2028-02-29 17:30', title: '杭州冷链整车运输招标', content: '每周三车', url: '', license: '', permission: '', card_front: '', card_back: '' },
-      token,
-    )
-    expect(released.body.code).toBe(1)
-    await open(page, 'pages/fabu/fabu')
-    await expect.poll(() => top().locator('.fabu__row').count()).toBeGreaterThan(0)
-    await a.check(page, 'publish-tab')
-
-    await open(page, 'pages/my/myvip')
-    await expect.poll(() => top().getByText('该功能暂未开放').isVisible()).toBe(true)
-    await a.check(page, 'not-yet-open')
-
-    await open(page, 'pages/truck/truck')
-    await expect.poll(() => top().getByText('功能开发中，即将上线').isVisible()).toBe(true)
-    await a.check(page, 'truck')
-
-    await open(page, 'pages/home/mapnavigation')
-    await expect.poll(() => top().locator('.map__drawing').isVisible()).toBe(true)
-    await a.check(page, 'map')
-
-    await open(page, 'pages/other/outPage?url=')
-    await expect.poll(() => top().getByText('无法打开该地址').isVisible()).toBe(true)
-    await a.check(page, 'outpage-empty')
-    await page.context().close()
-    a.done([
-      'home', 'mine', 'tender-nonmember', 'dialog', 'search-results', 'subscriptions-empty', 'city-list [city-index]',
-      'subscriptions-with-city', 'my-subscriptions', 'favourites', 'favourites-overlay', 'publish-form',
-      'date-time-picker', 'publish-tab', 'not-yet-open', 'truck', 'map', 'outpage-empty',
-    ])
+  it.each(roads)('%s', async (_, road) => {
+    await walk(hosts, road)
   })
-
-  it('a member: the whole notice and the share pop-up', async () => {
-    const a = auditor()
-    const page = await phone(MEMBER)
-    await open(page, `pages/home/tenderinformation?id=${gated}`)
-    await expect.poll(() => topScreen(page).locator('.detail__body').textContent()).toContain('华东区域冷链干线运输')
-    await expect.poll(() => topScreen(page).getByRole('button', { name: '点击立即查看' }).count()).toBe(0)
-    await a.check(page, 'tender-member')
-    await topScreen(page).locator('.t-titlebar').getByRole('button', { name: '分享' }).click()
-    await expect.poll(() => page.getByRole('dialog', { name: '分享到' }).isVisible()).toBe(true)
-    await a.check(page, 'share-popup')
-    await page.context().close()
-    a.done(['tender-member', 'share-popup'])
-  })
-
 })

@@ -130,7 +130,7 @@ export const decodedHash = (page: Page) => page.evaluate(() => decodeURIComponen
 export const toast = (page: Page) => page.locator('.t-toast:visible').last()
 /** A value of the app's local store. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`tandrel:${k}`), key)
-export const waitForHash = (page: Page, hash: string, timeout = 10000) =>
+export const waitForHash = (page: Page, hash: string, timeout = 15000) =>
   page.waitForFunction((h) => window.location.hash === h, hash, { timeout })
 
 /**
@@ -149,14 +149,16 @@ export async function settle(page: Page, quick = false): Promise<void> {
   )
 }
 
-/** Holds a finger (the mouse) on an element long enough for a long press. */
+/** Holds a finger on an element long enough for a long press (a touch: a mouse button is only a click). */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to press')
-  await page.mouse.move(box.x + box.width / 2, box.y + 20)
-  await page.mouse.down()
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await page.waitForTimeout(ms)
-  await page.mouse.up()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 export async function switchToTab(page: Page, text: string): Promise<void> {
