@@ -8,7 +8,9 @@ import { gzipSync } from 'node:zlib'
 import { PHONE, buildWebEdition, launchBrowser, startStaticServer } from '../e2e/support'
 
 const RUNS = 7
-const GOAL_KB = 120
+const GOAL_KB = 38
+// Measured from outside on the main branch before the first load was slimmed, for the side-by-side.
+const BEFORE = { totalKb: 45.6, lighthouseLcpS: 2.7 }
 
 interface ManifestChunk {
   file: string
@@ -53,7 +55,7 @@ try {
   for (const r of rows.sort((a, b) => b.gz - a.gz)) console.log(`| ${r.file} | ${r.why} | ${kb(r.raw)} | ${kb(r.gz)} |`)
   console.log(`| **JavaScript** | | | **${kb(js)}** |`)
   console.log(`| **CSS** | | | **${kb(css)}** |`)
-  console.log(`| **total** (goal ≤ ${GOAL_KB}) | | | **${kb(js + css)}** |`)
+  console.log(`| **total** (goal ≤ ${GOAL_KB}; before ${BEFORE.totalKb}) | | | **${kb(js + css)}** |`)
 
   // First paint, on loopback and on a throttled phone-like link.
   const server = await startStaticServer(out)
