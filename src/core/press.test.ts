@@ -9,8 +9,8 @@ const rows = defineScreen({
     return { press: this.pressRows((index) => this.state.opened.push(index)) }
   },
   actions: {
-    down(index: number, x = 0, y = 0, pointer = 'touch') {
-      this.press.down(index, x, y, pointer)
+    down(index: number, x = 0, y = 0) {
+      this.press.down(index, x, y)
     },
     move(x: number, y: number) {
       this.press.move(x, y)
@@ -120,12 +120,14 @@ describe('pressable rows: neither a tap nor a long press', () => {
 })
 
 describe('pressable rows: without a touch', () => {
+  it('a mouse button is timed like a finger: a short click opens, a long hold opens the menu', async () => {
+    const t = await open()
+    await touch(t, 1, 120)
+    await touch(t, 2, 700)
+    expect(t.s.state).toMatchObject({ opened: [1], arr: [2] })
+  })
+
   it.each([
-    ['a mouse click, however long the button was held', async ({ app, s }: App) => {
-      await s.down(2, 0, 0, 'mouse')
-      await app.advance(900)
-      await s.click(2)
-    }],
     ['a click with no pointer before it (Enter on a focused row)', async ({ s }: App) => {
       await s.click(2)
     }],

@@ -23,7 +23,8 @@ export interface PressOptions {
 
 /** What a row's view part calls; one object serves every row of the list. */
 export interface PressTarget {
-  down(index: number, x?: number, y?: number, pointer?: string): void
+  /** A finger, pen or mouse button goes down on row `index`: all are timed alike. */
+  down(index: number, x?: number, y?: number): void
   move(x: number, y: number): void
   up(): void
   /** The finger left the row, or the browser took the touch over (a scroll). */
@@ -48,17 +49,16 @@ interface Touch {
 /**
  * Tap and long press on list rows. A touch shorter than LONG_PRESS_MS opens; held that long it
  * toggles the row's overlay (one open at a time); a drag beyond PRESS_SLOP_PX or leaving the row is
- * neither. A click with no touch before it (a mouse) opens.
+ * neither. A mouse button is timed like a finger. A click with no press before it (Enter on a focused row,
+ * an assistive tool) opens.
  */
 export class PressableRows implements PressTarget {
   private touch: Touch | undefined
 
   constructor(private readonly options: PressOptions) {}
 
-  down(index: number, x = 0, y = 0, pointer = 'touch'): void {
+  down(index: number, x = 0, y = 0): void {
     this.forget()
-    // A mouse button is judged by its click alone: no timing, no long press.
-    if (pointer === 'mouse') return
     this.options.state.touchT = this.options.now()
     const touch: Touch = { index, x, y, timer: undefined, spoilt: false, ended: false }
     touch.timer = this.options.after(LONG_PRESS_MS, () => {
