@@ -50,10 +50,11 @@ describe('enterprise list: opening', () => {
   })
 
   it.each([
-    ['the hidden kind answers last with a short page', [page(30), page(2, 100)], 'nomore'],
-    ['the hidden kind answers last with a full page', [page(2), page(30, 100)], 'more'],
+    ['the hidden kind answers last with a short page', [page(30), page(2, 100)], 'more'],
+    ['the hidden kind answers last with a full page', [page(2), page(30, 100)], 'nomore'],
     ['the shown kind answers last with a full page', [page(2, 100), page(30)], 'more'],
-  ])('the footer follows the last reply of either kind: %s', async (_d, [first, second], status) => {
+    ['the shown kind answers last with a short page', [page(30, 100), page(2)], 'nomore'],
+  ])('the footer follows the shown kind whichever reply comes last: %s', async (_d, [first, second], status) => {
     const app = testApp({ store: { token: 't1' } })
     app.backend.on(LIST, HOLD)
     await app.start('pages/home/enterprise')
@@ -64,6 +65,21 @@ describe('enterprise list: opening', () => {
     ;(shownFirst ? two : one)!.reply(second)
     await app.flush()
     expect(on(app).state.loadStatus).toBe(status)
+  })
+
+  it('shows "加载中" on the other tab while its first page is still out', async () => {
+    const app = testApp({ store: { token: 't1' } })
+    app.backend.on(LIST, HOLD)
+    await app.start('pages/home/enterprise')
+    app.backend.held[0]!.reply(page(30))
+    await app.flush()
+    await on(app).tab(2)
+    expect(on(app).state.loadStatus).toBe('loading')
+    await on(app).clickLoadMore()
+    expect(app.backend.sent(LIST)).toHaveLength(2)
+    app.backend.held[0]!.reply(page(30, 100))
+    await app.flush()
+    expect(on(app).state.loadStatus).toBe('more')
   })
 })
 

@@ -69,12 +69,14 @@ export default defineScreen({
       refusal.open = false
       this.open('pages/login/login')
     }
+    // Each kind pages on its own; the footer shows the shown kind's state, so a reply for the hidden
+    // tab can never say "没有更多数据了" under a list that has more.
+    const own: Record<CompanyKind, LoadStatus> = { 1: 'more', 2: 'more' }
     const paging = (kind: CompanyKind) => {
       const list = kind === 1 ? 'logistics_list' : 'business_list'
       const page = kind === 1 ? 'logistics_page' : 'business_page'
       const done = kind === 1 ? 'logisticsDone' : 'businessDone'
       return new FooterPaging<CompanyRecord>({
-        // The kind's own page counter, the one footer state of both tabs.
         state: {
           get page() {
             return s[page]
@@ -83,10 +85,11 @@ export default defineScreen({
             s[page] = n
           },
           get loadStatus() {
-            return s.loadStatus
+            return own[kind]
           },
           set loadStatus(v: LoadStatus) {
-            s.loadStatus = v
+            own[kind] = v
+            if (s.isActive === kind) s.loadStatus = v
           },
         },
         rows: () => s[list],
@@ -113,7 +116,7 @@ export default defineScreen({
         },
       })
     }
-    return { kinds: { 1: paging(1), 2: paging(2) } as Record<CompanyKind, FooterPaging<CompanyRecord>> }
+    return { kinds: { 1: paging(1), 2: paging(2) } as Record<CompanyKind, FooterPaging<CompanyRecord>>, own }
   },
 
   derived: {
@@ -138,7 +141,8 @@ export default defineScreen({
       s.isActive = kind
       s.textInp = PLACEHOLDER[kind]
       s.isBusiness = kind === 2
-      s.loadStatus = (kind === 1 ? s.logisticsDone : s.businessDone) ? 'nomore' : 'more'
+      // A page of the kind still on its way keeps the footer saying so.
+      s.loadStatus = (kind === 1 ? s.logisticsDone : s.businessDone) ? 'nomore' : this.own[kind] === 'loading' ? 'loading' : 'more'
     },
 
     /** The search button: the first page of the shown kind for the keyword in the field. */
