@@ -1,0 +1,101 @@
+import type { FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { endpoints, isMobile } from '../../../src/core/wire'
+import type { Ctx } from '../../context'
+import { ok, refuse } from '../../envelope'
+import type { Router } from '../../routing'
+import { oneLine } from '../../text'
+import { UPLOAD_NAME } from '../uploads/repo'
+import { requireUser } from '../users/auth'
+
+/** Requests of each kind one user may send in a day. */
+export const REQUESTS_PER_DAY = 10
+const DAY = 24 * 60 * 60 * 1000
+const LIMITS = { company: 100, name: 50, describe: 2000 } as const
+
+/** Where this server addresses its uploads: the setting, or (npm start, tests) the Host the caller used. */
+function uploadOrigin(req: FastifyRequest, config: Ctx['config']): string | undefined {
+  if (config.publicUrl) return config.publicUrl.replace(/\/+$/, '')
+  if (!config.publicUrlFromHost) return undefined
+  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+type Params = Record<string, string | undefined>
+
+export default function servicesRoutes(r: Router, ctx: Ctx) {
+  const { config } = ctx
+
+  /** An address this server handed out for a picture it still holds; anything else is refused. */
+  const ownUpload = (req: FastifyRequest, address: string): boolean => {
+    const origin = uploadOrigin(req, config)
+    if (!origin || !address.startsWith(`${origin}/uploads/`)) return false
+    const name = address.slice(origin.length + '/uploads/'.length)
+    return UPLOAD_NAME.test(name) && ctx.uploads.get(name) !== undefined && existsSync(join(config.uploadsDir, name))
+  }
+
+  /** The contact part both forms share, checked in the forms' order; throws the refusal. */
+  const contactOf = (p: Params) => {
+    const text = (key: string) => (p[key] ?? '').trim()
+    const company = oneLine(text('company'))
+    const name = oneLine(text('name'))
+    const tel = text('tel')
+    if (!company) return refuse('企业名称不能为空')
+    if ([...company].length > LIMITS.company) return refuse(`企业名称不能超过${LIMITS.company}个字`)
+    if (!name) return refuse('联系人不能为空')
+    if ([...name].length > LIMITS.name) return refuse(`联系人不能超过${LIMITS.name}个字`)
+    if (!tel) return refuse('联系电话不能为空')
+    if (!isMobile(tel)) return refuse('联系电话不正确')
+    return { company, name, tel }
+  }
+
+  const pictureOf = (req: FastifyRequest, p: Params, key: string, missing: string) => {
+    const address = (p[key] ?? '').trim()
+    if (!address) return refuse(missing)
+    if (!ownUpload(req, address)) return refuse('图片已失效，请重新上传')
+    return address
+  }
+
+  const describeOf = (p: Params, required: boolean) => {
+    const describe = (p.describe ?? '').trim()
+    if (required && !describe) return refuse('描述不能为空')
+    if ([...describe].length > LIMITS.describe) return refuse(`描述不能超过${LIMITS.describe}个字`)
+    return describe
+  }
+
+  r.api(
+    endpoints.writeApply,
+    (call) => {
+      const user = requireUser(call)
+      const p = call.params
+      const contact = contactOf(p)
+      const license = pictureOf(call.req, p, 'license', '营业执照不能为空')
+      const permission = pictureOf(call.req, p, 'permission', '开户许可证不能为空')
+      const card_front = pictureOf(call.req, p, 'card_front', '身份证正面不能为空')
+      const card_back = pictureOf(call.req, p, 'card_back', '身份证反面不能为空')
+      const describe = describeOf(p, true)
+      const now = ctx.now()
+      if (ctx.services.writesSince(user.id, now - DAY) >= REQUESTS_PER_DAY) return refuse('今天提交的需求已经很多了，请明天再来')
+      ctx.services.addWrite({ user_id: user.id, ...contact, describe, license, permission, card_front, card_back }, now)
+      return ok(null, '提交成功，稍后会有客服与您联系')
+    },
+    { perAddress: { max: 20 } },
+  )
+
+  r.api(
+    endpoints.qualifiedApply,
+    (call) => {
+      const user = requireUser(call)
+      const p = call.params
+      const contact = contactOf(p)
+      const license = pictureOf(call.req, p, 'license', '营业执照不能为空')
+      const describe = describeOf(p, false)
+      const now = ctx.now()
+      if (ctx.services.qualificationsSince(user.id, now - DAY) >= REQUESTS_PER_DAY) return refuse('今天提交的申请已经很多了，请明天再来')
+      ctx.services.addQualification({ user_id: user.id, ...contact, describe, license }, now)
+      return ok(null, '提交成功')
+    },
+    { perAddress: { max: 20 } },
+  )
+}
