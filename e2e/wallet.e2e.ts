@@ -1,0 +1,146 @@
+// The wallet and membership in the browser, paid through the sandbox cashier against the reference
+// backend: the VIP road from a members-only notice, a recharge by Alipay, a withdrawal to WeChat.
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { addNotice } from '../server/testing'
+import { DEMO, decodedHash, journeyHosts, settle, shot, toast, topScreen } from './support'
+
+const hosts = journeyHosts()
+let notice = 0
+
+beforeAll(() => {
+  notice = addNotice(hosts.server, {
+    title: '西南区域整车零担运输服务招标公告',
+    is_free: 0,
+    city: '成都市',
+    content: '<p>本项目为西南区域整车及零担运输服务招标。</p><table border="1"><tr><td>线路</td><td>成都 — 重庆 — 贵阳</td></tr></table>',
+  })
+  // Withdrawals have a daily window (09:00 - 18:00 China time): the backend's clock stands at noon today.
+  const china = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  const offset = Date.parse(`${china}T12:00:00+08:00`) - Date.now()
+  hosts.server.app.tandrel.now = () => Date.now() + offset
+})
+
+/** The sandbox cashier's sheet: it names the provider and the amount; "确认支付" pays. */
+async function payAtCashier(page: Page, provider: string, amount: string, name: string): Promise<void> {
+  const sheet = page.locator('.van-action-sheet:visible')
+  await expect.poll(() => sheet.textContent()).toContain(provider)
+  expect(await sheet.textContent()).toContain(`￥${amount}`)
+  await settle(page, true)
+  await shot(page, name)
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+}
+
+const figure = (page: Page) => topScreen(page).locator('.amount__figure')
+const mineBalance = (page: Page) => topScreen(page).locator('.my__tile', { hasText: '余额（元）' }).locator('.my__tile-value')
+
+describe('wallet journeys', () => {
+  it('a non-member opens a members-only notice, buys the monthly plan by sandbox WeChat Pay, and then reads it in full', async () => {
+    const page = await hosts.phone(DEMO.user)
+    await hosts.open(page, `pages/home/tenderinformation?id=${notice}`)
+    await topScreen(page).getByRole('button', { name: '点击立即查看' }).click()
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/myvip')
+    await settle(page)
+    await shot(page, 'wallet-myvip')
+    await topScreen(page).getByRole('button', { name: '即刻开通vip' }).click()
+
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/vipservices')
+    const monthly = topScreen(page).getByRole('button', { name: /月费会员/ })
+    await monthly.click()
+    expect(await monthly.getAttribute('aria-pressed')).toBe('true')
+    expect(await topScreen(page).getByRole('button', { name: /季费会员/ }).getAttribute('aria-pressed')).toBe('false')
+    await settle(page, true)
+    await shot(page, 'wallet-vipservices')
+    await topScreen(page).getByRole('button', { name: '即刻开通vip' }).click()
+
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/viprecharge?balance="398"')
+    expect(await topScreen(page).textContent()).toContain('￥398')
+    await topScreen(page).getByRole('radio', { name: '微信' }).click()
+    await settle(page, true)
+    await shot(page, 'wallet-viprecharge')
+    await topScreen(page).getByRole('button', { name: '确认支付' }).click()
+    await payAtCashier(page, '沙箱微信支付', '398.00', 'wallet-cashier-wechat')
+
+    await expect.poll(() => toast(page).textContent()).toBe('支付成功')
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/amount')
+    await expect.poll(() => figure(page).textContent()).toBe('128.50')
+    await settle(page)
+    await shot(page, 'wallet-amount')
+
+    await hosts.open(page, `pages/home/tenderinformation?id=${notice}`)
+    await expect.poll(() => topScreen(page).locator('.detail__body').textContent()).toContain('成都 — 重庆 — 贵阳')
+    expect(await topScreen(page).getByRole('button', { name: '点击立即查看' }).count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('a recharge by sandbox Alipay raises the balance on Mine; a withdrawal lowers it and is listed in the withdrawal records', async () => {
+    const page = await hosts.phone(DEMO.member)
+    await hosts.open(page, 'pages/my/my')
+    await expect.poll(() => mineBalance(page).textContent()).toBe('2350.00')
+
+    await mineBalance(page).click()
+    await expect.poll(() => figure(page).textContent()).toBe('2350.00')
+    await topScreen(page).getByRole('button', { name: '充值' }).click()
+    await expect.poll(() => topScreen(page).locator('.recharge__balance').textContent()).toBe('2350.00')
+    await topScreen(page).getByLabel('充值金额（元）').fill('100')
+    await settle(page, true)
+    await shot(page, 'wallet-recharge')
+    await topScreen(page).getByRole('button', { name: '立即充值' }).click()
+    await payAtCashier(page, '沙箱支付宝', '100.00', 'wallet-cashier-alipay')
+    await expect.poll(() => toast(page).textContent()).toBe('支付成功')
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/amount')
+    await expect.poll(() => figure(page).textContent()).toBe('2450.00')
+
+    await topScreen(page).getByRole('button', { name: '提现' }).click()
+    await expect.poll(() => topScreen(page).textContent()).toContain('可提现金额   2450.00元'.replace(/ /g, '\u00a0'))
+    await topScreen(page).getByLabel('提现金额（元）').fill('50')
+    await topScreen(page).getByRole('radio', { name: '提现到微信' }).click()
+    await settle(page, true)
+    await shot(page, 'wallet-withdrawal')
+    await topScreen(page).getByRole('button', { name: '提现', exact: true }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('提现成功')
+    expect(await topScreen(page).getByLabel('提现金额（元）').inputValue()).toBe('')
+    expect(await topScreen(page).textContent()).toContain('2400.00元')
+
+    await topScreen(page).getByRole('button', { name: '提现记录' }).click()
+    const row = topScreen(page).locator('.records__row').first()
+    await expect.poll(() => row.textContent()).toContain('50.00元')
+    expect(await row.textContent()).toContain('审核中')
+    expect(await row.textContent()).toContain('微信')
+    await settle(page)
+    await shot(page, 'wallet-detailed')
+
+    await hosts.open(page, 'pages/my/my')
+    await expect.poll(() => mineBalance(page).textContent()).toBe('2400.00')
+    await mineBalance(page).click()
+    await topScreen(page).getByRole('button', { name: '明细' }).click()
+    const movement = topScreen(page).locator('.records__row').first()
+    await expect.poll(() => movement.textContent()).toContain('提现')
+    await settle(page)
+    await shot(page, 'wallet-alldetailed')
+    await page.context().close()
+  })
+
+  it('bank cards: one is added with its number masked but for the last four, and unbound again', async () => {
+    const page = await hosts.phone(DEMO.member)
+    await hosts.open(page, 'pages/my/settings/yinhangka')
+    await topScreen(page).getByRole('button', { name: '添加银行卡' }).click()
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/settings/addcard')
+    await expect.poll(() => topScreen(page).getByRole('button', { name: /开户银行/ }).textContent()).toContain('中国工商银行')
+    await topScreen(page).getByLabel('开户名').fill('李经理')
+    await topScreen(page).getByLabel('银行卡号').fill('6222020200112233445')
+    await settle(page, true)
+    await shot(page, 'wallet-addcard')
+    await topScreen(page).getByRole('button', { name: '添加' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('添加成功')
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/settings/yinhangka')
+    await expect.poll(() => topScreen(page).locator('.cards__account').textContent()).toBe('**** **** **** 3445')
+    await settle(page)
+    await shot(page, 'wallet-yinhangka')
+    await topScreen(page).getByRole('button', { name: /解绑此卡/ }).click()
+    await page.locator('.t-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('已解绑此卡！')
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/settings/addcard')
+    await page.context().close()
+  })
+})
