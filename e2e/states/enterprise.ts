@@ -9,11 +9,11 @@ export default road({
   states: {
     'enterprise-logistics': 'pages/home/enterprise',
     'enterprise-producers': 'pages/home/enterprise',
+    'business-form-own': 'pages/home/addBusinessInfo',
     'enterprise-details': 'pages/home/enterpriseInfo',
     'enterprise-share': 'pages/home/enterpriseInfo',
     'enterprise-photo': 'pages/home/enterpriseInfo',
     'business-form-new': 'pages/home/addBusinessInfo',
-    'business-form-own': 'pages/home/addBusinessInfo',
   },
   async walk({ page, top, open, check }) {
     await open('pages/home/enterprise')
@@ -29,7 +29,7 @@ export default road({
     await expect.poll(() => own.isVisible()).toBe(true)
     await own.click()
     await expect.poll(() => top().locator('.business').isVisible()).toBe(true)
-    await expect.poll(() => top().getByLabel('公司名称').inputValue()).not.toBe('')
+    await expect.poll(() => top().getByPlaceholder('请输入公司名称').inputValue()).not.toBe('')
     await check('business-form-own')
 
     await open('pages/home/enterprise')

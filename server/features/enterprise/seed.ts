@@ -172,8 +172,8 @@ export function seedEnterprises(ctx: Ctx): void {
       const type = i % 3 === 2 && i < DEMO_PRODUCERS * 3 ? 2 : 1
       const f = fields(type, r, i)
       at += r.int(1, 40) * 60 * 60 * 1000
-      // Every seventh waits for the operator; the demo user's two are still theirs to complete.
-      const mine = i === 4 || i === 20
+      // Every seventh waits for the operator; the demo user's two (among the newest) are still theirs to complete.
+      const mine = i === 49 || i === 50
       if (mine) ctx.enterprise.insert(owner, { ...f, certification: '', photo1: '', photo2: '', photo3: '' }, at, false)
       else ctx.enterprise.insert(i === 7 ? member : null, f, at, i % 7 !== 3)
     }
