@@ -50,7 +50,8 @@ export default defineConfig({
   build: {
     outDir: '../../dist/h5',
     emptyOutDir: true,
-    target: 'es2020',
+    // Class fields as written (phones from 2021 on run them); their down-levelled helpers weighed on the entry.
+    target: 'es2022',
     // Pictures stay files: inlining them would grow the launch screen's script.
     assetsInlineLimit: 0,
     cssCodeSplit: true,

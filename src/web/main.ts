@@ -2,14 +2,13 @@
 import { Shell } from '../platform/shell'
 import type { ScreenModule } from '../platform/screen'
 import { createWebHost, sayNetworkFailed } from '../platform/web/host'
+import { prepareDevice } from '../platform/web/device'
 import { Renderer } from '../platform/web/renderer'
 import { baseAddressOf, connectHistory, startWeb } from '../platform/web/links'
 import { configureCore, coreOf } from '../core/app-core'
 import { routes, tabs, tabBarStyle } from '../app/routes'
 import { loadScreen, views } from './lazy-screens'
 import { startApp } from '../app/start'
-import { sandboxWechat } from './wechat'
-import { sandboxPayment } from './payment'
 import './theme.css'
 
 const baseUrl = baseAddressOf(window.location.href)
@@ -22,16 +21,25 @@ const settingsFile: Promise<Record<string, unknown>> = fetch('./settings.json', 
   // An empty base address in the file means "where the page is served".
   .then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
 
+// Paying and the WeChat sandbox come with the first screen that uses them.
 const host = createWebHost({
-  payment: sandboxPayment({ baseUrl: () => coreOf(host).client.baseUrl(), ui: () => host.ui }),
-  wechat: sandboxWechat({
-    sandbox: () => settingsFile.then((s) => s.wechatSandbox === true),
-    baseUrl: () => coreOf(host).client.baseUrl(),
-    confirm: async (text) => {
-      const { modal } = await import('../platform/web/overlays')
-      return (await modal({ text })) === 'confirm'
-    },
-  }),
+  payment: {
+    pay: async (provider, orderInfo) =>
+      (await import('./payment')).sandboxPayment({ baseUrl: () => coreOf(host).client.baseUrl(), ui: () => host.ui }).pay(provider, orderInfo),
+  },
+  wechat: {
+    authorise: async () =>
+      (await import('./wechat'))
+        .sandboxWechat({
+          sandbox: () => settingsFile.then((s) => s.wechatSandbox === true),
+          baseUrl: () => coreOf(host).client.baseUrl(),
+          confirm: async (text) => {
+            const { modal } = await import('../platform/web/overlays')
+            return (await modal({ text })) === 'confirm'
+          },
+        })
+        .authorise(),
+  },
 })
 configureCore(host, { baseUrl }, settingsFile)
 
@@ -63,6 +71,7 @@ void startWeb(shell, (link) => startApp(shell, link)).then(() => {
   // Once the first screen is up, the four tabs are fetched while the user looks at it, so a tap on
   // the tab bar never waits for the network.
   const warm = () => {
+    prepareDevice()
     for (const tab of tabs) {
       if (!renderer.hasView(tab.route)) continue
       void loadScreen(tab.route)?.catch(() => undefined)

@@ -1,10 +1,6 @@
 // Device services of the web edition: what a browser tab can do in place of the phone.
-import { nextTick } from 'vue'
 import { webAddress as sharedWebAddress } from '../web-address'
-import type {
-  DeviceServices, HttpRequest, HttpResponse, KeyValueStorage, PickedImage, ShareOutcome, ShareRequest,
-  Payment, UploadRequest, WechatLogin,
-} from '../types'
+import type { DeviceServices, HttpRequest, HttpResponse, KeyValueStorage, Payment, PickedImage, WechatLogin } from '../types'
 import { tracked } from './activity'
 
 /** A request the browser still has not answered after this long is given up (the app's own limit). */
@@ -64,15 +60,6 @@ export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS)
   return { status: response.status, body: await response.text() }
 }
 
-export async function sendUpload(request: UploadRequest): Promise<HttpResponse> {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(request.fields)) form.append(name, value)
-  const file = request.image.file ?? (await (await fetch(request.image.uri)).blob())
-  form.append(request.fileField, file, request.image.name || 'image.jpg')
-  const response = await fetch(request.url, { method: 'POST', body: form, signal: AbortSignal.timeout(REQUEST_LIMIT_MS) })
-  return { status: response.status, body: await response.text() }
-}
-
 /** A hidden file input; the user's choice of album or camera is the browser's own dialog. */
 export function pickImageFile(options?: { sources?: ('album' | 'camera')[] }): Promise<PickedImage | null> {
   return new Promise((resolve) => {
@@ -98,49 +85,6 @@ export function pickImageFile(options?: { sources?: ('album' | 'camera')[] }): P
   })
 }
 
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard && window.isSecureContext) {
-      await navigator.clipboard.writeText(text)
-      return true
-    }
-  } catch {
-    /* fall back below */
-  }
-  // Plain http (a phone reaching a laptop on the LAN) has no clipboard API.
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
-  document.body.appendChild(area)
-  area.select()
-  let copied = false
-  try {
-    copied = document.execCommand('copy')
-  } catch {
-    copied = false
-  }
-  area.remove()
-  return copied
-}
-
-export async function shareLink(request: ShareRequest): Promise<ShareOutcome> {
-  const url = request.href ?? request.imageUrl
-  const data: ShareData = { title: request.title, text: request.summary, url }
-  if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
-    try {
-      await navigator.share(data)
-      return 'shared'
-    } catch (error) {
-      if ((error as DOMException)?.name === 'AbortError') return 'cancelled'
-      // A refused share sheet (no user gesture left, say) still leaves the link on the clipboard.
-    }
-  }
-  const text = url ?? request.summary ?? request.title
-  if (!text) return 'failed'
-  return (await copyText(text)) ? 'copied' : 'failed'
-}
-
 /** Only http(s) addresses ever leave the app; relative ones resolve against this page. */
 export function webAddress(text: string): string | null {
   return sharedWebAddress(text, window.location.href) ?? null
@@ -161,15 +105,6 @@ function dialNumber(number: string): void {
   link.click()
 }
 
-/** Height of the marked element on the screen showing now (hidden screens keep theirs too). */
-async function measure(key: string): Promise<number | null> {
-  await nextTick()
-  const marked = [...document.querySelectorAll<HTMLElement>(`[data-measure="${CSS.escape(key)}"]`)]
-  const visible = marked.filter((el) => el.offsetParent !== null || el.getClientRects().length > 0)
-  const el = visible[visible.length - 1] ?? marked[marked.length - 1]
-  return el ? el.getBoundingClientRect().height : null
-}
-
 export function appFrame(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.t-app')
 }
@@ -183,16 +118,31 @@ export interface WebDeviceOptions {
   onQuit(): void
 }
 
+// What the launch screen never uses comes with the first screen that does.
+type Later = typeof import('./device-later')
+let laterLoading: Promise<Later> | null = null
+const later = (): Promise<Later> =>
+  // A load that failed (offline) is tried again next time.
+  (laterLoading ??= import('./device-later').catch((error: unknown) => {
+    laterLoading = null
+    throw error
+  }))
+
+/** Fetches the rest of the device services ahead of the first tap that needs one. */
+export function prepareDevice(): void {
+  void later().catch(() => undefined)
+}
+
 export function webDevice(options: WebDeviceOptions): DeviceServices {
   return {
     storage: browserStorage(options.storagePrefix),
     http: { send: (request) => tracked(() => sendHttp(request)) },
-    upload: { upload: (request) => tracked(() => sendUpload(request)) },
+    upload: { upload: (request) => tracked(() => later().then((m) => m.sendUpload(request))) },
     images: { pickImage: pickImageFile },
     // Paying needs the native shells (or the sandbox cashier); else the screens say it is not available here.
     payment: options.payment ?? { pay: async () => 'unavailable' },
     wechat: options.wechat ?? { authorise: async () => null },
-    sharing: { share: shareLink },
+    sharing: { share: (request) => later().then((m) => m.shareLink(request)) },
     dial: dialNumber,
     openBrowser: (url) => void openTab(url),
     userAgent: () => navigator.userAgent,
@@ -203,7 +153,7 @@ export function webDevice(options: WebDeviceOptions): DeviceServices {
     // The browser's own download is opening the address; the "temporary file" is the address itself.
     download: async (url) => webAddress(url),
     openDocument: async (path) => openTab(path),
-    measureText: measure,
+    measureText: (key) => later().then((m) => m.measure(key)),
     screenSize: () => {
       const frame = appFrame()
       return {
