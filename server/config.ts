@@ -74,6 +74,8 @@ export interface AppOptions {
   policySecret?: string
   /** Font of the policy documents ("file", or "file#face" for a collection); empty: a Chinese font found on the machine. */
   policyFont?: string
+  /** Commission of the first and the second level on their team's paid orders, in percent (two places at most). */
+  commissionRates?: readonly [number, number]
 }
 
 export interface Config {
@@ -112,6 +114,8 @@ export interface Config {
   appVersion: string
   policySecret: string
   policyFont: string
+  /** In hundredths of a percent (basis points). */
+  commissionRatesBp: readonly [number, number]
 }
 
 const HOUR = 60 * 60 * 1000
@@ -163,7 +167,20 @@ export function resolveConfig(o: AppOptions): Config {
     appVersion: o.appVersion || packageVersion(),
     policySecret: o.policySecret ?? '',
     policyFont: o.policyFont ?? '',
+    commissionRatesBp: ratesBp(o.commissionRates ?? [10, 5]),
   }
+}
+
+/** Percentages as whole basis points, each between 0 and 100 %. */
+function ratesBp([first, second]: readonly [number, number]): readonly [number, number] {
+  const bp = (p: number) => (Number.isFinite(p) ? Math.min(Math.max(Math.round(p * 100), 0), 10000) : 0)
+  return [bp(first), bp(second)]
+}
+
+/** "10,5": the first and second level's commission in percent. */
+export function ratesOf(value: string | undefined): [number, number] | undefined {
+  const m = /^\s*(\d{1,3}(?:\.\d{1,2})?)\s*,\s*(\d{1,3}(?:\.\d{1,2})?)\s*$/.exec(value ?? '')
+  return m ? [Number(m[1]), Number(m[2])] : undefined
 }
 
 function flag(value: string | undefined): boolean | undefined {
@@ -238,5 +255,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOpti
     appVersion: env.TANDREL_APP_VERSION || defaults.appVersion,
     policySecret: env.TANDREL_POLICY_SECRET || defaults.policySecret,
     policyFont: env.TANDREL_POLICY_FONT || defaults.policyFont,
+    commissionRates: ratesOf(env.TANDREL_COMMISSION_RATES) ?? defaults.commissionRates,
   }
 }

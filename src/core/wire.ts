@@ -7,6 +7,7 @@ export * from './wire/endpoints'
 export * from './wire/rules'
 export * from './wire/insurance'
 export * from './wire/wallet'
+export * from './wire/referral'
 export { isWebAddress, webAddress } from '../platform/web-address'
 
 /** Header that carries the login token; a setting on both sides, this is its default. */

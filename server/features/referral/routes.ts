@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import { BUSINESS_KIND, COMMISSION_KINDS, TEAM_KINDS, amountText, endpoints, invitationLink } from '../../../src/core/wire'
+import type { Ctx } from '../../context'
+import { ok, refuse } from '../../envelope'
+import { dateTimeText } from '../../format'
+import { pageOf } from '../../params'
+import type { Router } from '../../routing'
+import { requireUser } from '../users/auth'
+import type { CommissionRow, MemberRow } from './repo'
+import { renderPoster } from './poster'
+
+/** Rows a page of the distributor and commission lists. */
+export const REFERRAL_PAGE_SIZE = 20
+/** The invitation list is one reply: the latest this many. */
+export const INVITATIONS_SHOWN = 200
+
+/** Where the poster and its link are addressed: the setting; only where allowed (npm start, tests) the Host. */
+function originOf(req: FastifyRequest, config: Ctx['config']): string | undefined {
+  if (config.publicUrl) return config.publicUrl
+  if (!config.publicUrlFromHost) return undefined
+  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+/** How a team member is named to the user who invited them: the nickname, else the number half hidden. */
+export function memberName(row: { user_nickname: string; mobile: string }): string {
+  if (row.user_nickname.trim()) return row.user_nickname
+  return row.mobile.length === 11 ? `${row.mobile.slice(0, 3)}****${row.mobile.slice(7)}` : '用户'
+}
+
+const LEVEL_NAMES = { 1: '一级', 2: '二级' } as const
+
+function commissionRemark(row: CommissionRow): string {
+  const rate = `${row.rate_bp / 100}%`
+  return `${LEVEL_NAMES[row.level as 1 | 2]}分销商${memberName(row)}购买${row.subject}，订单金额${amountText(row.amount_cents)}元，按${rate}计佣金${amountText(row.commission_cents)}元（待结算）`
+}
+
+/** A counted page, or the empty text when there is nothing at all. */
+function counted<R>(rows: R[], total: number, page: number) {
+  if (total === 0) return ok('', '暂无记录')
+  return ok({ posts: rows, currentPage: page, page_total: Math.ceil(total / REFERRAL_PAGE_SIZE) }, '获取成功')
+}
+
+export default function referralRoutes(r: Router, ctx: Ctx) {
+  const { config } = ctx
+
+  r.api(
+    endpoints.posterShare,
+    async (call) => {
+      const user = requireUser(call)
+      const origin = originOf(call.req, config)
+      if (!origin) {
+        call.req.log.error('poster refused: TANDREL_PUBLIC_URL is not set')
+        return refuse('推广海报暂不可用，请稍后再试')
+      }
+      const link = invitationLink(`${origin}/`, user.invitation_code)
+      const drawnFor = `${user.invitation_code} ${link}`
+      const cached = ctx.referral.poster(user.id)
+      if (cached && cached.drawn_for === drawnFor) return ok({ image: cached.image }, '获取成功')
+      const name = `${randomBytes(16).toString('hex')}.png`
+      await mkdir(config.uploadsDir, { recursive: true })
+      await writeFile(join(config.uploadsDir, name), renderPoster(user.invitation_code, link), { flag: 'wx' })
+      const now = ctx.now()
+      ctx.uploads.add(name, now)
+      // Made to be shared: public from the start, like any picture a public column references.
+      ctx.uploads.setPrivacy(name, false, now)
+      const image = `${origin}/uploads/${name}`
+      // The poster it replaces is referenced no more; the uploads' sweep removes it.
+      ctx.referral.savePoster(user.id, image, drawnFor, now)
+      return ok({ image }, '获取成功')
+    },
+    { perAddress: { max: 30 } },
+  )
+
+  r.api(endpoints.invitationRecord, (call) => {
+    const user = requireUser(call)
+    const now = ctx.now()
+    const { rows } = ctx.referral.team(user.id, 1, 1, INVITATIONS_SHOWN)
+    if (!rows.length) return ok('', '暂无邀请记录')
+    return ok(
+      rows.map((row: MemberRow) => ({
+        user_login: memberName(row),
+        level: row.vip_until !== null && row.vip_until >= now ? 'VIP会员' : '普通用户',
+        create_time: dateTimeText(row.created_at),
+      })),
+      '获取成功',
+    )
+  })
+
+  r.api(endpoints.team, (call) => {
+    const user = requireUser(call)
+    const kind = Number(call.params.type)
+    if (!TEAM_KINDS.includes(kind as 1 | 2) || !/^\d$/.test(call.params.type ?? '')) return refuse('分销商类型不正确')
+    const page = pageOf(call.params.page)
+    const { rows, total } = ctx.referral.team(user.id, kind as 1 | 2, page, REFERRAL_PAGE_SIZE)
+    return counted(rows.map((row) => ({ user_login: memberName(row), create_time: dateTimeText(row.created_at) })), total, page)
+  })
+
+  r.api(endpoints.fenrun, (call) => {
+    const user = requireUser(call)
+    const kind = Number(call.params.type)
+    if (!COMMISSION_KINDS.includes(kind as 5 | 6) || !/^\d$/.test(call.params.type ?? '')) return refuse('记录类型不正确')
+    ctx.referral.recordCommissions(user.id, config.commissionRatesBp)
+    const page = pageOf(call.params.page)
+    const { rows, total } = ctx.referral.commissions(user.id, kind === COMMISSION_KINDS[0] ? 1 : 2, page, REFERRAL_PAGE_SIZE)
+    return counted(rows.map((row) => ({ remark: commissionRemark(row), time: dateTimeText(row.paid_at) })), total, page)
+  })
+
+  r.api(endpoints.ywfenrun, (call) => {
+    const user = requireUser(call)
+    if (Number(call.params.type || BUSINESS_KIND) !== BUSINESS_KIND) return refuse('记录类型不正确')
+    ctx.referral.recordCommissions(user.id, config.commissionRatesBp)
+    const page = pageOf(call.params.page)
+    const { rows, total } = ctx.referral.business(user.id, page, REFERRAL_PAGE_SIZE)
+    return counted(
+      rows.map((row) => ({
+        user_login: `${memberName(row)}（${row.subject} ${amountText(row.amount_cents)}元，提成${amountText(row.commission_cents)}元）`,
+        create_time: dateTimeText(row.paid_at),
+      })),
+      total,
+      page,
+    )
+  })
+}
