@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, hashOf, journeyHosts, shot, topScreen } from './support'
+import { hashOf, journeyHosts, settle, shot, topScreen, waitForHash } from './support'
 
 const hosts = journeyHosts()
 
-/** A fresh phone; `token` is left in its store before the page starts. */
+/** A fresh phone that notes every value the countdown badge takes; `token` is left in its store before start. */
 async function phone(token?: string): Promise<Page> {
-  const context = await hosts.browser.newContext(PHONE)
-  const page = await context.newPage()
-  page.setDefaultTimeout(15000)
+  const page = await hosts.phone()
   if (token) await page.addInitScript((t) => localStorage.setItem('tandrel:token', t), token)
-  // Every value the countdown badge takes, as the page drew it.
   await page.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { badge: string[] }).badge = seen
@@ -22,12 +19,6 @@ async function phone(token?: string): Promise<Page> {
   return page
 }
 
-/** Lets replies arrive and transitions finish, so a screenshot shows a state and not a fade. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-}
-
 describe('launch', () => {
   it('without a token counts 3, 2, 1, 0 and then the login screen replaces it; back there closes the app', async () => {
     const page = await phone()
@@ -36,7 +27,7 @@ describe('launch', () => {
     await expect.poll(() => page.locator('.launch__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await shot(page, 'launch-countdown')
 
-    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
+    await waitForHash(page, '#/pages/login/login')
     expect(await page.evaluate(() => (window as unknown as { badge: string[] }).badge)).toEqual(['3', '2', '1', '0'])
     await expect.poll(() => page.locator('.launch').count()).toBe(0)
     await settle(page)
@@ -54,7 +45,7 @@ describe('launch', () => {
   it('with a token lands on the home tab', async () => {
     const page = await phone('e2e-token')
     await page.goto(`${hosts.server.url}h5/`)
-    await page.waitForFunction(() => window.location.hash === '#/pages/home/home', null, { timeout: 10000 })
+    await waitForHash(page, '#/pages/home/home')
     const tabs = page.locator('.t-tabbar .van-tabbar-item')
     await expect.poll(() => tabs.count()).toBeGreaterThanOrEqual(3)
     expect(await page.locator('.t-tabbar .van-tabbar-item--active').textContent()).toContain('首页')
@@ -81,7 +72,7 @@ describe('launch', () => {
     await expect.poll(() => topScreen(page).getByText('功能开发中，即将上线').isVisible()).toBe(true)
     expect(await topScreen(page).getByRole('button', { name: '返回', exact: true }).count()).toBe(0)
     await topScreen(page).getByRole('button', { name: '返回首页' }).click()
-    await page.waitForFunction(() => window.location.hash === '#/pages/home/home')
+    await waitForHash(page, '#/pages/home/home')
     await page.context().close()
   })
 })

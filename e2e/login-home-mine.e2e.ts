@@ -1,14 +1,12 @@
 // The first road through the app: fresh start, login, the home tab's notices, the Mine tab, logout.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, hashOf, journeyHosts, shot, topScreen } from './support'
+import { DEMO as ACCOUNTS, hashOf, journeyHosts, pullDown, shot, toast, topScreen, waitForHash } from './support'
 
-const DEMO = { mobile: '13800138000', password: 'demo1234' }
+const DEMO = { mobile: ACCOUNTS.user, password: ACCOUNTS.password }
 
 const hosts = journeyHosts()
 
-
-const toast = (page: Page) => page.locator('.t-toast:visible').last()
 const rows = (page: Page) => topScreen(page).locator('.notice-row')
 
 /** The user record as the backend gives it to this token, to compare the Mine tab with. */
@@ -17,28 +15,15 @@ async function userRecord(token: string): Promise<Record<string, unknown>> {
   return ((await res.json()) as { data: Record<string, unknown> }).data
 }
 
-/** A finger pulling the list down from near the top of the screen, as the touch screen reports it. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 195
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', 200)
-  for (let y = 210; y <= 460; y += 10) await touch('touchMove', y)
-  await touch('touchEnd', 460)
-  await cdp.detach()
-}
-
 describe('login, home and Mine', () => {
   it('fresh start → login (refusals, consent) → home notices → more → pull-down → Mine → logout → login', async () => {
-    const context = await hosts.browser.newContext(PHONE)
-    const page = await context.newPage()
-    page.setDefaultTimeout(15000)
+    const page = await hosts.phone()
+    const context = page.context()
     await page.goto(`${hosts.server.url}h5/`)
 
     // The countdown, then the login screen in its place.
     await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
-    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
+    await waitForHash(page, '#/pages/login/login')
     const login = topScreen(page)
     await expect.poll(() => login.getByRole('heading', { name: '您好，欢迎来到Tandrel' }).isVisible()).toBe(true)
     await expect.poll(() => login.locator('.login__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -135,12 +120,12 @@ describe('login, home and Mine', () => {
     await expect.poll(() => dialog.textContent()).toContain('确定退出当前账号吗?')
     await dialog.getByRole('button', { name: '确定' }).click()
     expect(await page.evaluate(() => localStorage.getItem('tandrel:token'))).toBeNull()
-    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
+    await waitForHash(page, '#/pages/login/login')
     await expect.poll(() => topScreen(page).getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
     expect(await page.getByRole('heading', { name: '应用已关闭' }).isVisible()).toBe(false)
     await page.goto(page.url().replace(/#.*$/, ''))
     await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
-    await page.waitForFunction(() => window.location.hash === '#/pages/login/login', null, { timeout: 10000 })
+    await waitForHash(page, '#/pages/login/login')
     await context.close()
   })
 })

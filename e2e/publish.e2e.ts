@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { PHONE, hashOf, journeyHosts, repoRoot, shot, topScreen } from './support'
+import { hashOf, journeyHosts, longPress, repoRoot, shot, switchToTab, topScreen, wheel } from './support'
 
 const hosts = journeyHosts()
 
@@ -18,32 +18,11 @@ function review(...args: string[]): string {
   })
 }
 
-/** Picks one option of a wheel column by its text (the wheel scrolls it into the middle). */
-async function wheel(page: Page, column: number, text: string) {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-  await option.dispatchEvent('click')
-  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
-}
-
-async function switchToTab(page: Page, text: string) {
-  await page.locator('.t-tabbar .van-tabbar-item', { hasText: text }).click()
-}
-
-/** Holds a finger on an element long enough for a long press. */
-async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
-  const box = await selector.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  await page.mouse.move(box.x + box.width / 2, box.y + 20)
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
-}
-
 describe('publishing a tender', () => {
   it('log in, publish with a city, a deadline and a picture, see it under review, approve it, find it on home, delete it', async () => {
     expect(hosts.server.dataDir, 'the journey needs the reference backend').toBeTruthy()
-    const context = await hosts.browser.newContext(PHONE)
-    const page = await context.newPage()
+    const page = await hosts.phone()
+    const context = page.context()
     const title = `冷链整车运输招标 ${Date.now().toString(36)}`
 
     // Log in with the demo account.

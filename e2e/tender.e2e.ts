@@ -1,28 +1,16 @@
 // Tender information in the browser: the member gate, the refused road through login, a sanitised
 // body, favourites, search, and a city subscription, against the reference backend.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { PHONE, launchBrowser, shot, startServer, type TestServer } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, decodedHash, journeyHosts, longPress, shot, stored, toast, topScreen } from './support'
+import { addNotice } from '../server/testing'
 
-let server: TestServer
-let browser: Browser
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let backend: any
+const hosts = journeyHosts()
 let memberOnly: number
 let payload: number
 
-type ServerHelpers = {
-  addNotice(server: unknown, fields: Record<string, unknown>): number
-  loginAs(app: unknown, mobile: string): Promise<string>
-}
-let helpers: ServerHelpers
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  helpers = (await import('../server/testing')) as unknown as ServerHelpers
-  backend = server as unknown as { app: unknown }
-  memberOnly = helpers.addNotice(backend, {
+beforeAll(() => {
+  memberOnly = addNotice(hosts.server, {
     title: '华东冷链干线运输服务招标公告',
     is_free: 0,
     city: '上海市',
@@ -33,54 +21,24 @@ beforeAll(async () => {
       '<p>投标人须具备道路运输经营许可证及冷藏车辆不少于二十台。</p>'.repeat(6),
     content_link: 'https://notices.example/cold-chain',
   })
-  payload = helpers.addNotice(backend, {
+  payload = addNotice(hosts.server, {
     title: '含有异常脚本的公告',
     is_free: 1,
     content:
       '<p>正文第一段</p><script>window.__ran = "script"</script>' +
       '<img src="x-missing.png" onerror="window.__ran = \'onerror\'">' +
       '<a id="bad" href="javascript:window.__ran=\'href\'">点我查看</a>' +
-      '<p onclick="window.__ran=\'onclick\'">正文第二段</p><iframe src="javascript:parent.__ran=\'frame\'"></iframe>',
+      '<p onclick="window.__ran=\'onclick\'">正文第二段</p><iframe src="javascript:parent.__ran=\'frame\'"></iframe>' +
+      '<a id="cover" href="https://notices.example/x" style="position:fixed;inset:0;z-index:9999;background:red">整页覆盖</a>',
   })
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const DEMO_USER = '13800138000'
-const DEMO_MEMBER = '13900139000'
-
-async function phone(mobile?: string): Promise<Page> {
-  const context = await browser.newContext(PHONE)
-  const page = await context.newPage()
-  page.setDefaultTimeout(15000)
-  if (mobile) {
-    const token = await helpers.loginAs(backend.app, mobile)
-    await page.addInitScript((t) => localStorage.setItem('tandrel:token', t), token)
-  }
-  return page
-}
-
-const top = (page: Page) => page.locator('.t-screen:visible')
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash))
-const toast = (page: Page) => page.locator('.t-toast:visible').last()
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`tandrel:${k}`), key)
-/** Starts the web edition afresh at a route, the way a shared link does. */
-async function open(page: Page, route: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}h5/#/${route}`)
-}
-
-/** A long press in the browser: the pointer held down on the element for `ms`. */
-async function longPress(page: Page, selector: string, ms = 800): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + 20)
-  await page.mouse.down()
-  await page.waitForTimeout(ms)
-  await page.mouse.up()
-}
+const DEMO_USER = DEMO.user
+const DEMO_MEMBER = DEMO.member
+const phone = (mobile?: string) => hosts.phone(mobile)
+const open = (page: Page, route: string) => hosts.open(page, route)
+const top = topScreen
+const hash = decodedHash
 
 describe('tender detail', () => {
   it('a non-member sees the members-only notice blurred with the invitation; a member sees it whole', async () => {
@@ -108,7 +66,7 @@ describe('tender detail', () => {
     const full = top(member).locator('.detail__body')
     await expect.poll(() => full.locator('table').count()).toBe(1)
     expect(await full.evaluate((el) => getComputedStyle(el).filter)).toBe('none')
-    expect(await full.locator('table').getAttribute('style')).toBe('max-width: 100%;')
+    expect(await full.locator('table').getAttribute('style')).toMatch(/^max-width: 100%;?$/)
     expect(await top(member).getByRole('button', { name: '点击立即查看' }).count()).toBe(0)
     // The bottom bar stays on screen over a long notice.
     const bar = await top(member).locator('.detail__bar').boundingBox()
@@ -116,7 +74,7 @@ describe('tender detail', () => {
     await shot(member, 'tender-detail-member')
 
     // Sharing: the pop-up lists the four targets in order; without a share sheet the link is copied.
-    await member.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    await member.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: hosts.server.url })
     await top(member).locator('.t-titlebar').getByRole('button', { name: '分享' }).click()
     const sheet = member.getByRole('dialog', { name: '分享到' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
@@ -125,7 +83,7 @@ describe('tender detail', () => {
     await shot(member, 'tender-share-popup')
     await sheet.getByRole('button', { name: '分享到微信好友' }).click()
     await expect.poll(() => toast(member).textContent()).toBe('链接已复制')
-    expect(await member.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}h5/#/pages/home/tenderinformation?id=${memberOnly}`)
+    expect(await member.evaluate(() => navigator.clipboard.readText())).toBe(`${hosts.server.url}h5/#/pages/home/tenderinformation?id=${memberOnly}`)
     await expect.poll(() => sheet.isVisible()).toBe(false)
     // The source site is outside this machine: answer for it.
     await member.context().route('https://notices.example/**', (r) => r.fulfill({ body: '原文', contentType: 'text/plain; charset=utf-8' }))
@@ -158,7 +116,7 @@ describe('tender detail', () => {
     await page.context().close()
   })
 
-  it('a body with script, onerror, javascript: and a frame renders without running any of them', async () => {
+  it('a body with script, onerror, javascript:, a frame and a style laid over the app renders without any of them taking effect', async () => {
     const page = await phone(DEMO_MEMBER)
     await open(page, `pages/home/tenderinformation?id=${payload}`)
     const body = top(page).locator('.detail__body')
@@ -170,6 +128,14 @@ describe('tender detail', () => {
     await body.locator('#bad').click()
     await body.getByText('正文第二段').click()
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+
+    // A link styled to cover the whole app stays a word in the body: nothing of it is fixed or on top.
+    const cover = body.locator('#cover')
+    expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    const [box, area] = [await cover.boundingBox(), await body.boundingBox()]
+    expect(box!.y).toBeGreaterThanOrEqual(area!.y)
+    expect(box!.y + box!.height).toBeLessThanOrEqual(area!.y + area!.height)
+    expect(await page.evaluate(() => document.elementFromPoint(195, 20)?.closest('#cover'))).toBeNull()
     await page.context().close()
   })
 })
@@ -203,7 +169,7 @@ describe('favourites', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/my/mycollection')
 
     const index = (await rows.allTextContents()).findIndex((t) => t.includes('含有异常脚本的公告'))
-    await longPress(page, `.t-screen:visible .collection__row >> nth=${index}`)
+    await longPress(page, page.locator(`.t-screen:visible .collection__row >> nth=${index}`))
     await expect.poll(() => mine.locator('.collection__overlay').isVisible()).toBe(true)
     expect(await top(page).locator('.collection__overlay').count()).toBe(1)
     expect(await hash(page)).toBe('#/pages/my/mycollection')

@@ -82,17 +82,28 @@ function writeStack(session: Storage | undefined, shell: Shell): void {
 }
 
 /**
- * Starts the web edition: a reload opens the stack the tab had (and a different link in the address
- * on top of it); otherwise `start` runs with the address's link.
+ * Starts the web edition: a reload (or coming back to the tab's page) opens the stack the tab had,
+ * and a different link in the address on top of it; opening the address anew starts the app with
+ * the address's link, as a share link does.
  */
-export function startWeb(shell: Shell, start: (link: string | undefined) => Promise<void>, session = sessionOrNothing()): Promise<void> {
+export function startWeb(
+  shell: Shell,
+  start: (link: string | undefined) => Promise<void>,
+  session = sessionOrNothing(),
+  arrival = navigationType(),
+): Promise<void> {
   const link = deepLinkFromHash(window.location.hash)
-  const saved = savedStack(session)
+  const saved = arrival === 'reload' || arrival === 'back_forward' ? savedStack(session) : undefined
   if (!saved) return start(link)
   shell.host.device.checkUpdate()
   return shell.restore(saved).then(() => {
     if (isAppLink(shell, link) && link !== topUrl(shell)) return shell.openLink(link)
   })
+}
+
+function navigationType(): string {
+  const entry = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  return entry?.type ?? 'navigate'
 }
 
 function sessionOrNothing(): Storage | undefined {

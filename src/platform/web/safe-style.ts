@@ -1,5 +1,5 @@
-// Inline styles of outside HTML: only properties that change how text looks survive. Anything that
-// places, sizes or layers a box (position, z-index, transform, margins, widths…) could lay it over
+// Inline styles of outside HTML: only properties that change how text looks survive (and a cap on
+// width). Anything that places, sizes or layers a box (position, z-index, transform, margins, widths…) could lay it over
 // the app, so it never gets through.
 
 const TEXT_PROPERTIES = new Set([
@@ -7,6 +7,8 @@ const TEXT_PROPERTIES = new Set([
   'text-align', 'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
   'text-indent', 'text-transform', 'line-height', 'letter-spacing', 'word-spacing', 'white-space', 'word-break',
   'overflow-wrap', 'word-wrap', 'vertical-align',
+  // Only ever makes a box smaller (the app's own rewrite caps tables and pictures with it).
+  'max-width',
 ])
 
 // Values that could fetch something, run something, or hide a property behind escapes.

@@ -222,6 +222,7 @@ describe('inline styles of outside HTML', () => {
     ['a box laid over the app', 'position:fixed;inset:0', ''],
     ['layers, transforms and sizes', 'z-index:9999; transform: scale(40); width:100vw; margin-top:-500px; display:block', ''],
     ['text properties kept', 'color: red; font-weight: bold; text-align: center', 'color: red; font-weight: bold; text-align: center'],
+    ['a cap on the width kept, a width dropped', 'max-width:100%;width:2000px', 'max-width: 100%'],
     ['a mix, keeping only the text part', 'COLOR:#333;position:absolute;top:0;font-size:16px', 'color: #333; font-size: 16px'],
     ['a picture fetched through a colour', 'background-color: red; font-family: x; background: url(https://x.example/a.png)', 'background-color: red; font-family: x'],
     ['escapes that could hide a property', 'color: \\72 ed; font-size: 12px', 'font-size: 12px'],
