@@ -61,7 +61,7 @@ const LOGISTICS_OFFERS: readonly Offer[] = [
   },
   {
     codes: [6, 7, 8],
-    business: '冷链干支线运输，-18℃ 至 8℃ 全程温控',
+    business: '冷链干支线运输，-18°C 至 8°C 全程温控',
     service: '冷藏车全部配备双温区记录仪，温度数据可随时导出；通过 GSP 认证，承运生鲜、乳制品、医药冷链货物。',
     photos: ['coldchain', 'warehouse'],
   },
@@ -86,7 +86,7 @@ const PRODUCER_TRADES: readonly { trade: string; codes: number[]; business: stri
     trade: '食品',
     codes: [1, 6],
     business: '速冻食品生产，冷链发往全国经销商',
-    service: '日产速冻水饺、汤圆 80 吨，需要 -18℃ 冷链干线及城配服务，旺季（11 月至次年 2 月）运力需求翻倍。',
+    service: '日产速冻水饺、汤圆 80 吨，需要 -18°C 冷链干线及城配服务，旺季（11 月至次年 2 月）运力需求翻倍。',
     photos: ['workshop', 'factory'],
   },
   {
