@@ -120,3 +120,25 @@ describe('back and reload', () => {
     await page.context().close()
   })
 })
+
+describe('an outside address opened by a link', () => {
+  it.each(ARRIVALS)('%s is shown and asked about, never framed, and opens in the browser when agreed', async (how, arrive) => {
+    const page = await hosts.phone(DEMO.user)
+    await hosts.open(page, 'pages/home/home')
+    await expect.poll(() => topScreen(page).locator('.notice-row').count()).toBeGreaterThan(0)
+    const address = 'https://notices.example/cold-chain?id=7'
+    await arrive(page, `pages/other/outPage?url=${encodeURIComponent(address)}`)
+    await expect.poll(() => topScreen(page).getByRole('heading', { name: '即将离开Tandrel' }).isVisible()).toBe(true)
+    expect(await topScreen(page).locator('.out-page__address').textContent()).toBe(address)
+    expect(await page.locator('iframe').count()).toBe(0)
+    if (how.startsWith('pasted')) {
+      await settle(page)
+      await shot(page, 'outpage-asks-first')
+    }
+    await page.context().route('https://notices.example/**', (r) => r.fulfill({ body: '原文', contentType: 'text/plain; charset=utf-8' }))
+    const popup = page.waitForEvent('popup')
+    await topScreen(page).getByRole('button', { name: '在浏览器中打开' }).click()
+    expect((await popup).url()).toBe(address)
+    await page.context().close()
+  })
+})

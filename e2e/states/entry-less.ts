@@ -15,6 +15,7 @@ export default road({
     truck: 'pages/truck/truck',
     map: 'pages/home/mapnavigation',
     'outpage-empty': 'pages/other/outPage',
+    'outpage-confirm': 'pages/other/outPage',
   } as Record<string, StateAt>,
   async walk({ top, open, check }) {
     if (unbuilt) {
@@ -33,5 +34,9 @@ export default road({
     await open('pages/other/outPage?url=')
     await expect.poll(() => top().getByText('无法打开该地址').isVisible()).toBe(true)
     await check('outpage-empty')
+
+    await open(`pages/other/outPage?url=${encodeURIComponent('https://notices.example/cold-chain?id=7')}`)
+    await expect.poll(() => top().getByRole('button', { name: '在浏览器中打开' }).isVisible()).toBe(true)
+    await check('outpage-confirm')
   },
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, type TestApp } from '../../app/testing'
+import { openScreen, testApp, type TestApp } from '../../app/testing'
 import { buildUrl } from '../../platform/shell'
 import outPage from './outPage'
 
@@ -24,5 +24,25 @@ describe('outside page', () => {
   it('shows nothing without a url', async () => {
     const app = await openScreen('pages/other/outPage')
     expect(on(app).state.url).toBe('')
+  })
+
+  it.each([
+    ['opened by a screen of the app: framed at once', false, 'https://example.com/a', false],
+    ['opened by a link from outside: the address is shown and asked about', true, 'https://example.com/a', true],
+    ['opened by a link with an address it cannot open: nothing to ask', true, 'javascript:alert(1)', false],
+  ])('%s', async (_, byLink, address, ask) => {
+    const app = testApp()
+    await app.shell.start(buildUrl('pages/other/outPage', { url: address }), { byLink })
+    await app.flush()
+    expect(on(app).state.ask).toBe(ask)
+    expect(app.called('openBrowser')).toEqual([])
+  })
+
+  it('opens the address in the system browser only when the user agrees', async () => {
+    const app = testApp()
+    await app.shell.start(buildUrl('pages/other/outPage', { url: 'https://example.com/a?b=1' }), { byLink: true })
+    await app.flush()
+    await on(app).openOutside()
+    expect(app.called('openBrowser')).toEqual([['https://example.com/a?b=1']])
   })
 })
