@@ -1,9 +1,11 @@
-// Draws every bundled picture of the app from SVG sources and renders them to PNG/JPEG with headless Chromium.
+// Draws every bundled picture of the app from SVG sources, renders them with headless Chromium and writes
+// them as WebP at the size their box needs on a phone (twice the CSS pixels, for the screens' density).
 // The rendered files are committed, so a fresh clone never needs this script; run it again after changing a drawing:
 //   npx tsx scripts/draw-pictures.ts [--sheet artifacts/pictures-sheet.png] [name-filter]
 // One visual identity: glyphs on a 24-unit grid with one stroke weight, rounded caps and joins, flat colours.
 import { chromium } from 'playwright-core'
-import { mkdirSync, writeFileSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync, readFileSync, rmSync } from 'node:fs'
+import sharp from 'sharp'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -425,11 +427,34 @@ interface Picture {
   w: number
   h: number
   svg: string
-  /** JPEG quality; PNG when absent. */
+  /** A photo-like picture (gradients, no sharp edges to keep): stronger lossy compression. */
   jpeg?: number
-  /** Keep transparency (PNG only). */
+  /** Keep transparency. */
   alpha?: boolean
+  /**
+   * The CSS box the picture is shown in, when it is not the drawing's own size at half scale (most
+   * are drawn on the 750-unit screen width, which is already twice a phone's CSS pixels).
+   */
+  box?: [number, number]
+  /** How the picture fills its box ('cover' crops to the box; else the drawing's aspect is kept). */
+  fit?: 'cover'
 }
+
+/** Density the pictures are written for. */
+const DENSITY = 2
+/** The phone the boxes are measured on (CSS pixels). */
+const PHONE = { w: 390, h: 844 }
+
+/** Output size in pixels: the box at twice its CSS size, the drawing's aspect kept (or cropped for 'cover'). */
+function outputSize(p: Picture): { w: number; h: number; scale: number } {
+  if (!p.box) return { w: p.w, h: p.h, scale: 1 }
+  const [bw, bh] = [p.box[0] * DENSITY, p.box[1] * DENSITY]
+  const scale = p.fit === 'cover' ? Math.max(bw / p.w, bh / p.h) : Math.min(bw / p.w, bh / p.h)
+  return { w: Math.round(p.w * scale), h: Math.round(p.h * scale), scale }
+}
+
+/** The file a picture is written to: its name with .webp ('launch.png' → 'launch.webp'). */
+export const webpName = (file: string) => file.replace(/\.(png|jpe?g)$/i, '.webp')
 
 const pictures: Picture[] = []
 const add = (file: string, w: number, h: number, source: string, opts: Partial<Picture> = {}) =>
@@ -442,8 +467,8 @@ for (const [name, outline, filled] of [
   ['baoxian', G.shield!, G.shieldFilled!],
   ['wode', G.person!, G.personFilled!],
 ] as const) {
-  add(`${name}_icon.png`, 81, 81, tabIcon(outline, GREY))
-  add(`${name}_s.png`, 81, 81, tabIcon(filled, AMBER))
+  add(`${name}_icon.png`, 81, 81, tabIcon(outline, GREY), { box: [24, 24] })
+  add(`${name}_s.png`, 81, 81, tabIcon(filled, AMBER), { box: [24, 24] })
 }
 
 // Brand
@@ -481,7 +506,8 @@ add(
      ${text(375, 822, '物流招标信息平台', 40, WHITE, { anchor: 'middle', spacing: 10, opacity: 0.95 })}
      <rect x="335" y="862" width="80" height="6" rx="3" fill="#FFFFFF" opacity="0.6"/>`,
   ),
-  { alpha: false },
+  // The whole screen of a tall phone, cropped at the sides like the view's object-fit: cover.
+  { alpha: false, box: [PHONE.w, PHONE.h], fit: 'cover' },
 )
 
 // Login
@@ -514,9 +540,10 @@ add(
      </g>
      <circle cx="80" cy="80" r="77" fill="none" stroke="#FFFFFF" stroke-width="3"/>`,
   ),
+  { box: [40, 40] },
 )
-add('vip_on.png', 104, 40, pill(104, 40, AMBER, '会员', WHITE, G.crown))
-add('vip_off.png', 104, 40, pill(104, 40, '#EBEDF0', '会员', '#A8ABB2', G.crown))
+add('vip_on.png', 104, 40, pill(104, 40, AMBER, '会员', WHITE, G.crown), { box: [40, 15] })
+add('vip_off.png', 104, 40, pill(104, 40, '#EBEDF0', '会员', '#A8ABB2', G.crown), { box: [40, 15] })
 add('badge_free.png', 80, 36, tag('免费', '#50BB16'))
 add('badge_hot.png', 80, 36, tag('热门', '#F6502A'))
 add('badge_vip.png', 80, 36, tag('会员', '#F69F24'))
@@ -824,10 +851,12 @@ async function main() {
     ],
   })
   try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
     let total = 0
     for (const p of pictures) {
       if (filter && !new RegExp(filter).test(p.file)) continue
+      const out = outputSize(p)
+      // Drawn at the output's own pixels, so no picture is scaled after rendering.
+      const page = await browser.newPage({ deviceScaleFactor: out.scale })
       await page.setViewportSize({ width: p.w, height: p.h })
       const bg = p.jpeg || !p.alpha ? '#FFFFFF' : 'transparent'
       await page.setContent(
@@ -835,13 +864,25 @@ async function main() {
       )
       await page.evaluate(() => document.fonts.ready)
       const el = page.locator('svg')
-      const path = join(outDir, p.file)
-      const buf = p.jpeg
-        ? await el.screenshot({ type: 'jpeg', quality: p.jpeg })
-        : await el.screenshot({ type: 'png', omitBackground: Boolean(p.alpha) })
-      writeFileSync(path, buf)
+      const png = await el.screenshot({ type: 'png', omitBackground: Boolean(p.alpha) && !p.jpeg })
+      await page.close()
+      let image = sharp(png)
+      const meta = await image.metadata()
+      if (meta.width !== out.w || meta.height !== out.h) image = image.resize(out.w, out.h, { fit: 'fill' })
+      if (p.fit === 'cover' && p.box) {
+        // Cropped to the box's aspect: what object-fit: cover would show on the phone.
+        const cw = Math.min(out.w, Math.round((p.box[0] / p.box[1]) * out.h))
+        image = sharp(await image.toBuffer()).extract({ left: Math.round((out.w - cw) / 2), top: 0, width: cw, height: out.h })
+      }
+      // Flat drawings keep their edges at a high quality; photo-like ones take the given quality.
+      const buf = await image.webp({ quality: p.jpeg ?? 80, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer()
+      const file = webpName(p.file)
+      writeFileSync(join(outDir, file), buf)
+      // The older rendering of the same picture goes: one file per picture.
+      if (file !== p.file && existsSync(join(outDir, p.file))) rmSync(join(outDir, p.file))
       total += buf.length
-      console.log(`${p.file.padEnd(26)} ${String(p.w).padStart(4)}x${String(p.h).padEnd(5)} ${(buf.length / 1024).toFixed(1)} KB`)
+      const size = await sharp(buf).metadata()
+      console.log(`${file.padEnd(26)} ${String(size.width).padStart(4)}x${String(size.height).padEnd(5)} ${(buf.length / 1024).toFixed(1)} KB`)
     }
     console.log(`total ${(total / 1024).toFixed(1)} KB`)
 
@@ -851,13 +892,13 @@ async function main() {
         .filter((p) => !filter || new RegExp(filter).test(p.file))
         .map((p) => {
           const scale = Math.min(cell / p.w, cell / p.h, 2)
-          const data = readFileSync(join(outDir, p.file))
-          const mime = p.jpeg ? 'image/jpeg' : 'image/png'
-          return `<figure><div class="pic"><img src="data:${mime};base64,${data.toString('base64')}" width="${Math.round(p.w * scale)}" height="${Math.round(p.h * scale)}"></div><figcaption>${p.file}<br>${p.w}x${p.h} · ${(data.length / 1024).toFixed(1)} KB</figcaption></figure>`
+          const data = readFileSync(join(outDir, webpName(p.file)))
+          const mime = 'image/webp'
+          return `<figure><div class="pic"><img src="data:${mime};base64,${data.toString('base64')}" width="${Math.round(p.w * scale)}" height="${Math.round(p.h * scale)}"></div><figcaption>${webpName(p.file)}<br>${p.w}x${p.h} · ${(data.length / 1024).toFixed(1)} KB</figcaption></figure>`
         })
         .join('')
+      const page = await browser.newPage()
       await page.setViewportSize({ width: 1600, height: 800 })
-      await page.goto('about:blank')
       await page.setContent(
         `<!doctype html><html><head><meta charset="utf-8"><style>
           body{margin:16px;font:12px ${FONT_CN};color:${INK};background:#fff;display:flex;flex-wrap:wrap;gap:12px}

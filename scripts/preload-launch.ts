@@ -7,6 +7,7 @@ type OutputChunk = Rollup.OutputChunk
 // every other screen's. Announcing its files in index.html lets the browser fetch them together
 // with the entry instead of one round trip later, which counts on a weak network.
 const LAUNCH_MODULES = [/\/pages\/home\/launch\.ts$/, /\/pages\/home\/launch\.vue$/]
+const LAUNCH_PICTURE = /(^|\/)static\/launch\.webp$/
 
 export function preloadLaunch(): Plugin {
   return {
@@ -37,7 +38,15 @@ export function preloadLaunch(): Plugin {
         for (const chunk of chunks) {
           if (chunk.facadeModuleId && LAUNCH_MODULES.some((re) => re.test(chunk.facadeModuleId!))) visit(chunk)
         }
+        // The launch picture is the largest thing the first screen draws: fetched with the scripts
+        // rather than once the launch view has run.
+        const picture = Object.values(bundle).find(
+          (a): a is Rollup.OutputAsset => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => LAUNCH_PICTURE.test(n)),
+        )
         return [
+          ...(picture
+            ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', type: 'image/webp', fetchpriority: 'high', href: `./${picture.fileName}` }, injectTo: 'head' as const }]
+            : []),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]

@@ -1,8 +1,17 @@
 // The app's pictures by the names the screens use ('static/logo.png'), mapped to their built addresses.
+// The files are WebP sized for their boxes; a name keeps its .png or .jpg as the screens give it.
 const files = import.meta.glob<string>('../../static/*.{png,jpg,jpeg,gif,svg,webp}', { query: '?url', import: 'default', eager: true })
 
 const byName = new Map<string, string>()
-for (const [file, url] of Object.entries(files)) byName.set(file.slice(file.lastIndexOf('/') + 1), url)
+for (const [file, url] of Object.entries(files)) {
+  const name = file.slice(file.lastIndexOf('/') + 1)
+  byName.set(name, url)
+  // 'launch.webp' answers for 'launch.png' and 'launch.jpg' too, unless such a file is there itself.
+  if (name.endsWith('.webp')) {
+    const stem = name.slice(0, -'.webp'.length)
+    for (const ext of ['.png', '.jpg', '.jpeg']) if (!files[`../../static/${stem}${ext}`]) byName.set(stem + ext, url)
+  }
+}
 
 /**
  * The address of a named picture: 'static/x.png' (also '/static/x.png' or '../../static/x.png').
