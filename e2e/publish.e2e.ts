@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { hashOf, journeyHosts, longPress, repoRoot, shot, switchToTab, topScreen, wheel } from './support'
+import { DEMO, hashOf, journeyHosts, longPress, repoRoot, shot, switchToTab, toast, topScreen, wheel } from './support'
+import { call, loginAs } from '../server/testing'
 
 const hosts = journeyHosts()
 
@@ -127,5 +128,36 @@ describe('publishing a tender', () => {
     await expect.poll(() => topScreen(page).getByText('您暂时还未发布需求').isVisible()).toBe(true)
     expect(await hashOf(page)).toBe('#/pages/fabu/fabu')
     await context.close()
+  })
+})
+
+describe('a publish the backend refuses', () => {
+  it('shows the reply\'s message and keeps every entry, so nothing typed is lost', async () => {
+    // The member has used up the hour's allowance through the backend itself.
+    const token = await loginAs(hosts.server.app, DEMO.member, DEMO.password)
+    const fields = { name: '赵经理', tel: '13912345678', city_id: '', end_date: '', content: '整车', url: '', license: '', permission: '', card_front: '', card_back: '' }
+    let refusal = ''
+    for (let i = 0; i < 100 && !refusal; i++) {
+      const reply = await call(hosts.server.app, 'api.php/portal/public/releaseBiding', { ...fields, title: `额度测试 ${i}` }, token)
+      if (reply.body.code !== 1) refusal = String(reply.body.msg)
+    }
+    expect(refusal).not.toBe('')
+
+    const page = await hosts.phone(DEMO.member)
+    await hosts.open(page, 'pages/fabu/fabutender')
+    const form = topScreen(page)
+    await expect.poll(() => form.getByRole('button', { name: '提交审核' }).isVisible()).toBe(true)
+    await form.getByPlaceholder('请输入联系人').fill('赵经理')
+    await form.getByPlaceholder('请输入联系电话').fill('16612345678')
+    await form.getByPlaceholder('请输入招标标题').fill('广州至深圳整车运输招标')
+    await form.getByRole('button', { name: '提交审核' }).click()
+    await page.locator('.t-dialog:visible').getByRole('button', { name: '确认提交' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe(refusal)
+    await shot(page, 'publish-refused')
+    expect(await hashOf(page)).toBe('#/pages/fabu/fabutender')
+    expect(await form.getByPlaceholder('请输入联系人').inputValue()).toBe('赵经理')
+    expect(await form.getByPlaceholder('请输入联系电话').inputValue()).toBe('16612345678')
+    expect(await form.getByPlaceholder('请输入招标标题').inputValue()).toBe('广州至深圳整车运输招标')
+    await page.context().close()
   })
 })

@@ -203,6 +203,29 @@ describe('search', () => {
   })
 })
 
+describe('search paging', () => {
+  it('more results of a keyword search stay on the keyword, and a new search starts at the top', async () => {
+    // More notices with the keyword than one page holds.
+    for (let i = 0; i < 55; i++) addNotice(hosts.server, { title: `集装箱短驳运输招标 第${i + 1}标段`, is_free: 1, content: '<p>集装箱短驳</p>' })
+    const page = await phone(DEMO_USER)
+    await open(page, 'pages/home/search')
+    const rows = top(page).locator('.notice-row')
+    await expect.poll(() => rows.count()).toBe(50)
+    await top(page).getByRole('searchbox', { name: '全文搜索招标信息' }).fill('集装箱短驳')
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('集装箱短驳'))).toBe(true)
+    expect(await rows.count()).toBe(50)
+    await top(page).getByRole('button', { name: '点击显示更多' }).click()
+    await expect.poll(() => rows.count()).toBe(55)
+    expect((await rows.allTextContents()).filter((t) => !t.includes('集装箱短驳'))).toEqual([])
+
+    await top(page).getByRole('searchbox', { name: '全文搜索招标信息' }).fill('没有这个词的招标')
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => top(page).getByText('未找到相关招标信息').isVisible()).toBe(true)
+    await page.context().close()
+  })
+})
+
 describe('cities', () => {
   it('pick a city in the list, it is subscribed, and its notices show under my subscriptions', async () => {
     const page = await phone(DEMO_USER)
