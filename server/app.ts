@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { type AppOptions, resolveConfig } from './config'
+import { compressJson } from './compression'
 import { capConnections, clientErrorReply } from './connections'
 import { markSeeded, seeded } from './db'
 import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
@@ -88,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
+  app.addHook('onSend', compressJson)
 
   app.setNotFoundHandler((_req, reply) => {
     reply.code(200).send(fail(MSG.notFound, CODE_NOT_FOUND))
