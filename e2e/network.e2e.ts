@@ -32,6 +32,7 @@ describe('a weak network', () => {
     await row(page, '成都至重庆冷链运输招标').dblclick()
     await expect.poll(() => progress(page).isVisible()).toBe(true)
     await shot(page, 'network-progress-bar')
+    await shot(page, 'network-progress-bar-top', { x: 0, y: 0, width: 390, height: 24 })
     await expect.poll(() => topScreen(page).locator('.detail__body').textContent(), { timeout: 20000 }).toContain('每周四车')
     await expect.poll(() => progress(page).count(), { timeout: 20000 }).toBe(0)
     // The home tab and one detail, nothing more.

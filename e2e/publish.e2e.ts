@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO, hashOf, journeyHosts, longPress, repoRoot, shot, switchToTab, toast, topScreen, wheel } from './support'
+import { DEMO, hashOf, journeyHosts, longPress, repoRoot, settle, shot, switchToTab, toast, topScreen, wheel } from './support'
 import { call, loginAs } from '../server/testing'
 
 const hosts = journeyHosts()
@@ -153,6 +153,7 @@ describe('a publish the backend refuses', () => {
     await form.getByRole('button', { name: '提交审核' }).click()
     await page.locator('.t-dialog:visible').getByRole('button', { name: '确认提交' }).click()
     await expect.poll(() => toast(page).textContent()).toBe(refusal)
+    await settle(page, true)
     await shot(page, 'publish-refused')
     expect(await hashOf(page)).toBe('#/pages/fabu/fabutender')
     expect(await form.getByPlaceholder('请输入联系人').inputValue()).toBe('赵经理')

@@ -68,10 +68,14 @@ export const PHONE: BrowserContextOptions = {
   timezoneId: 'Asia/Shanghai',
 }
 
-export async function shot(page: Page, name: string): Promise<string> {
+/** Keeps a screenshot under artifacts/screenshots/; `clip` keeps only that part of the page. */
+/** A desktop browser window, where the app is a centred phone-width column. */
+export const WIDE: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+
+export async function shot(page: Page, name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true })
   const path = join(screenshotDir, `${name}.png`)
-  await page.screenshot({ path })
+  await page.screenshot({ path, clip })
   return path
 }
 
@@ -84,8 +88,11 @@ export const DEMO = { user: '13800138000', member: '13900139000', password: 'dem
 export interface JourneyHosts {
   server: TestServer
   browser: Browser
-  /** A fresh phone (its own context); with `mobile`, that demo account's token is stored before start. */
-  phone(mobile?: string): Promise<Page>
+  /**
+   * A fresh phone (its own context); with `mobile`, that demo account's token is stored before start.
+   * `device` changes the phone's settings (a wide desktop window, say).
+   */
+  phone(mobile?: string, device?: BrowserContextOptions): Promise<Page>
   /** Starts the web edition afresh at a route, the way a shared link does. */
   open(page: Page, route: string): Promise<void>
 }
@@ -96,8 +103,8 @@ export interface JourneyHosts {
  */
 export function journeyHosts(): JourneyHosts {
   const hosts = {
-    async phone(mobile?: string) {
-      const context = await hosts.browser.newContext(PHONE)
+    async phone(mobile?: string, device?: BrowserContextOptions) {
+      const context = await hosts.browser.newContext({ ...PHONE, ...device })
       const page = await context.newPage()
       page.setDefaultTimeout(15000)
       await watchPolicy(page)

@@ -1,8 +1,8 @@
 // Tender information in the browser: the member gate, the refused road through login, a sanitised
 // body, favourites, search, and a city subscription, against the reference backend.
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO, decodedHash, journeyHosts, longPress, shot, stored, toast, topScreen } from './support'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO, WIDE, decodedHash, journeyHosts, longPress, settle, shot, stored, toast, topScreen } from './support'
 import { addNotice } from '../server/testing'
 
 const hosts = journeyHosts()
@@ -199,6 +199,33 @@ describe('search', () => {
     if (keyword === '冷链') await shot(page, 'search')
     await hit.click()
     await expect.poll(() => hash(page)).toBe(`#/pages/home/tenderinformation?id=${memberOnly}`)
+    await page.context().close()
+  })
+})
+
+describe('a wide window', () => {
+  it('the share pop-up and the date-time picker open inside the app\'s column', async () => {
+    const page = await hosts.phone(DEMO_MEMBER, WIDE)
+    const inColumn = async (what: Locator) => {
+      const [box, column] = [await what.boundingBox(), await page.locator('.t-app').boundingBox()]
+      return !!box && !!column && box.x >= column.x - 0.5 && box.x + box.width <= column.x + column.width + 0.5
+    }
+    await open(page, `pages/home/tenderinformation?id=${memberOnly}`)
+    await expect.poll(() => top(page).locator('.detail__body table').count()).toBe(1)
+    await top(page).locator('.t-titlebar').getByRole('button', { name: '分享' }).click()
+    const sheet = page.getByRole('dialog', { name: '分享到' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await settle(page, true)
+    expect(await inColumn(sheet)).toBe(true)
+    await shot(page, 'wide-share-popup')
+
+    await open(page, 'pages/fabu/fabutender')
+    await top(page).getByRole('button', { name: /^日期：/ }).click()
+    const picker = page.getByRole('dialog', { name: '选择日期和时间' })
+    await expect.poll(() => picker.isVisible()).toBe(true)
+    await settle(page, true)
+    expect(await inColumn(picker)).toBe(true)
+    await shot(page, 'wide-date-time-picker')
     await page.context().close()
   })
 })
