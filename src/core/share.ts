@@ -48,3 +48,11 @@ export function shareOutcomeText(outcome: string): string | undefined {
   if (outcome === 'failed' || outcome === 'unavailable') return '分享失败，请稍后重试'
   return undefined
 }
+
+/** How the promotion poster goes out per position: the picture alone, but Weibo takes a web page. */
+export function posterShareRequest(position: number, image: string): ShareRequest | undefined {
+  const entry = SHARE_ENTRIES[position]
+  if (!Number.isInteger(position) || !entry) return undefined
+  if (entry.target !== 'weibo') return { target: entry.target, kind: 'image', imageUrl: image }
+  return { target: entry.target, kind: 'web', href: image, title: TENDER_SHARE_SUMMARY, summary: TENDER_SHARE_SUMMARY, imageUrl: image }
+}

@@ -1,0 +1,114 @@
+// Draws the referral and partner pictures from SVG sources and renders them to WebP with headless Chromium:
+// the partner introduction (across the partner screen) and the empty invitation records (into src/static/).
+// The rendered files are committed; run again after changing a drawing:
+//   npx tsx scripts/draw-referral-pictures.ts
+import { chromium } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const staticDir = join(root, 'src/static')
+
+const AMBER = '#F4AC24'
+const AMBER_DEEP = '#E8901A'
+const AMBER_SOFT = '#FFF4DE'
+const INK = '#323233'
+const GREY = '#5C5C5C'
+const WHITE = '#FFFFFF'
+const FONT_CN = `'WenQuanYi Micro Hei', sans-serif`
+
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+const text = (x: number, y: number, t: string, size: number, fill: string, extra = '') =>
+  `<text x="${x}" y="${y}" font-family="${FONT_CN}" font-size="${size}" fill="${fill}" ${extra}>${t}</text>`
+
+/** A person: head and shoulders. */
+const person = (x: number, y: number, s: number, fill: string) =>
+  `<g transform="translate(${x} ${y}) scale(${s})"><circle cx="0" cy="-34" r="22" fill="${fill}"/><path d="M-38 20c0-28 17-42 38-42s38 14 38 42z" fill="${fill}"/></g>`
+
+function partnerIntro(): string {
+  const benefits = [
+    ['城市推广', '在您的城市推广 Tandrel 的会员与服务'],
+    ['业务分成', '推广带来的业务按约定比例分成'],
+    ['平台支持', '招标信息、企业资源与运营培训'],
+  ]
+  return svg(
+    750,
+    1000,
+    `<rect width="750" height="1000" fill="${AMBER_SOFT}"/>
+     <path d="M0 0H750V420C560 480 190 480 0 420Z" fill="${AMBER}"/>
+     <circle cx="650" cy="80" r="110" fill="${WHITE}" opacity="0.16"/><circle cx="70" cy="330" r="70" fill="${WHITE}" opacity="0.14"/>
+     ${text(375, 120, '城市合伙人招募', 60, INK, 'text-anchor="middle" font-weight="700" letter-spacing="6"')}
+     ${text(375, 180, '与 Tandrel 一起，服务本地货运与物流企业', 28, INK, 'text-anchor="middle"')}
+     <g>
+       <circle cx="345" cy="330" r="46" fill="none" stroke="${WHITE}" stroke-width="14"/>
+       <circle cx="405" cy="330" r="46" fill="none" stroke="${WHITE}" stroke-width="14"/>
+       ${person(230, 360, 1.3, INK)}${person(520, 360, 1.3, AMBER_DEEP)}
+     </g>
+     ${benefits
+       .map(
+         ([title, line], i) => `
+       <rect x="60" y="${500 + i * 150}" width="630" height="124" rx="20" fill="${WHITE}"/>
+       <circle cx="122" cy="${562 + i * 150}" r="34" fill="${AMBER}"/>
+       ${text(122, 574 + i * 150, String(i + 1), 34, INK, 'text-anchor="middle" font-weight="700"')}
+       ${text(180, 552 + i * 150, title, 32, INK, 'font-weight="700"')}
+       ${text(180, 594 + i * 150, line, 24, GREY)}`,
+       )
+       .join('')}
+     ${text(375, 972, '提交申请后，客服将在一个工作日内与您联系', 24, GREY, 'text-anchor="middle"')}`,
+  )
+}
+
+function noInvitations(): string {
+  return svg(
+    400,
+    300,
+    `<ellipse cx="200" cy="262" rx="130" ry="14" fill="#EFE6D2"/>
+     <rect x="110" y="60" width="180" height="190" rx="18" fill="${WHITE}" stroke="#E8D9B8" stroke-width="4"/>
+     <path d="M110 110h180" stroke="#E8D9B8" stroke-width="4"/>
+     <path d="M150 60V40h100v20" fill="none" stroke="${AMBER}" stroke-width="8" stroke-linejoin="round"/>
+     ${person(200, 190, 1.1, '#F2D9A8')}
+     <circle cx="290" cy="86" r="34" fill="${AMBER}"/>
+     <path d="M290 70v32M274 86h32" stroke="${WHITE}" stroke-width="8" stroke-linecap="round"/>`,
+  )
+}
+
+const pictures = [
+  { file: 'hehuoren_intro.webp', svg: partnerIntro(), w: 750, h: 1000, quality: 0.84 },
+  { file: 'noYaoqing.webp', svg: noInvitations(), w: 400, h: 300, quality: 0.86 },
+]
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    for (const p of pictures) {
+      await page.setViewportSize({ width: p.w, height: p.h })
+      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${p.svg}</body></html>`)
+      await page.evaluate(() => document.fonts.ready)
+      const png = await page.locator('svg').screenshot({ type: 'png', omitBackground: true })
+      // Chromium's own encoder turns the rendering into WebP.
+      const webp = await page.evaluate(
+        async ({ data, quality }) => {
+          const img = new Image()
+          img.src = `data:image/png;base64,${data}`
+          await img.decode()
+          const canvas = document.createElement('canvas')
+          canvas.width = img.naturalWidth
+          canvas.height = img.naturalHeight
+          canvas.getContext('2d')!.drawImage(img, 0, 0)
+          return canvas.toDataURL('image/webp', quality).split(',')[1]!
+        },
+        { data: png.toString('base64'), quality: p.quality },
+      )
+      const buf = Buffer.from(webp, 'base64')
+      writeFileSync(join(staticDir, p.file), buf)
+      console.log(`${p.file.padEnd(24)} ${p.w}x${p.h} ${(buf.length / 1024).toFixed(1)} KB`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+await main()
