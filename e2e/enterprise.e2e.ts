@@ -57,7 +57,7 @@ describe('enterprise directory', () => {
     await shot(page, 'enterprise-listed-uncertified')
 
     // Its owner completes it through the badge: identity card, the photo holding it.
-    await card(page).getByRole('button', { name: '未认证，完善企业信息' }).click()
+    await card(page).getByRole('button', { name: '未认证，去完善企业信息' }).click()
     await expect.poll(() => topScreen(page).getByPlaceholder('请输入公司名称').inputValue()).toBe(TITLE)
     expect(await topScreen(page).getByRole('checkbox', { name: '三方物流' }).getAttribute('aria-checked')).toBe('true')
     await topScreen(page).getByRole('button', { name: '提交' }).click()

@@ -25,7 +25,7 @@ export default road({
 
     // The demo user's own entry waiting for certification: its badge leads to the form.
     await top().getByRole('tab', { name: '物流供应商' }).click()
-    const own = top().getByRole('button', { name: '未认证，完善企业信息' }).first()
+    const own = top().getByRole('button', { name: '未认证，去完善企业信息' }).first()
     await expect.poll(() => own.isVisible()).toBe(true)
     await own.click()
     await expect.poll(() => top().locator('.business').isVisible()).toBe(true)
