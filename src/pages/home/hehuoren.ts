@@ -1,0 +1,60 @@
+// Partner application (chengwei hehuoren = become a partner): contact, phone, city, budget and strengths.
+import { defineScreen } from '../../core/screen'
+import { isBlank, isMobile } from '../../core/conventions'
+import { endpoints, isOk, msgOf } from '../../core/wire'
+
+export const APPLIED = '客服一个工作日内与您联系或直接拨打客服电话电话为40088888888'
+
+export default defineScreen({
+  state: () => ({
+    name: '',
+    tel: '',
+    /** Name of the picked city, shown in the region entry. */
+    region: '',
+    city_id: '' as string | number,
+    budget: '',
+    remarks: '',
+    /** The application is on its way: a second tap is ignored. */
+    sending: false,
+  }),
+  fields() {
+    return { applying: this.submitGuard() }
+  },
+  shown() {
+    // The city list leaves its pick in the store; typing in the entry never touches city_id.
+    const city = this.store.takeCity()
+    if (!city) return
+    this.state.city_id = city.id
+    this.state.region = city.name
+  },
+  actions: {
+    oncity() {
+      this.open('pages/home/city')
+    },
+    submit() {
+      return this.applying.run(() => this.apply())
+    },
+  },
+  helpers: {
+    async apply() {
+      const s = this.state
+      const ok = this.check([
+        [!isBlank(s.name), '联系人不能为空'],
+        [!isBlank(s.tel), '联系电话不能为空'],
+        [isMobile(s.tel), '联系电话不正确'],
+      ])
+      if (!ok) return
+      const reply = await this.httpTokenRequest(endpoints.partnerApply, { name: s.name, tel: s.tel, city_id: s.city_id, budget: s.budget, remarks: s.remarks })
+      this.store.city = undefined
+      if (!isOk(reply)) {
+        // Refused: say why and keep every entry.
+        this.toast(msgOf(reply).trim() === '' ? '提交失败，请稍后重试' : msgOf(reply))
+        return
+      }
+      this.applying.close()
+      this.toast(APPLIED, { duration: 4000 })
+      // Showing the home tab closes the screens above it, the form among them.
+      this.after(1000, () => this.switchTab('pages/home/home'))
+    },
+  },
+})
