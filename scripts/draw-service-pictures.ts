@@ -268,13 +268,13 @@ const sizeOf = (source: string) => {
 }
 const add = (file: string, source: string, quality = 0.86) => pictures.push({ file, svg: source, quality, ...sizeOf(source) })
 
-add('daixie_banner.webp', writingBanner())
+add('daixie_banner.webp', writingBanner(), 0.8)
 add('sample_license.webp', sample(licenceDoc, '上传营业执照'))
 add('sample_permit.webp', sample(permitDoc, '上传开户许可证'))
 add('sample_card_front.webp', sample(cardFront, '上传人像面'))
 add('sample_card_back.webp', sample(cardBack, '上传国徽面'))
-add('zizhi_intro.webp', qualificationIntro(), 0.84)
-add('ruanjian_intro.webp', softwareIntro(), 0.84)
+add('zizhi_intro.webp', qualificationIntro(), 0.72)
+add('ruanjian_intro.webp', softwareIntro(), 0.72)
 
 async function main() {
   const args = process.argv.slice(2)
