@@ -99,6 +99,8 @@ describe('points: sign-in and rewards', () => {
     expect(app.backend.last(RECEIVE).params).toEqual({ id: String(id) })
     expect(app.toastTexts()).toEqual(['领取成功，获得30积分'])
     expect(app.backend.sent(SIGN_IN)).toHaveLength(0)
+    // Asked at the tap and again once the reward was paid.
+    expect(app.backend.sent(USER)).toHaveLength(3)
     await app.advance(1000)
     expect(app.backend.last(SIGN_IN).params).toEqual({ username: '货运小王' })
     expect([on(app).state.status, on(app).state.color]).toEqual(['已完成', true])

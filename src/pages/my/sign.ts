@@ -74,6 +74,8 @@ export default defineScreen({
       return this.paying.run(async () => {
         const reply = await this.httpTokenRequest(endpoints.receiveTask, { id: task.id })
         this.toast(msgOf(reply))
+        // The record asked at the tap may predate the reward: ask again so the points line shows it.
+        void this.getinfo()
         this.after(1000, () => {
           void this.qiandao()
           this.state.status = DONE
