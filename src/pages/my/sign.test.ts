@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HOLD, testApp, type TestApp } from '../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp } from '../../app/testing'
 import sign from './sign'
 
 const on = (app: TestApp) => app.screen(sign)
@@ -32,6 +32,18 @@ describe('points: arrival', () => {
       [PRODUCTS, 't1'],
     ])
     expect(on(app).state.exchangelist).toHaveLength(1)
+    expect(on(app).loaded).toBe(true)
+  })
+
+  it('the lists show once both requests are done, also when one got no reply', async () => {
+    const app = testApp({ store: { token: 't1' } })
+    app.backend.on(TASKS, HOLD)
+    app.backend.on(PRODUCTS, FAIL)
+    await app.start('pages/my/sign')
+    expect(on(app).loaded).toBe(false)
+    app.backend.held.find((h) => h.request.path === TASKS)!.reply(tasks(0))
+    await app.flush()
+    expect(on(app).loaded).toBe(true)
   })
 
   it.each([

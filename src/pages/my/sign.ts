@@ -23,11 +23,16 @@ export default defineScreen({
     exchangelist: [] as CoinProduct[],
     /** A reward or an exchange is on its way: a second tap is ignored. */
     sending: false,
+    /** Requests of the two lists (tasks, products) answered or failed: the view shows them once both are done. */
+    answered: 0,
   }),
   fields() {
     return { paying: this.submitGuard() }
   },
   derived: {
+    loaded(): boolean {
+      return this.state.answered >= 2
+    },
     /** The points line: 0 when the record has none. */
     coin(): string {
       const coin = this.state.userData.coin
@@ -44,16 +49,24 @@ export default defineScreen({
       this.state.userData = recordOf(await this.httpTokenRequest(endpoints.getUserInfo))
     },
     async getlist() {
-      const reply = await this.httpTokenRequest(endpoints.coinTask)
-      this.state.list = listOf(reply)
-      const first = this.state.list[0]
-      const label = first && LABELS.find((l) => l.when.includes(first.status))
-      if (!label) return
-      this.state.status = label.status
-      this.state.color = label.color
+      try {
+        const reply = await this.httpTokenRequest(endpoints.coinTask)
+        this.state.list = listOf(reply)
+        const first = this.state.list[0]
+        const label = first && LABELS.find((l) => l.when.includes(first.status))
+        if (!label) return
+        this.state.status = label.status
+        this.state.color = label.color
+      } finally {
+        this.state.answered += 1
+      }
     },
     async getexchangelist() {
-      this.state.exchangelist = listOf(await this.httpTokenRequest(endpoints.coinProduct))
+      try {
+        this.state.exchangelist = listOf(await this.httpTokenRequest(endpoints.coinProduct))
+      } finally {
+        this.state.answered += 1
+      }
     },
     /** Tap on a task's title. */
     async qiandao() {
