@@ -63,6 +63,17 @@ async function audit(page: Page, state: string, opts: { quick?: boolean } = {}):
         const label = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 20) || (el as HTMLInputElement).placeholder || ''
         return `${el.tagName.toLowerCase()}${cls} "${label}"`
       }
+      // A control named by another element's id must find that id once: a repeated id names every
+      // control after whichever element comes first in the page.
+      for (const el of document.querySelectorAll('[aria-labelledby], [aria-describedby], label[for]')) {
+        if (!el.checkVisibility()) continue
+        const refs = ['aria-labelledby', 'aria-describedby', 'for'].flatMap((a) => (el.getAttribute(a) ?? '').split(/\s+/)).filter(Boolean)
+        for (const id of refs) {
+          const count = document.querySelectorAll(`#${CSS.escape(id)}`).length
+          if (count > 1) out.push({ rule: 'shared-label-id', impact: 'serious', target: name(el), summary: `id "${id}" is on ${count} elements` })
+        }
+      }
+
       const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=checkbox], [role=menuitem], [role=tab], [role=radio], [role=switch]'
       for (const el of document.querySelectorAll(controls)) {
         if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
@@ -164,5 +175,27 @@ describe('accessibility', () => {
 
   it.each(roads)('%s', async (_, road) => {
     await walk(hosts, road)
+  })
+})
+
+/** The names Chromium gives the text entries of the page, in page order (hidden screens are ignored). */
+async function entryNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] }
+  await cdp.detach()
+  return nodes.filter((n) => !n.ignored && n.role?.value === 'textbox').map((n) => n.name?.value ?? '')
+}
+
+describe('form entries', () => {
+  it.each([
+    ['the publish form', 'pages/fabu/fabutender', ['选择地区', '联系人', '联系电话', '网站地址', '招标标题', '招标信息']],
+    ['the business form', 'pages/home/addBusinessInfo?type=2', ['公司名称', '联系人', '联系电话', '地址', '主营业务', '服务优势', '公司简介']],
+  ])('%s: every entry is named after its own label', async (_, route, labels) => {
+    const page = await hosts.phone(DEMO.user)
+    await hosts.open(page, route)
+    await expect.poll(() => topScreen(page).locator('.van-field').count()).toBeGreaterThan(0)
+    await settle(page)
+    expect(await entryNames(page)).toEqual(labels)
+    await page.context().close()
   })
 })

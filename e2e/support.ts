@@ -21,7 +21,9 @@ export function buildWebEdition(outDir?: string, extraArgs: string[] = []): void
   // Relative to the web root, as the build's own plugins expect it.
   const dir = outDir ? relative(join(repoRoot, 'src', 'web'), outDir) : undefined
   const args = [vite, 'build', '--logLevel', 'warn', ...(dir ? ['--outDir', dir, '--emptyOutDir'] : []), ...extraArgs]
-  const run = spawnSync(process.execPath, args, { cwd: repoRoot, stdio: 'inherit' })
+  // A production build whatever runs it: under the test runner NODE_ENV is 'test', which would give
+  // Vue's development build and Vant's test-mode ids (every field's label the same id).
+  const run = spawnSync(process.execPath, args, { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
   if (run.status !== 0) throw new Error(`vite build failed (exit ${run.status})`)
   if (!outDir) process.env.TANDREL_WEB_BUILT = '1'
 }
