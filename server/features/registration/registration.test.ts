@@ -48,7 +48,7 @@ describe('doRegister', () => {
     expect(row(mobile)!.inviter_id).toBeNull()
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['a number against the rule', { mobile: '12345678901' }, '手机号码不正确'],
     ['a password of five characters', { salt: '12345' }, '密码不能小于6位'],
     ['a password of blanks', { salt: '        ' }, '请先填写密码'],
