@@ -9,6 +9,8 @@ import { repoRoot } from './config'
 import { testApp } from './testing'
 
 const pagesDir = join(repoRoot, 'src', 'pages')
+// The kit's shared flows (payment, SMS countdown) make calls for the screens that use them.
+const coreDir = join(repoRoot, 'src', 'core')
 
 function screenFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -16,6 +18,11 @@ function screenFiles(dir: string): string[] {
     if (e.isDirectory()) return screenFiles(path)
     return e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [path] : []
   })
+}
+
+/** Code without its comments, so that an example in a comment counts as no call. */
+export function withoutComments(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '$1')
 }
 
 interface Use {
@@ -51,16 +58,20 @@ describe('reading the screens', () => {
     ['a group key', 'const e = noticeEndpoints.doLike', [{ path: '/api.php/wxapp/user/do_like', method: 'POST' }]],
     ['a literal descriptor', "x: { url: 'api.php/portal/public/companyList?id=1', method: 'get' }", [{ path: '/api.php/portal/public/companyList', method: 'GET' }]],
     ['a key the catalogue lacks', 'endpoints.nothing', [{ path: '(no catalogue entry "nothing")', method: 'POST' }]],
+    ['a call beside an address', "const u = 'https://x.cn'; this.request(endpoints.doLike)", [{ path: '/api.php/wxapp/user/do_like', method: 'POST' }]],
+    ['no call in comments', '/** `endpoints.x` */ // endpoints.y', []],
   ])('finds %s', (_d, text, expected) => {
-    expect(callsIn('x.ts', text).map(({ path, method }) => ({ path, method }))).toEqual(expected)
+    expect(callsIn('x.ts', withoutComments(text)).map(({ path, method }) => ({ path, method }))).toEqual(expected)
   })
 })
 
 describe('contract between screens and backend', () => {
-  const uses = screenFiles(pagesDir).flatMap((file) => callsIn(relative(repoRoot, file), readFileSync(file, 'utf8')))
+  const code = [...screenFiles(pagesDir), ...screenFiles(coreDir).filter((f) => !relative(coreDir, f).startsWith('wire'))]
+  const uses = code.flatMap((file) => callsIn(relative(repoRoot, file), withoutComments(readFileSync(file, 'utf8'))))
 
-  it('the screens make calls (the scan finds them)', () => {
+  it('the screens and the kit\'s shared flows make calls (the scan finds them)', () => {
     expect(uses.length).toBeGreaterThan(0)
+    expect(uses.some((u) => u.file.endsWith('payment.ts') && u.path === routePathOf(endpoints.saveOrders))).toBe(true)
   })
 
   it('every call a screen makes is served by the backend with that method', () => {
