@@ -82,6 +82,21 @@ describe('screen kit: fields, derived values, actions and helpers', () => {
         },
       }),
     ).toThrow()
+    expect(() =>
+      defineScreen({
+        state: () => ({}),
+        helpers: {
+          // @ts-expect-error a helper may not take the name of a UI service
+          toast() {},
+        },
+        derived: {
+          // @ts-expect-error a derived value may not take the state's name
+          state: () => 1,
+        },
+      }),
+    ).toThrow()
+    // @ts-expect-error a private field may not take the clock's name (checked when the screen opens)
+    defineScreen({ state: () => ({}), fields: () => ({ now: 1 }) })
     defineScreen({
       state: () => ({}),
       actions: {
