@@ -2,29 +2,13 @@ import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
+import { endpointList, routePathOf } from '../src/core/wire'
 import { type TestServer, loginAs, startTestServer, testApp } from './testing'
 
-const ROUTES = [
-  'api.php/portal/public/biddingList',
-  'api.php/portal/Public/biddingDetail',
-  'api.php/portal/public/appVersion',
-  'api.php/portal/public/subscribe',
-  'api.php/portal/public/scribeAdd',
-  'api.php/portal/public/scribeDel',
-  'api.php/portal/public/biddingmycityList',
-  'api.php/portal/public/releaseBiding',
-  'api.php/portal/public/biddingmyList',
-  'api.php/portal/public/delect_releaseBiding',
-  'api.php/portal/index/area',
-  'api.php/wxapp/public/do_login',
-  'api.php/wxapp/public/wx_app_login',
-  'api.php/wxapp/User/getUserInfo',
-  'api.php/wxapp/user/do_like',
-  'api.php/wxapp/user/photo_upload',
-  'api.php/user/profile/user_like',
-  'api.php/user/Profile/edit',
-  'sandbox/wechat/authorize',
-]
+// Every call of the catalogue (a feature added later is fuzzed too), and the sandbox's authorisation.
+const ROUTES = [...new Set(endpointList.map((e) => routePathOf(e).slice(1)))]
+  .filter((r) => r !== 'api.php/wxapp/public/isGetHide')
+  .concat('sandbox/wechat/authorize')
 const NAMES = ['id', 'page', 'keyword', 'city_id', 'object_id', 'type', 'mobile', 'salt', 'access_token', 'openid', 'name', 'tel', 'end_date', 'url', 'title', 'content', 'license', 'avatar', 'user_nickname', 'sex', 'account']
 
 const value = fc.oneof(
@@ -89,7 +73,7 @@ describe('any parameters to any call', () => {
           expect(body.code).not.toBe(500)
         },
       ),
-      { numRuns: 600 },
+      { numRuns: 1500 },
     )
   })
 
