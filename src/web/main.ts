@@ -67,7 +67,10 @@ const renderer: Renderer = new Renderer({ shell, views, tabBarStyle })
 renderer.mount('#app')
 connectHistory(shell)
 // A reload opens the stack the tab had; otherwise the app starts, at the address's link if any.
-void startWeb(shell, (link) => startApp(shell, link)).then(() => {
+// Inside the Android and iOS shells (their build, `--mode native`) the system's services replace the
+// browser's first, so the first screen reads the phone's own store. The web build carries none of it.
+const inShell = import.meta.env.MODE === 'native' && (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
+void (inShell ? import('./native-shell').then((m) => m.installShell(host, shell)) : Promise.resolve()).then(() => startWeb(shell, (link) => startApp(shell, link))).then(() => {
   // Once the first screen is up, the four tabs are fetched while the user looks at it, so a tap on
   // the tab bar never waits for the network.
   const warm = () => {

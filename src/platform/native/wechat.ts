@@ -1,0 +1,54 @@
+// WeChat login in the shells: the WeChat app hands back an authorisation code, and the backend (which
+// alone holds the app secret) exchanges it for the access token and openid the login screen sends.
+import type { WechatAuthorisation, WechatLogin } from '../types'
+import { errorCode, type WechatPlugin } from './plugins'
+import { isWechatCancel, isWechatMissing } from './payment'
+
+/** Where the backend exchanges a code; its reply is `{code: 1, data: {access_token, openid}}`. */
+export const WECHAT_CODE_EXCHANGE_PATH = 'api.php/wxapp/public/wx_app_code'
+
+export interface NativeWechatOptions {
+  /** Posts the code to the backend; resolves the reply's body (or rejects without a reply). */
+  exchange(code: string): Promise<unknown>
+  /** Used when WeChat is not installed or not set up in this build (the sandbox, when it is on). */
+  fallback: WechatLogin
+}
+
+function authorisationOf(reply: unknown): WechatAuthorisation | null {
+  const body = reply as { code?: unknown; data?: { access_token?: unknown; openid?: unknown } } | null
+  const token = body?.data?.access_token
+  const openid = body?.data?.openid
+  if (Number(body?.code) !== 1 || typeof token !== 'string' || typeof openid !== 'string' || !token || !openid) return null
+  return { accessToken: token, openid }
+}
+
+export function nativeWechat(wechat: WechatPlugin, options: NativeWechatOptions): WechatLogin {
+  return {
+    async authorise() {
+      let installed = false
+      try {
+        installed = (await wechat.isInstalled()).installed
+      } catch {
+        installed = false
+      }
+      if (!installed) return options.fallback.authorise()
+      // A fresh state per request, so a stale answer from WeChat cannot complete a later login.
+      const state = Math.random().toString(36).slice(2, 12)
+      let code: string
+      try {
+        const answer = await wechat.auth({ scope: 'snsapi_userinfo', state })
+        if (!answer.code || (answer.state !== undefined && answer.state !== state)) return null
+        code = answer.code
+      } catch (error) {
+        if (isWechatMissing(error)) return options.fallback.authorise()
+        if (!isWechatCancel(error)) console.warn('[tandrel] WeChat login refused', errorCode(error))
+        return null
+      }
+      try {
+        return authorisationOf(await options.exchange(code))
+      } catch {
+        return null
+      }
+    },
+  }
+}
