@@ -95,6 +95,25 @@ describe('insure', () => {
     expect([a.body.data.user_premium, b.body.data.user_premium]).toEqual([`${first.rate * 100}.00`, `${second.rate * 100}.00`])
   })
 
+  it.each([
+    ['dangerous goods by road: the first dangerous-goods offer for road', { goods_type: '3类危险品' }, '危险品', 8],
+    ['dangerous goods by water: the first dangerous-goods offer that covers water', { goods_type: '危险品', transport_type: '水路运输' }, '危险品', 10],
+    ['fragile goods: the fragile type', { goods_type: '陶瓷制品' }, '易碎品', 8],
+    ['general cargo: the first offer that covers the way', { goods_type: '食品', transport_type: '航空运输' }, '普货基本险', 2],
+  ])('without an offer named prices %s', async (_d, change, title, rate) => {
+    const { offer_id: _none, ...named } = form(0, { coverage: '1000000', ...change })
+    const res = await insure(named)
+    expect(res.body).toMatchObject({ code: 1, data: { user_premium: `${rate * 100}.00` } })
+    expect(app.tandrel.insurance.byOrderNo(res.body.data.out_order_no)).toMatchObject({ title, rate })
+  })
+
+  it.each([
+    ['a way no offer of the goods\' type covers', { goods_type: '9类危险品', transport_type: '航空运输' }, '所选保险产品不承保该运输方式'],
+    ['goods outside the list', { goods_type: '7类危险品' }, '请选择货物类别'],
+  ])('without an offer named refuses %s', async (_d, change, msg) => {
+    expect((await insure(form(0, { offer_id: ' ', ...change }))).body).toEqual({ code: 0, msg, data: null })
+  })
+
   it('keeps the exact fen for large sums', () => {
     expect(premiumCents(10_000_000_000, 9999, 1)).toBe(9_999_000_000)
     expect(premiumCents(5000, 1, 0)).toBe(1)
@@ -119,7 +138,6 @@ describe('insure', () => {
     ['no goods specification', { goods_amount: ' ' }, '请填写货物规格'],
     ['no departure', { departure: '' }, '请填写起运地'],
     ['no destination', { destination: '' }, '请填写目的地'],
-    ['no offer', { offer_id: '' }, '所选保险产品不存在，请重新选择'],
     ['an offer that does not exist', { offer_id: '99999' }, '所选保险产品不存在，请重新选择'],
     ['a sum in words', { coverage: '十万' }, '保额须为金额，最多两位小数'],
     ['a sum of nothing', { coverage: '0' }, '保额须为金额，最多两位小数'],

@@ -1,5 +1,5 @@
 import {
-  type InsureFields, LOAD_WAYS, MAX_COVERAGE_YUAN, PACKINGS, endpoints, insureProblem, isGoodsType, parseAmount, premiumCents,
+  GOODS_KINDS, type InsureFields, LOAD_WAYS, MAX_COVERAGE_YUAN, PACKINGS, endpoints, insureProblem, isGoodsType, parseAmount, premiumCents,
   transportWaysOf,
 } from '../../../src/core/wire'
 import type { FastifyRequest } from 'fastify'
@@ -51,6 +51,20 @@ const LIMITS: Partial<Record<keyof InsureFields | 'goods_name', number>> = {
   goods_amount: 100,
   departure: 300,
   destination: 300,
+}
+
+/** Goods kinds that have an insurance type of their own; other goods are general cargo. */
+const TYPE_OF_GOODS_KIND: Readonly<Record<string, string>> = { 危险品: '危险品', 冷藏货物: '冷藏货物', 果蔬鲜活: '果蔬鲜活', 易碎货物: '易碎品' }
+
+/**
+ * The offer that prices an application. An app that names none (the offer is not among the fields it
+ * must send) gets the first offer that covers the transport way, of the goods' own type where they
+ * have one, so dangerous or chilled goods are never priced as general cargo. Undefined: none fits.
+ */
+export function offerFor(offers: readonly OfferRow[], goodsType: string, transportType: string): OfferRow | undefined {
+  const kind = GOODS_KINDS.find((g) => g.kind === goodsType || g.subs.includes(goodsType))?.kind ?? ''
+  const ownType = TYPE_OF_GOODS_KIND[kind]
+  return offers.find((o) => (!ownType || o.title === ownType) && transportWaysOf(o.transportation_waps).includes(transportType))
 }
 
 function originOf(req: FastifyRequest, publicUrl: string): string {
@@ -125,9 +139,16 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       }
       const problem = insureProblem(f)
       if (problem) return refuse(problem)
-      const offerId = idOf(call.params.offer_id)
-      const offer = offerId ? ctx.insurance.offer(offerId) : undefined
-      if (!offer) return refuse(MSG.noOffer)
+      let offer: OfferRow | undefined
+      if ((call.params.offer_id ?? '').trim() !== '') {
+        const offerId = idOf(call.params.offer_id)
+        offer = offerId ? ctx.insurance.offer(offerId) : undefined
+        if (!offer) return refuse(MSG.noOffer)
+      } else {
+        if (!isGoodsType(f.goods_type)) return refuse('请选择货物类别')
+        offer = offerFor(ctx.insurance.offers(), f.goods_type, f.transport_type)
+        if (!offer) return refuse(MSG.transport)
+      }
       const coverage = parseAmount(f.coverage.trim())
       if (coverage === undefined || coverage <= 0) return refuse(MSG.coverage)
       if (coverage > MAX_COVERAGE_YUAN * 100) return refuse(MSG.coverageMax)
