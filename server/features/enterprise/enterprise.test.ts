@@ -245,6 +245,36 @@ describe("another user's entries", () => {
   })
 })
 
+describe('pictures in shared caches', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2265a8a0000000049454e44ae426082', 'hex')
+  async function uploaded(target: FastifyInstance): Promise<string> {
+    const boundary = '----ent' + Math.random().toString(16).slice(2)
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await target.inject({ method: 'POST', url: '/api.php/wxapp/user/photo_upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    return res.json().data.value as string
+  }
+
+  it('keeps the identity card and the photo holding it private once the sweep has seen them; the company photo goes public', async () => {
+    const { app: own, close: done } = await testApp({ uploadsPerMinute: 1000 })
+    try {
+      const token = await loginAs(own, '13800138000')
+      const [front, back, hold, photo] = [await uploaded(own), await uploaded(own), await uploaded(own), await uploaded(own)]
+      const res = await call(own, 'api.php/portal/public/addCompany', { ...ENTRY, id_card: `${front}|${back}`, hold_id_card: hold, photo, certification: '' }, token)
+      expect(res.body.code).toBe(1)
+      own.tandrel.features.find((f) => f.name === 'uploads')!.sweep!(own.tandrel, own.tandrel.now())
+      const cache = async (address: string) => (await own.inject({ method: 'GET', url: new URL(address).pathname })).headers['cache-control']
+      for (const address of [front, back, hold]) expect(await cache(address)).toMatch(/^private/)
+      expect(await cache(photo)).toMatch(/^public/)
+    } finally {
+      await done()
+    }
+  })
+})
+
 describe('certification by the operator', () => {
   const review = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'server/review.ts', ...args], { env: { ...process.env, TANDREL_DATA_DIR: dataDir }, encoding: 'utf8' })

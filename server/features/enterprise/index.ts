@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
-import { PICTURE_COLUMNS, enterpriseRepo } from './repo'
+import { PICTURE_COLUMNS, PRIVATE_PICTURES, enterpriseRepo } from './repo'
 import { reviewCommands } from './review'
 import enterpriseRoutes from './routes'
 import { DEMO_PICTURES, seedEnterprises } from './seed'
@@ -40,6 +40,7 @@ export default defineFeature({
     })
   },
   seed: seedEnterprises,
-  uploadRefs: PICTURE_COLUMNS.map((column) => ({ table: 'companies', column })),
+  // The identity card and the photo holding it are the owner's alone: kept out of shared caches.
+  uploadRefs: PICTURE_COLUMNS.map((column) => ({ table: 'companies', column, private: (PRIVATE_PICTURES as readonly string[]).includes(column) })),
   reviewCommands,
 })

@@ -6,6 +6,8 @@ export const PAGE_SIZE = ENTERPRISE_PAGE_SIZE
 
 /** The columns that hold upload addresses. */
 export const PICTURE_COLUMNS = ['certification', 'id_front', 'id_back', 'hold_id_card', 'photo0', 'photo1', 'photo2', 'photo3'] as const
+/** The columns only the entry's owner is shown. */
+export const PRIVATE_PICTURES = ['id_front', 'id_back', 'hold_id_card'] as const
 
 export interface CompanyFields {
   type: number
