@@ -32,7 +32,7 @@ describe('VIP plans', () => {
     ['one tile after another', [0, 4, 3], [3], '1588'],
     ['the highlighted "季费会员"', [2], [], '998'],
     ['"日费会员", then the dark "季费会员"', [2, 0], [0], '98'],
-  ])('tapping %s leaves %j highlighted and the price at %s', async (_d, taps, arr, price) => {
+  ])('tapping %s leaves the highlight and the price as they should be', async (_d, taps, arr, price) => {
     const app = await planChoice()
     for (const i of taps) await plans(app).tap(i)
     expect(plans(app).state).toMatchObject({ arr, balance: price })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, testApp, type TestApp } from '../../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp } from '../../../app/testing'
 import yinhangka from './yinhangka'
 import addcard from './addcard'
 
@@ -128,6 +128,20 @@ describe('bank cards: adding', () => {
     expect(app.toastTexts()).toEqual(['该银行卡已绑定'])
     expect(app.topRoute()).toBe('pages/my/settings/addcard')
     expect(form(app).state).toMatchObject({ full_name: '张三', account: '622202', sending: false })
+  })
+
+  it('a second tap on "添加" while the card is on its way sends nothing more', async () => {
+    const app = await addForm()
+    app.backend.on(BIND, HOLD)
+    await fill(app, '张三', '622202')
+    await app.begin(() => form(app).addBackCard())
+    await app.begin(() => form(app).addBackCard())
+    expect(app.backend.sent(BIND)).toHaveLength(1)
+    app.backend.held[0].reply({ code: 1, msg: '添加成功', data: null })
+    await app.flush()
+    await form(app).addBackCard()
+    expect(app.backend.sent(BIND)).toHaveLength(1)
+    expect(app.toastTexts()).toEqual(['添加成功'])
   })
 
   it('a bank list without data leaves the picker empty and still sends bank_cart_id 1', async () => {
