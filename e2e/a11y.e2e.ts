@@ -74,6 +74,13 @@ async function audit(page: Page, state: string, opts: { quick?: boolean } = {}):
         }
       }
 
+      // A box that clips its content but was scrolled sideways (a focused entry wider than its row)
+      // shows its texts cut at the edges.
+      for (const el of document.querySelectorAll('.t-screen *')) {
+        if (el.scrollLeft > 0 && getComputedStyle(el).overflowX === 'hidden' && el.checkVisibility())
+          out.push({ rule: 'pushed-sideways', impact: 'serious', target: name(el), summary: `its content is scrolled ${el.scrollLeft} px to the side` })
+      }
+
       const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=checkbox], [role=menuitem], [role=tab], [role=radio], [role=switch]'
       for (const el of document.querySelectorAll(controls)) {
         if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue

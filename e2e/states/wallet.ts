@@ -1,4 +1,4 @@
-// The wallet and membership: balance, recharge, withdrawal, the money
+// The wallet and membership: balance, recharge and its cashier, withdrawal, the money
 // records, bank cards and the add-card form, the VIP introduction, plans and payment.
 import { expect } from 'vitest'
 import { road } from './road'
@@ -7,24 +7,33 @@ const WAIT = { timeout: 10000 }
 
 export default [
   road({
-    name: 'a user: balance, recharge, withdrawal, money records, bank cards',
+    name: 'a user: balance, recharge and its cashier, withdrawal, money records, bank cards',
     as: 'user',
     states: {
       balance: 'pages/my/amount',
       recharge: 'pages/my/amount/recharge',
+      cashier: 'pages/my/amount/recharge',
       withdrawal: 'pages/my/amount/withdrawal',
       'withdrawal-records-empty': 'pages/my/amount/detailed',
       'balance-movements': 'pages/my/amount/alldetailed',
       'bank-cards-empty': 'pages/my/settings/yinhangka',
       'add-card': 'pages/my/settings/addcard',
     },
-    async walk({ top, open, check }) {
+    async walk({ page, top, open, check }) {
       await open('pages/my/amount')
       await expect.poll(() => top().locator('.amount__figure').textContent(), WAIT).toMatch(/\d+\.\d\d/)
       await check('balance')
       await open('pages/my/amount/recharge')
       await expect.poll(() => top().locator('.recharge__balance').textContent(), WAIT).toMatch(/\d/)
       await check('recharge')
+      // The sandbox cashier's sheet over the recharge; "取消" leaves it unpaid.
+      await top().getByLabel('充值金额（元）').fill('100')
+      await top().getByRole('button', { name: '立即充值' }).click()
+      const sheet = page.locator('.van-action-sheet:visible')
+      await expect.poll(() => sheet.getByRole('button', { name: '确认支付' }).isVisible(), WAIT).toBe(true)
+      await check('cashier')
+      await sheet.getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => sheet.count(), WAIT).toBe(0)
       await open('pages/my/amount/withdrawal')
       await expect.poll(() => top().textContent(), WAIT).toContain('每日最多可提现3次')
       await check('withdrawal')
