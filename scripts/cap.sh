@@ -5,9 +5,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 NODE24_SPEC="${TANDREL_CAP_NODE:-node@24}"
-# What the shells carry is prepared first: the web build with the shell's settings, the app's version.
+# What the shells carry is prepared first: the web build with the shell's settings, the app's version
+# (TANDREL_CAP_PREPARED=1: already done, e.g. once for both platforms).
 case "${1:-}" in
-  sync | copy | run | add) npx tsx scripts/cap-assets.ts ;;
+  sync | copy | run | add) [ "${TANDREL_CAP_PREPARED:-}" = 1 ] || npx tsx scripts/cap-assets.ts ;;
 esac
 if node -e 'process.exit(Number(process.versions.node.split(".")[0]) >= 24 ? 0 : 1)'; then
   exec node node_modules/@capacitor/cli/bin/capacitor "$@"
