@@ -19,7 +19,8 @@ export function sandboxPayment(options: SandboxPaymentOptions): Payment {
       // Real order information (or none): there is no provider to hand it to here.
       if (!isSandboxOrderInfo(orderInfo) || orderInfo.provider !== provider) return 'unavailable'
       const choice = await options.ui().sheet({
-        title: `沙箱${PROVIDER_NAMES[provider]}（演示用，不会真实扣款）：${orderInfo.subject}，支付金额 ￥${orderInfo.total}`,
+        // Short enough for one line on a phone: a long sentence broke inside its own words.
+        title: `沙箱${PROVIDER_NAMES[provider]}（演示）：${orderInfo.subject} ￥${orderInfo.total}`,
         items: ['确认支付'],
       })
       if (choice !== 0) return 'cancelled'
