@@ -43,6 +43,24 @@ describe('balance screen', () => {
     expect(app.topRoute()).toBe('pages/my/amount/alldetailed')
   })
 
+  it.each([
+    ['opened from another screen goes back to it', false, ['pages/my/my', 'pages/my/amount'], ['pages/my/my']],
+    ['opened straight from a link goes to Mine instead of nowhere', true, ['pages/my/amount'], ['pages/my/my']],
+  ])('the back arrow %s', async (_d, byLink, before, after) => {
+    const app = testApp({ store: { token: 't1' } })
+    app.backend.on(INFO, { code: 1, msg: '', data: { score: '1.00' } })
+    if (byLink) await app.shell.start('pages/my/amount', { byLink: true })
+    else {
+      await app.start('pages/my/my')
+      await app.shell.open('pages/my/amount')
+    }
+    await app.flush()
+    expect(app.stackRoutes()).toEqual(before)
+    await on(app).goBack()
+    await app.flush()
+    expect(app.stackRoutes()).toEqual(after)
+  })
+
   it('coming back (after a withdrawal, say) shows the balance as it is now', async () => {
     const app = await balance({ code: 1, msg: '', data: { score: '100.00' } }, { code: 1, msg: '', data: { score: '80.00' } })
     await on(app).tixian()

@@ -32,7 +32,9 @@ export default defineScreen({
     },
     /** The back arrow of the screen's own top area. */
     goBack() {
-      this.back(1)
+      // Opened straight from a link there may be nothing below it: the wallet's way home is Mine.
+      if (this.arrivedByLink) this.switchTab('pages/my/my')
+      else this.back(1)
     },
   },
 })
