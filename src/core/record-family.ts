@@ -34,17 +34,15 @@ export function recordFamily<R extends object>(member: FamilyMember<R>) {
       currentPage: 0,
     }),
     fields() {
-      // Replies to a tab no longer shown are dropped, so its rows never join the new list.
-      const current = { tab: 0 }
-      return {
-        current,
-        list: this.endList({
+      // Each tab tap starts a fresh paging of its own: a reply still out for the list left behind (of
+      // either tab) is dropped and neither adds rows nor marks a page of the new list as failed.
+      const make = (generation: number, tab: number) =>
+        this.endList({
           rows: 'array',
           fetch: async (page) => {
-            const asked = current.tab
-            const kind = member.tabs ? member.tabs[asked].kind : firstKind
+            const kind = member.tabs ? member.tabs[tab].kind : firstKind
             const reply = await this.httpTokenRequest(member.endpoint, { type: kind, page })
-            if (asked !== current.tab) return undefined
+            if (generation !== paging.generation) return undefined
             if (isEmptyData(reply)) {
               this.state.type = NOTHING
               return undefined
@@ -53,7 +51,14 @@ export function recordFamily<R extends object>(member: FamilyMember<R>) {
             this.state.type = kind
             return recordOf(reply)
           },
-        }),
+        })
+      const paging = { generation: 0, list: make(0, 0) }
+      return {
+        paging,
+        restart(tab: number) {
+          paging.generation += 1
+          paging.list = make(paging.generation, tab)
+        },
       }
     },
     derived: {
@@ -66,11 +71,11 @@ export function recordFamily<R extends object>(member: FamilyMember<R>) {
       void this.getdistribution()
     },
     reachedEnd() {
-      void this.list.reachedEnd()
+      void this.paging.list.reachedEnd()
     },
     actions: {
       getdistribution() {
-        return this.list.load()
+        return this.paging.list.load()
       },
       /** Tap on tab n (also on the one shown, which loads it afresh). */
       tab(n: number) {
@@ -78,7 +83,7 @@ export function recordFamily<R extends object>(member: FamilyMember<R>) {
         if (!tabs || !tabs[n]) return
         this.state.array = []
         this.state.top.forEach((t, i) => (t.active = i === n ? 1 : 0))
-        this.current.tab = n
+        this.restart(n)
         this.state.type = tabs[n].kind
         this.state.page = 1
         this.state.page_total = 0

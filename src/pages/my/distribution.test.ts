@@ -90,6 +90,23 @@ describe('distributors: tabs', () => {
     expect(screen.state.page).toBe(1)
   })
 
+  it.each([
+    ['the left tab\'s page fails after the new tab\'s first page came: the end of the list goes on to page 2', 1, [page(1, 2, [{ user_login: '二级成员', create_time: '' }])], 'fail', [['2', '1'], ['2', '2']], 2],
+    ['the left tab\'s page comes after the new tab\'s first page failed: that page is asked again', 1, [FAIL], 'reply', [['2', '1'], ['2', '1']], 1],
+    ['a second tap on the tab shown while its page is out: its rows come once', 0, [page(1, 2, [{ user_login: '二级成员', create_time: '' }])], 'reply', [['1', '1'], ['1', '2']], 2],
+  ] as const)('%s', async (_d, tab, replies, late, asked, rows) => {
+    const app = await open('pages/my/distribution', TEAM, HOLD, ...replies, page(2, 2), page(1, 1))
+    const screen = app.screen(distribution)
+    await screen.tab(tab)
+    if (late === 'fail') app.backend.held[0].fail()
+    else app.backend.held[0].reply(page(1, 2, [{ user_login: '旧成员', create_time: '' }]))
+    await app.flush()
+    await app.reachEnd()
+    expect(app.backend.sent(TEAM).slice(1).map((r) => [r.params.type, r.params.page])).toEqual(asked)
+    expect(screen.state.array).toHaveLength(rows)
+    expect(screen.state.array.map((r) => r.user_login)).not.toContain('旧成员')
+  })
+
   it('rows of a tab left while its page was out do not join the new list', async () => {
     const app = await open('pages/my/distribution', TEAM, HOLD, page(1, 1, [{ user_login: '二级成员', create_time: '' }]))
     const screen = app.screen(distribution)
