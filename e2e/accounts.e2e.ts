@@ -106,7 +106,7 @@ describe('accounts', () => {
     for (const label of ['上传营业执照', '上传开户许可证', '上传身份证正面', '上传身份证反面']) {
       const chooser = page.waitForEvent('filechooser')
       await screen.getByRole('button', { name: label, exact: true }).click()
-      await (await chooser).setFiles(join(repoRoot, 'src', 'static', 'logo.png'))
+      await (await chooser).setFiles(join(repoRoot, 'src', 'static', 'logo.webp'))
       await expect.poll(() => screen.getByRole('button', { name: `${label}（已上传，点击更换）` }).isVisible()).toBe(true)
     }
     await screen.getByPlaceholder('请输入描述').fill('干线整车运输，自有车辆30台')
@@ -122,7 +122,7 @@ describe('accounts', () => {
     for (const name of ['营业执照', '开户许可证', '身份证正面', '身份证反面']) {
       const img = record.getByRole('img', { name, exact: true })
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-      expect(await img.getAttribute('src')).toMatch(/\/private\/authentication\/[0-9a-f]{32}\.png\?exp=/)
+      expect(await img.getAttribute('src')).toMatch(/\/private\/authentication\/[0-9a-f]{32}\.webp\?exp=/)
     }
     await settle(page)
     await shot(page, 'accounts-authentication-record')
