@@ -31,8 +31,9 @@ export async function operatorSettings(config: Config, warn?: (err: unknown) => 
  * allowed (`style-src-attr`): notice bodies keep a safe list of text properties in them, which the
  * sanitiser enforces, while a `<style>` element (the way to read a page with selectors) stays refused.
  * Pictures from this server, the upload address and the backend when those live elsewhere, data: (the
- * icons in the style sheets) and blob: (a picked photo before upload). Frames: the outside page screen
- * shows http(s) sites. Nobody may frame the app.
+ * icons in the style sheets), blob: (a picked photo before upload) and any https site (pictures in
+ * notice bodies come from the publishers' sites; the sanitiser asks for plain-http ones over https).
+ * Frames: the outside page screen shows http(s) sites. Nobody may frame the app.
  */
 export function webPolicy(config: Config, operator: Record<string, unknown>): string {
   const extra = [...new Set([originOf(config.publicUrl), originOf(operator.baseUrl)].filter((o): o is string => !!o))]
@@ -42,7 +43,7 @@ export function webPolicy(config: Config, operator: Record<string, unknown>): st
     "script-src 'self'",
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
-    `img-src ${own} data: blob:`,
+    `img-src ${own} data: blob: https:`,
     `connect-src ${own}`,
     "font-src 'self' data:",
     'frame-src http: https:',

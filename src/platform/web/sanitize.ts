@@ -1,6 +1,7 @@
 // Notice bodies are HTML written by others: only markup that cannot run code or leave the page
-// gets through. Links open outside the app and only when they are http(s); inline styles keep only
-// what changes how text looks, so nothing can be laid over the app.
+// gets through. Links open outside the app and only when they are http(s); pictures of other sites
+// are asked for over https; inline styles keep only what changes how text looks, so nothing can be
+// laid over the app.
 import DOMPurify from 'dompurify'
 import { safeStyle } from './safe-style'
 import { isWebAddress as sharedIsWebAddress } from '../web-address'
@@ -10,6 +11,24 @@ const purify = DOMPurify(window)
 /** Whether an address (relative ones against this page) is http(s). */
 function isWebAddress(href: string): boolean {
   return sharedIsWebAddress(href, window.location.href)
+}
+
+/**
+ * A picture of another site asked for over https: a plain-http picture could be read or changed on the
+ * way, and the page's policy takes pictures of other sites over https only. Pictures of this origin
+ * keep their address (a development server has no https).
+ */
+function secureElsewhere(src: string): string {
+  const here = window.location.href
+  let url: URL
+  try {
+    url = new URL(src, here)
+  } catch {
+    return src
+  }
+  if (url.protocol !== 'http:' || url.origin === new URL(here).origin) return src
+  url.protocol = 'https:'
+  return url.href
 }
 
 purify.addHook('uponSanitizeAttribute', (_node, data) => {
@@ -30,6 +49,10 @@ purify.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'IMG') {
     const src = node.getAttribute('src')
     if (src && !isWebAddress(src) && !/^data:image\/(png|jpe?g|gif|webp);/i.test(src)) node.removeAttribute('src')
+    else if (src) {
+      const upgraded = secureElsewhere(src)
+      if (upgraded !== src) node.setAttribute('src', upgraded)
+    }
   }
 })
 
