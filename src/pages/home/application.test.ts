@@ -133,6 +133,8 @@ describe('qualification application: the request', () => {
     await on(app).submit()
     await app.advance(2000)
     expect(app.toastTexts()).toEqual(toasts)
+    // In place of the fixed text, for as long.
+    expect(app.toasts.map((t) => t.duration)).toEqual(toasts.map(() => 4000))
     expect(app.topRoute()).toBe('pages/home/application')
     expect(on(app).state).toMatchObject({ company: '顺达物流', name: '李明', tel: '13912345678', describe: '道路运输许可证', img: FIRST })
   })

@@ -50,7 +50,8 @@ export default defineScreen({
       if (!ok) return
       const reply = await this.httpTokenRequest(endpoints.qualifiedApply, { name: s.name, tel: s.tel, company: s.company, license: s.img, describe: s.describe })
       if (!isOk(reply)) {
-        this.toast(msgOf(reply) || '提交失败，请稍后再试')
+        // In place of the fixed text, for as long.
+        this.toast(msgOf(reply) || '提交失败，请稍后再试', { duration: 4000 })
         return
       }
       this.sendOnce.close()

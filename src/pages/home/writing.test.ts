@@ -123,6 +123,8 @@ describe('bid writing: the request', () => {
     await on(app).submit()
     await app.advance(2000)
     expect(app.toastTexts()).toEqual(toasts)
+    // Shown as long as a success's words.
+    expect(app.toasts.map((t) => t.duration)).toEqual(toasts.map(() => 4000))
     expect(app.topRoute()).toBe('pages/home/writing')
     expect(on(app).state).toMatchObject({ company: '顺达物流', name: '李明', tel: '13912345678', describe: '公路货运投标', img1: ref('img1'), img4: ref('img4') })
     // And it may be sent again.

@@ -61,7 +61,8 @@ export default defineScreen({
         describe: s.describe,
       })
       if (!isOk(reply)) {
-        this.toast(msgOf(reply) || '提交失败，请稍后再试')
+        // The backend's words stay as long as a success's would.
+        this.toast(msgOf(reply) || '提交失败，请稍后再试', { duration: 4000 })
         return
       }
       this.sendOnce.close()
