@@ -35,6 +35,17 @@ describe('partner form: the city', () => {
     expect([on(app).state.region, on(app).state.city_id]).toEqual(['上海市', 310100])
   })
 
+  it('a city picked in the city list is taken when the form shows again, and a later pick replaces it', async () => {
+    const app = await open({ city: JSON.stringify(CITY) })
+    for (const city of [{ id: 440300, name: '深圳市' }, { id: 110100, name: '北京市' }]) {
+      on(app).oncity()
+      await app.flush()
+      app.storage.set('city', JSON.stringify(city))
+      await app.systemBack()
+      expect([on(app).state.region, on(app).state.city_id, app.storage.get('city')]).toEqual([city.name, city.id, undefined])
+    }
+  })
+
   it('typing in the region changes only the region', async () => {
     const app = await open({ city: JSON.stringify(CITY) })
     on(app).state.region = '浦东'
@@ -79,13 +90,15 @@ describe('partner form: sending', () => {
   it.each([
     ['a refusal with words', { code: 0, msg: '您今天已提交过申请，客服会尽快与您联系' }, '您今天已提交过申请，客服会尽快与您联系'],
     ['a refusal without words', { code: 0, msg: '' }, '提交失败，请稍后重试'],
-  ])('%s shows them and keeps the form', async (_d, reply, message) => {
+  ])('%s shows them for 4 s, removes the city key and keeps the form', async (_d, reply, message) => {
     const app = await open()
     on(app).state.budget = '10万'
+    app.storage.set('city', JSON.stringify(CITY))
     app.backend.on(APPLY, reply)
     await on(app).submit()
     await app.advance(2000)
-    expect(app.toastTexts()).toEqual([message])
+    expect(app.toasts).toEqual([expect.objectContaining({ text: message, duration: 4000 })])
+    expect(app.storage.get('city')).toBeUndefined()
     expect(app.topRoute()).toBe('pages/home/hehuoren')
     expect(on(app).state).toMatchObject({ name: '王经理', tel: '13812345678', budget: '10万' })
   })

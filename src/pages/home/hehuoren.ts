@@ -48,7 +48,7 @@ export default defineScreen({
       this.store.city = undefined
       if (!isOk(reply)) {
         // Refused: say why and keep every entry.
-        this.toast(msgOf(reply).trim() === '' ? '提交失败，请稍后重试' : msgOf(reply))
+        this.toast(msgOf(reply).trim() === '' ? '提交失败，请稍后重试' : msgOf(reply), { duration: 4000 })
         return
       }
       this.applying.close()
