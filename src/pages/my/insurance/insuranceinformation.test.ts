@@ -36,6 +36,7 @@ describe('application form: arrival', () => {
   it('takes the chosen offer ways, the first preselected, and today as the shipping date', async () => {
     const app = await form('4')
     expect(on(app).state).toMatchObject({ id: 4, transportarr: ['公路运输', '航空运输'], transport_type: '公路运输', date: '2026-05-20', start_time: '2026-05-20' })
+    expect(on(app).transportText).toBe('公路运输')
   })
 
   it('matches an id sent as text with an offer numbered the same', async () => {
@@ -47,10 +48,13 @@ describe('application form: arrival', () => {
     const app = await form('4', FAIL)
     fill(app)
     expect(on(app).state.transportarr).toEqual(['水路运输', '公路运输', '航空运输'])
+    // The field says nothing is chosen rather than showing a way that would not be sent.
+    expect(on(app).transportText).toBe('')
     await on(app).submit()
     expect(app.toastTexts()).toEqual(['请选择运输方式'])
     await on(app).transportarrbindPickerChange(1)
     expect(on(app).state.transport_type).toBe('公路运输')
+    expect(on(app).transportText).toBe('公路运输')
   })
 
   it('offers dates from 60 years back to 2 years ahead', async () => {

@@ -71,6 +71,10 @@ export default defineScreen({
     return { applying: this.submitGuard() }
   },
   derived: {
+    /** What the transport field shows: nothing until a way is chosen (or the offer's first way came). */
+    transportText(): string {
+      return this.state.transport_type === '' ? '' : (this.state.transportarr[this.state.transportindex] ?? '')
+    },
     /** What the goods field shows: the second column's entry at its position, nothing past the end. */
     goodsText(): string {
       return this.state.goodsarray[1][this.state.goodsindex[1]] ?? ''
