@@ -3,7 +3,6 @@
 import type { Host } from '../platform/types'
 import type { Shell } from '../platform/shell'
 import { startNative } from '../platform/native/start'
-import { WECHAT_CODE_EXCHANGE_PATH } from '../platform/native/wechat'
 import { coreOf } from '../core/app-core'
 import { endpoints } from '../core/wire/endpoints'
 import { appIdentity } from '../core/identity'
@@ -20,7 +19,7 @@ export async function installShell(host: Host, shell: Shell): Promise<void> {
       return typeof name === 'string' ? name : null
     },
     packagePath: async () => PACKAGE_PATH,
-    exchangeWechatCode: (code) => client().httpRequest({ url: WECHAT_CODE_EXCHANGE_PATH, method: 'POST' }, { code }),
+    exchangeWechatCode: (code) => client().httpRequest(endpoints.wxAppCode, { code }),
   }).catch((error: unknown) => {
     console.error('[tandrel] native services unavailable', error)
     return null

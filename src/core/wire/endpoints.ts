@@ -66,6 +66,8 @@ export const accountEndpoints = {
   /** `salt` carries the password as typed. */
   doLogin: withoutToken<TokenRecord, { mobile: Value; salt: Value }>('accounts', 'api.php/wxapp/public/do_login'),
   wxAppLogin: withoutToken<WechatLoginRecord, { access_token: Value; openid: Value }>('accounts', 'api.php/wxapp/public/wx_app_login'),
+  /** The shells' WeChat login: the backend exchanges the SDK's authorisation code for what `wxAppLogin` takes. */
+  wxAppCode: withoutToken<{ access_token: string; openid: string }, { code: Value }>('accounts', 'api.php/wxapp/public/wx_app_code'),
   /** Sends an SMS code to the number. */
   sendCode: withoutToken<unknown, { mobile: Value }>('accounts', 'api.php/wxapp/public/send'),
   doRegister: withoutToken<unknown, { mobile: Value; salt: Value; code: Value; invit_code: Value; user_login: Value }>('accounts', 'api.php/wxapp/public/doRegister'),

@@ -4,11 +4,11 @@ import type { WechatAuthorisation, WechatLogin } from '../types'
 import { errorCode, type WechatPlugin } from './plugins'
 import { isWechatCancel, isWechatMissing } from './payment'
 
-/** Where the backend exchanges a code; its reply is `{code: 1, data: {access_token, openid}}`. */
-export const WECHAT_CODE_EXCHANGE_PATH = 'api.php/wxapp/public/wx_app_code'
-
 export interface NativeWechatOptions {
-  /** Posts the code to the backend; resolves the reply's body (or rejects without a reply). */
+  /**
+   * Posts the code to the backend's exchange (the app's composition root names the call); resolves the
+   * reply's body, `{code: 1, data: {access_token, openid}}` when it worked, or rejects without a reply.
+   */
   exchange(code: string): Promise<unknown>
   /** Used when WeChat is not installed or not set up in this build (the sandbox, when it is on). */
   fallback: WechatLogin
