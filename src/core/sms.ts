@@ -5,7 +5,7 @@ import type { Timer } from '../platform/types'
 import { RequestFailed } from './client'
 import { isBlank, isMobile } from './conventions'
 import type { ScreenBase } from './screen'
-import { endpoints, msgOf } from './wire'
+import { endpoints, isOk, msgOf } from './wire'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -23,7 +23,11 @@ export class SmsCountdown<S extends CodeState> {
 
   constructor(private readonly screen: ScreenBase<S>) {}
 
-  /** "获取验证码": checks the number, starts the countdown, sends; `showReply` says whether the reply's message is shown. */
+  /**
+   * "获取验证码": checks the number, starts the countdown, sends. `showReply` says whether the message of
+   * a reply that sent the code is shown; a refusal's message is always shown, since the label alone
+   * would claim a code is on its way.
+   */
   async request(showReply: boolean): Promise<void> {
     const s = this.screen.state
     if (!s.iscode) return
@@ -35,7 +39,7 @@ export class SmsCountdown<S extends CodeState> {
     this.start()
     try {
       const reply = await this.screen.httpRequest(endpoints.sendCode, { mobile: s.phone })
-      if (showReply && msgOf(reply) !== '') this.screen.toast(msgOf(reply))
+      if ((showReply || !isOk(reply)) && msgOf(reply) !== '') this.screen.toast(msgOf(reply))
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error
       // Nothing was sent: give the button back at once rather than make the user wait for nothing.

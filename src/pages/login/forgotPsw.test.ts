@@ -56,12 +56,15 @@ describe('password reset', () => {
     expect(app.stackRoutes()).toEqual(['pages/login/forgotPsw'])
   })
 
-  it("the code request shows nothing of the reply but starts the countdown", async () => {
+  it.each([
+    ['a code sent: nothing of the reply is shown', { code: 1, msg: '验证码已发送' }, []],
+    ['a refusal: its message, so the label does not claim a code is coming', { code: 0, msg: '今日获取验证码次数已达上限，请明天再试' }, ['今日获取验证码次数已达上限，请明天再试']],
+  ])('the code request starts the countdown; %s', async (_d, reply, toasts) => {
     const app = await openScreen('pages/login/forgotPsw')
-    app.backend.on(SEND, { code: 1, msg: '验证码已发送' })
+    app.backend.on(SEND, reply)
     on(app).state.phone = '13800138000'
     await on(app).getcode()
-    expect(app.toasts).toEqual([])
+    expect(app.toastTexts()).toEqual(toasts)
     expect(on(app).state.iscode).toBe(false)
   })
 
