@@ -75,9 +75,9 @@ describe('publishing a tender', () => {
     // One picture, the business licence.
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传营业执照' }).click()
-    await (await chooser).setFiles(join(repoRoot, 'src', 'static', 'logo.png'))
+    await (await chooser).setFiles(join(repoRoot, 'src', 'static', 'logo.webp'))
     const licence = form.getByRole('button', { name: /^上传营业执照（已上传/ })
-    await expect.poll(() => licence.locator('img').getAttribute('src'), { timeout: 10000 }).toMatch(/\/uploads\/[0-9a-f]+\.png$/)
+    await expect.poll(() => licence.locator('img').getAttribute('src'), { timeout: 10000 }).toMatch(/\/uploads\/[0-9a-f]+\.webp$/)
     await expect.poll(() => licence.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await form.getByRole('button', { name: '上传营业执照（已上传，点击更换）' }).scrollIntoViewIfNeeded()
     await shot(page, 'publish-form-filled')
