@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL, type TestApp } from '../../app/testing'
+import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import binding from './binding'
 
 const on = (app: TestApp) => app.screen(binding)
@@ -62,5 +62,22 @@ describe('phone binding', () => {
     on(app).state.phone = '13800138000'
     await on(app).getcode()
     expect(app.toastTexts()).toEqual(['验证码已发送'])
+  })
+
+  it('a second tap while the request is out, or after it succeeded, sends nothing more; after a refusal it may go again', async () => {
+    const app = await open()
+    Object.assign(on(app).state, { phone: '13800138000', code: '654321' })
+    app.backend.on(BIND, HOLD)
+    await app.begin(() => on(app).zhuce_btn())
+    await app.begin(() => on(app).zhuce_btn())
+    expect(app.backend.sent(BIND)).toHaveLength(1)
+    app.backend.held[0].reply({ code: 0, msg: '验证码不正确' })
+    await app.flush()
+    await app.begin(() => on(app).zhuce_btn())
+    app.backend.held[0].reply({ code: 1, msg: '绑定成功', data: 'tok-1' })
+    await app.flush()
+    await on(app).zhuce_btn()
+    expect(app.backend.sent(BIND)).toHaveLength(2)
+    expect(app.toastTexts()).toEqual(['验证码不正确', '绑定成功'])
   })
 })

@@ -12,9 +12,10 @@ export default defineScreen({
     third_id: '',
     iscode: true,
     msgcode: COUNTDOWN_SECONDS,
+    sending: false,
   }),
   fields() {
-    return { countdown: new SmsCountdown(this) }
+    return { countdown: new SmsCountdown(this), sendOnce: this.submitGuard() }
   },
   loads() {
     this.state.third_id = this.store.third_id ?? ''
@@ -23,7 +24,13 @@ export default defineScreen({
     getcode() {
       return this.countdown.request(true)
     },
-    async zhuce_btn() {
+    zhuce_btn() {
+      // A second tap would spend the used code and toast its refusal over the success.
+      return this.sendOnce.run(() => this.bind())
+    },
+  },
+  helpers: {
+    async bind() {
       const s = this.state
       const ok = this.check([
         [!isBlank(s.phone), '请先填写手机号码'],
@@ -38,6 +45,7 @@ export default defineScreen({
       // This reply's data is the token itself.
       const token = textOf(reply)
       if (token) this.store.token = token
+      this.sendOnce.close()
       this.after(1000, () => this.switchTab('pages/home/home'))
     },
   },

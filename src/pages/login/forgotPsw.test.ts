@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL, type TestApp } from '../../app/testing'
+import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import forgotPsw from './forgotPsw'
 
 const on = (app: TestApp) => app.screen(forgotPsw)
@@ -72,5 +72,22 @@ describe('password reset', () => {
     const app = await openScreen('pages/login/forgotPsw')
     await on(app).to_login()
     expect(app.stackRoutes()).toEqual(['pages/login/forgotPsw', 'pages/login/login'])
+  })
+
+  it('a second tap while the request is out, or after it succeeded, sends nothing more; after a refusal it may go again', async () => {
+    const app = await openScreen('pages/login/forgotPsw')
+    fill(app)
+    app.backend.on(RESET, HOLD)
+    await app.begin(() => on(app).login_btn())
+    await app.begin(() => on(app).login_btn())
+    expect(app.backend.sent(RESET)).toHaveLength(1)
+    app.backend.held[0].reply({ code: 0, msg: '验证码不正确' })
+    await app.flush()
+    await app.begin(() => on(app).login_btn())
+    app.backend.held[0].reply({ code: 1, msg: '密码修改成功，请重新登录' })
+    await app.flush()
+    await on(app).login_btn()
+    expect(app.backend.sent(RESET)).toHaveLength(2)
+    expect(app.toastTexts()).toEqual(['验证码不正确', '密码修改成功，请重新登录'])
   })
 })

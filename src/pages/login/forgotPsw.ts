@@ -11,9 +11,10 @@ export default defineScreen({
     pwd: '',
     iscode: true,
     msgcode: COUNTDOWN_SECONDS,
+    sending: false,
   }),
   fields() {
-    return { countdown: new SmsCountdown(this) }
+    return { countdown: new SmsCountdown(this), sendOnce: this.submitGuard() }
   },
   actions: {
     /** This screen does not show the code request's reply. */
@@ -23,7 +24,13 @@ export default defineScreen({
     to_login() {
       this.open('pages/login/login')
     },
-    async login_btn() {
+    login_btn() {
+      // A second tap would spend the used code and toast its refusal over the success.
+      return this.sendOnce.run(() => this.reset())
+    },
+  },
+  helpers: {
+    async reset() {
       const s = this.state
       const ok = this.check([
         [!isBlank(s.phone), '请先填写手机号码'],
@@ -36,7 +43,9 @@ export default defineScreen({
       const msg = msgOf(reply)
       // A refusal is no success: only code 1 gets the success icon.
       if (msg !== '') this.toast(msg, isOk(reply) ? { icon: 'success' } : {})
-      if (isOk(reply)) this.after(1000, () => this.replace('pages/login/login'))
+      if (!isOk(reply)) return
+      this.sendOnce.close()
+      this.after(1000, () => this.replace('pages/login/login'))
     },
   },
 })

@@ -93,6 +93,29 @@ describe('registration reply', () => {
     expect(app.stackRoutes()).toEqual(['pages/login/register'])
     expect(on(app).state).toMatchObject({ phone: '13800138000', pwd: 'secret1', name: '张三', code: '123456' })
   })
+
+  it('a second tap while the registration is out, or after it succeeded, sends nothing more', async () => {
+    const app = await open()
+    app.backend.on(REGISTER, HOLD)
+    fill(app)
+    await app.begin(() => on(app).zhuce_btn())
+    await app.begin(() => on(app).zhuce_btn())
+    expect(app.backend.sent(REGISTER)).toHaveLength(1)
+    app.backend.held[0].reply({ code: 1, msg: '注册成功' })
+    await app.flush()
+    await on(app).zhuce_btn()
+    expect(app.backend.sent(REGISTER)).toHaveLength(1)
+    expect(app.toastTexts()).toEqual(['注册成功'])
+  })
+
+  it('after a refusal the corrected form can be sent again', async () => {
+    const app = await open()
+    app.backend.on(REGISTER, { code: 0, msg: '验证码不正确' }, { code: 1, msg: '注册成功' })
+    fill(app)
+    await on(app).zhuce_btn()
+    await on(app).zhuce_btn()
+    expect(app.toastTexts()).toEqual(['验证码不正确', '注册成功'])
+  })
 })
 
 describe('invitation code and links', () => {

@@ -16,9 +16,10 @@ export default defineScreen({
     msgcode: COUNTDOWN_SECONDS,
     /** Consent: 0 until the radio is chosen, then its value "1". */
     type: 0 as number | string,
+    sending: false,
   }),
   fields() {
-    return { countdown: new SmsCountdown(this) }
+    return { countdown: new SmsCountdown(this), sendOnce: this.submitGuard() }
   },
   loads(query) {
     if (query.code) this.state.invitcode = query.code
@@ -37,7 +38,13 @@ export default defineScreen({
     login_btn() {
       this.open('pages/login/login')
     },
-    async zhuce_btn() {
+    zhuce_btn() {
+      // A second tap would spend the used code and toast its refusal over the success.
+      return this.sendOnce.run(() => this.register())
+    },
+  },
+  helpers: {
+    async register() {
       const s = this.state
       const ok = this.check([
         [!isBlank(s.phone), '请先填写手机号码'],
@@ -56,7 +63,9 @@ export default defineScreen({
         user_login: s.name,
       })
       if (msgOf(reply) !== '') this.toast(msgOf(reply))
-      if (isOk(reply)) this.after(1000, () => this.replace('pages/login/login'))
+      if (!isOk(reply)) return
+      this.sendOnce.close()
+      this.after(1000, () => this.replace('pages/login/login'))
     },
   },
 })
