@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { call, loginAs } from '../server/testing'
-import { DEMO, PHONE, journeyHosts, repoRoot, settle, shot, stored, toast, topScreen, waitForHash } from './support'
+import { DEMO, journeyHosts, logIn, repoRoot, settle, shiftClock, shot, stored, toast, topScreen, waitForHash } from './support'
 
 const hosts = journeyHosts()
 const MOBILE = '13712345678'
@@ -27,25 +27,20 @@ async function userInfo(token: string) {
   return (await call(hosts.server.app, 'api.php/wxapp/User/getUserInfo', {}, token)).body
 }
 
-async function logIn(page: Page, password: string): Promise<void> {
+/** The newcomer logs in on the login screen the app moved to, and lands on home. */
+async function logInAsNewcomer(page: Page, password: string): Promise<void> {
   await waitForHash(page, '#/pages/login/login')
-  const login = topScreen(page)
-  await login.getByPlaceholder('请输入手机号').fill(MOBILE)
-  await login.getByPlaceholder('请输入账号密码').fill(password)
-  await login.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
-  await login.getByRole('button', { name: '立即登录' }).click()
+  await logIn(page, MOBILE, password)
   await waitForHash(page, '#/pages/home/home')
 }
 
 describe('accounts', () => {
   it('register with an SMS code and an invitation code → log in → reset the password → old token refused, new password works', async () => {
     const inviter = (await userInfo(await loginAs(hosts.server.app, DEMO.user, DEMO.password))).data
-    const context = await hosts.browser.newContext(PHONE)
-    const page = await context.newPage()
-    page.setDefaultTimeout(15000)
+    const page = await hosts.phone()
 
     // A shared invitation link pre-fills the code.
-    await page.goto(`${hosts.server.url}h5/#/pages/login/register?code=${inviter.invitation_code}`)
+    await hosts.open(page, `pages/login/register?code=${inviter.invitation_code}`)
     const form = topScreen(page)
     await expect.poll(() => form.getByPlaceholder('无邀请码请忽略').inputValue()).toBe(inviter.invitation_code)
     await form.getByPlaceholder('请输入手机号').fill(MOBILE)
@@ -60,14 +55,13 @@ describe('accounts', () => {
     const row = hosts.server.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get(MOBILE) as { inviter_id: number }
     expect(row.inviter_id).toBe(inviter.id)
 
-    await logIn(page, 'first123')
+    await logInAsNewcomer(page, 'first123')
     const oldToken = (await stored(page, 'token'))!
     expect((await userInfo(oldToken)).data.mobile).toBe(MOBILE)
 
     // One code a minute per number: the next request comes a minute later on the backend's clock.
-    const real = hosts.server.app.tandrel.now
-    hosts.server.app.tandrel.now = () => real() + 61_000
-    await page.goto(`${hosts.server.url}h5/#/pages/login/forgotPsw`)
+    const restoreClock = shiftClock(hosts.server, 61_000)
+    await hosts.open(page, 'pages/login/forgotPsw')
     const reset = topScreen(page)
     await expect.poll(() => reset.getByRole('heading', { name: '找回密码' }).isVisible()).toBe(true)
     await reset.getByPlaceholder('请输入手机号').fill(MOBILE)
@@ -79,21 +73,17 @@ describe('accounts', () => {
     await expect.poll(() => toast(page).textContent()).toBe('密码修改成功，请重新登录')
 
     expect((await userInfo(oldToken)).code).toBe(999)
-    await logIn(page, 'second456')
+    await logInAsNewcomer(page, 'second456')
     const newToken = (await stored(page, 'token'))!
     expect(newToken).not.toBe(oldToken)
     expect((await userInfo(newToken)).data.mobile).toBe(MOBILE)
-    hosts.server.app.tandrel.now = real
-    await context.close()
+    restoreClock()
+    await page.context().close()
   })
 
   it('real-name authentication with four pictures, then the stored record', async () => {
-    const token = await loginAs(hosts.server.app, DEMO.member, DEMO.password)
-    const context = await hosts.browser.newContext(PHONE)
-    await context.addInitScript((t) => localStorage.setItem('tandrel:token', t), token)
-    const page = await context.newPage()
-    page.setDefaultTimeout(15000)
-    await page.goto(`${hosts.server.url}h5/#/pages/my/authentication`)
+    const page = await hosts.phone(DEMO.member)
+    await hosts.open(page, 'pages/my/authentication')
     const screen = topScreen(page)
     await expect.poll(() => screen.getByText('您还没有实名认证').isVisible()).toBe(true)
     await screen.getByRole('button', { name: '点击实名认证' }).click()
@@ -115,7 +105,7 @@ describe('accounts', () => {
     await screen.getByRole('button', { name: '提交申请' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('提交成功，请等待审核')
 
-    await page.goto(`${hosts.server.url}h5/#/pages/my/authentication?again=1`)
+    await hosts.open(page, 'pages/my/authentication?again=1')
     const record = topScreen(page)
     await expect.poll(() => record.getByRole('button', { name: '更新信息' }).isVisible()).toBe(true)
     await expect.poll(() => record.getByText('11010519491231002X').isVisible()).toBe(true)
@@ -126,6 +116,6 @@ describe('accounts', () => {
     }
     await settle(page)
     await shot(page, 'accounts-authentication-record')
-    await context.close()
+    await page.context().close()
   })
 })

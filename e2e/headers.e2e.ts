@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addNotice } from '../server/testing'
-import { DEMO, journeyHosts, policyRefused, shot, topScreen, waitForHash } from './support'
+import { DEMO, journeyHosts, logIn, policyRefused, shot, topScreen, waitForHash } from './support'
 
 const hosts = journeyHosts()
 
@@ -67,11 +67,7 @@ describe('the screens under the policy', () => {
     const errors = watchErrors(page)
     await page.goto(`${hosts.server.url}h5/`)
     await waitForHash(page, '#/pages/login/login')
-    const login = topScreen(page)
-    await login.getByPlaceholder('请输入手机号').fill(DEMO.member)
-    await login.getByPlaceholder('请输入账号密码').fill(DEMO.password)
-    await login.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
-    await login.getByRole('button', { name: '立即登录' }).click()
+    await logIn(page, DEMO.member, DEMO.password)
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
     await expect.poll(() => topScreen(page).locator('.notice-row').count()).toBeGreaterThan(0)
     await expect.poll(() => topScreen(page).locator('.home__banner-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import { DEMO, hashOf, journeyHosts, settle, shot, switchToTab, topScreen, wheel } from './support'
+import { DEMO, hashOf, journeyHosts, payAtCashier, settle, shot, switchToTab, toast, topScreen, wheel } from './support'
 
 const hosts = journeyHosts()
 
@@ -54,7 +54,7 @@ describe('cargo insurance', () => {
     await shot(page, 'insurance-form')
 
     await form.getByRole('button', { name: '确定投保' }).click()
-    await expect.poll(() => page.locator('.t-toast').allTextContents()).toContain('投保成功，请支付保费')
+    await expect.poll(() => toast(page).textContent()).toBe('投保成功，请支付保费')
     await expect.poll(() => hashOf(page), { timeout: 10000 }).toMatch(/^#\/pages\/my\/insurance\/insurancerecharge\?/)
     // 200000 at the second insurer's rate, above its minimum.
     const pay = topScreen(page)
@@ -65,10 +65,7 @@ describe('cargo insurance', () => {
 
     await pay.getByRole('radio', { name: '微信' }).click()
     await pay.getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => page.getByText(`支付金额 ￥${premium}`).isVisible()).toBe(true)
-    const cashier = page.locator('.van-action-sheet__item', { hasText: '确认支付' })
-    await settle(page, true)
-    await cashier.click()
+    await payAtCashier(page, { provider: '沙箱微信支付', amount: premium })
     await expect.poll(() => hashOf(page), { timeout: 10000 }).toBe('#/pages/my/amount/detailed')
 
     // The policy is in the history and its document opens in a new tab.

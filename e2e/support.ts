@@ -70,10 +70,10 @@ export const PHONE: BrowserContextOptions = {
   timezoneId: 'Asia/Shanghai',
 }
 
-/** Keeps a screenshot under artifacts/screenshots/; `clip` keeps only that part of the page. */
 /** A desktop browser window, where the app is a centred phone-width column. */
 export const WIDE: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
 
+/** Keeps a screenshot under artifacts/screenshots/; `clip` keeps only that part of the page. */
 export async function shot(page: Page, name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true })
   const path = join(screenshotDir, `${name}.png`)
@@ -184,6 +184,38 @@ export async function pullDown(page: Page): Promise<void> {
   for (let y = 210; y <= 460; y += 10) await touch('touchMove', y)
   await touch('touchEnd', 460)
   await cdp.detach()
+}
+
+/** Fills the login screen showing now, ticks the agreement and taps "立即登录"; the caller waits for where it lands. */
+export async function logIn(page: Page, mobile: string, password: string): Promise<void> {
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByPlaceholder('请输入账号密码').fill(password)
+  await login.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+}
+
+/**
+ * Pays at the sandbox cashier once its sheet shows the amount (and names the provider, when given);
+ * `picture` keeps a screenshot of the sheet first.
+ */
+export async function payAtCashier(page: Page, expected: { amount: string; provider?: string; picture?: string }): Promise<void> {
+  const sheet = page.locator('.van-action-sheet:visible')
+  await expect.poll(() => sheet.textContent()).toContain(`￥${expected.amount}`)
+  if (expected.provider) expect(await sheet.textContent()).toContain(expected.provider)
+  await settle(page, true)
+  if (expected.picture) await shot(page, expected.picture)
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+}
+
+/** Moves the backend's clock by `ms` (a later time of day, a rate limit's window passed); the result puts it back. */
+export function shiftClock(server: TestServer, ms: number): () => void {
+  const tandrel = server.app.tandrel
+  const before = tandrel.now
+  tandrel.now = () => before() + ms
+  return () => {
+    tandrel.now = before
+  }
 }
 
 /** Picks one option of a wheel column by its text (the wheel scrolls it into the middle). */

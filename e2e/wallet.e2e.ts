@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addNotice } from '../server/testing'
-import { DEMO, decodedHash, journeyHosts, settle, shot, toast, topScreen } from './support'
+import { DEMO, decodedHash, journeyHosts, payAtCashier, settle, shiftClock, shot, toast, topScreen } from './support'
 
 const hosts = journeyHosts()
 let notice = 0
@@ -17,19 +17,8 @@ beforeAll(() => {
   })
   // Withdrawals have a daily window (09:00 - 18:00 China time): the backend's clock stands at noon today.
   const china = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-  const offset = Date.parse(`${china}T12:00:00+08:00`) - Date.now()
-  hosts.server.app.tandrel.now = () => Date.now() + offset
+  shiftClock(hosts.server, Date.parse(`${china}T12:00:00+08:00`) - hosts.server.app.tandrel.now())
 })
-
-/** The sandbox cashier's sheet: it names the provider and the amount; "确认支付" pays. */
-async function payAtCashier(page: Page, provider: string, amount: string, name: string): Promise<void> {
-  const sheet = page.locator('.van-action-sheet:visible')
-  await expect.poll(() => sheet.textContent()).toContain(provider)
-  expect(await sheet.textContent()).toContain(`￥${amount}`)
-  await settle(page, true)
-  await shot(page, name)
-  await sheet.getByRole('button', { name: '确认支付' }).click()
-}
 
 const figure = (page: Page) => topScreen(page).locator('.amount__figure')
 const mineBalance = (page: Page) => topScreen(page).locator('.my__tile', { hasText: '余额（元）' }).locator('.my__tile-value')
@@ -59,7 +48,7 @@ describe('wallet journeys', () => {
     await settle(page, true)
     await shot(page, 'wallet-viprecharge')
     await topScreen(page).getByRole('button', { name: '确认支付' }).click()
-    await payAtCashier(page, '沙箱微信支付', '398.00', 'wallet-cashier-wechat')
+    await payAtCashier(page, { provider: '沙箱微信支付', amount: '398.00', picture: 'wallet-cashier-wechat' })
 
     await expect.poll(() => toast(page).textContent()).toBe('支付成功')
     await expect.poll(() => decodedHash(page)).toBe('#/pages/my/amount')
@@ -86,7 +75,7 @@ describe('wallet journeys', () => {
     await settle(page, true)
     await shot(page, 'wallet-recharge')
     await topScreen(page).getByRole('button', { name: '立即充值' }).click()
-    await payAtCashier(page, '沙箱支付宝', '100.00', 'wallet-cashier-alipay')
+    await payAtCashier(page, { provider: '沙箱支付宝', amount: '100.00', picture: 'wallet-cashier-alipay' })
     await expect.poll(() => toast(page).textContent()).toBe('支付成功')
     await expect.poll(() => decodedHash(page)).toBe('#/pages/my/amount')
     await expect.poll(() => figure(page).textContent()).toBe('2450.00')
