@@ -1,8 +1,8 @@
 // Lighthouse mobile (performance, accessibility, best practices; LCP) on every built route of the web
 // edition, served by the reference backend with the demo seed, in Debian's Chromium. Routes with a
 // query or another login are described in lighthouse.routes.ts. LIGHTHOUSE_ROUTES=<regexp> measures
-// only the routes it matches.
-import { mkdtempSync, rmSync } from 'node:fs'
+// only the routes it matches; LIGHTHOUSE_SAVE=<folder> keeps each route's full report there as JSON.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -74,6 +74,10 @@ try {
     await page.close()
     const lhr = result?.lhr
     if (!lhr) throw new Error(`no Lighthouse result for ${route}`)
+    if (process.env.LIGHTHOUSE_SAVE) {
+      mkdirSync(process.env.LIGHTHOUSE_SAVE, { recursive: true })
+      writeFileSync(join(process.env.LIGHTHOUSE_SAVE, `${route.replaceAll('/', '_')}.json`), JSON.stringify(lhr))
+    }
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')

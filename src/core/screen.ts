@@ -1,16 +1,15 @@
 import type { DeviceServices, ModalOptions, ModalResult, Query, ToastOptions, UiServices } from '../platform/types'
-import { guard, SCREEN_CONTEXT_MEMBERS, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
-import { coreOf } from './app-core'
-import { nowDate, type Params, type Reply, type RequestDescriptor } from './client'
+import type { SCREEN_CONTEXT_MEMBERS, ScreenContext, ScreenModule, ScreenObject } from '../platform/screen'
+import type { Params, Reply, RequestDescriptor } from './client'
 import { uploadPhoto, type LoadStatus, type UploadedPhoto } from './conventions'
 import { FooterPaging, EndPaging } from './paging'
 import { PressableRows, type PressState } from './press'
 import { PictureSlots, SubmitGuard } from './forms'
 import type { Settings } from './settings'
 import type { Store } from './store'
+import { buildScreen, type EVENTS, type KIT_MEMBERS } from './screen-base'
 
-/** Said when a 999 reply comes without a message of its own. */
-export const REFUSAL_FALLBACK = '请先登录后再继续'
+export { REFUSAL_FALLBACK } from './screen-base'
 
 /** Buttons of the refusal dialog that follows result code 999. */
 export interface RefusalHandlers {
@@ -48,7 +47,32 @@ export interface EndListOptions<S, K extends RowsKey<S>> {
 }
 
 /** What `this` is inside a screen's events, actions and helpers. */
-export interface ScreenBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
+export interface ScreenBase<S> extends CoreBase<S> {
+  // The kit's factories read the state's type from `this`, so ScreenBase stays covariant in S: a helper
+  // written for a screen with some fields (a countdown, a payment) takes any screen that has them.
+  /** Footer paging over `state[rows]`, `state.page` and `state.loadStatus`. */
+  footerList<T extends Stated, K extends RowsKey<T['state']>>(
+    this: T,
+    options: FooterListOptions<T['state'], K>,
+  ): Needs<T['state'], { page: number; loadStatus: LoadStatus }, FooterPaging<RowOf<T['state'], K>>>
+  /** End-of-list paging over `state[rows]`, `state.page`, `state.page_total` and `state.currentPage`. */
+  endList<T extends Stated, K extends RowsKey<T['state']>>(
+    this: T,
+    options: EndListOptions<T['state'], K>,
+  ): Needs<T['state'], { page: number; page_total: number; currentPage: number }, EndPaging<RowOf<T['state'], K>>>
+  /** Tap and long press on rows, over `state.arr`, `state.touchT` and `state.touchE`; `open` gets a tapped row's position. */
+  pressRows<T extends Stated>(this: T, open: (index: number) => void): Needs<T['state'], PressState, PressableRows>
+  /** Picture slots: text fields of the state, with `state.uploading` listing the slots whose upload is out. */
+  pictureSlots<T extends Stated>(
+    this: T,
+    options?: { variant?: 'plain' | 'test'; taken?(slot: SlotOf<T['state']>, photo: UploadedPhoto): void },
+  ): PictureSlots<SlotOf<T['state']>>
+  /** Ignores a second submission while the first runs; `state.sending` is its busy flag. */
+  submitGuard<T extends Stated>(this: T): Needs<T['state'], { sending: boolean }, SubmitGuard>
+}
+
+/** The base without the list, row and form factories: all the launch screen needs. */
+export interface CoreBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
   readonly state: S
   readonly store: Store
   readonly ui: UiServices
@@ -75,55 +99,24 @@ export interface ScreenBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
    * "刷新成功" only once the reload's reply has come ("刷新失败，请稍后重试" when it failed).
    */
   pullDownRefresh(reload: () => Promise<boolean>): void
-  // The kit's factories read the state's type from `this`, so ScreenBase stays covariant in S: a helper
-  // written for a screen with some fields (a countdown, a payment) takes any screen that has them.
-  /** Footer paging over `state[rows]`, `state.page` and `state.loadStatus`. */
-  footerList<T extends Stated, K extends RowsKey<T['state']>>(
-    this: T,
-    options: FooterListOptions<T['state'], K>,
-  ): Needs<T['state'], { page: number; loadStatus: LoadStatus }, FooterPaging<RowOf<T['state'], K>>>
-  /** End-of-list paging over `state[rows]`, `state.page`, `state.page_total` and `state.currentPage`. */
-  endList<T extends Stated, K extends RowsKey<T['state']>>(
-    this: T,
-    options: EndListOptions<T['state'], K>,
-  ): Needs<T['state'], { page: number; page_total: number; currentPage: number }, EndPaging<RowOf<T['state'], K>>>
-  /** Tap and long press on rows, over `state.arr`, `state.touchT` and `state.touchE`; `open` gets a tapped row's position. */
-  pressRows<T extends Stated>(this: T, open: (index: number) => void): Needs<T['state'], PressState, PressableRows>
-  /** Picture slots: text fields of the state, with `state.uploading` listing the slots whose upload is out. */
-  pictureSlots<T extends Stated>(
-    this: T,
-    options?: { variant?: 'plain' | 'test'; taken?(slot: SlotOf<T['state']>, photo: UploadedPhoto): void },
-  ): PictureSlots<SlotOf<T['state']>>
-  /** Ignores a second submission while the first runs; `state.sending` is its busy flag. */
-  submitGuard<T extends Stated>(this: T): Needs<T['state'], { sending: boolean }, SubmitGuard>
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFn = (...args: any[]) => any
 
-const EVENTS = ['loads', 'shown', 'pulledDown', 'reachedEnd', 'titleButton'] as const
-
-/** What the kit puts on `this`; a screen's own names may not take any of these. */
-const KIT_MEMBERS = [
-  'state', 'store', 'ui', 'device', 'settings', 'baseUrl', 'nowDate', 'now', 'httpRequest', 'httpTokenRequest', 'toast', 'modal',
-  'refuse', 'check', 'uploadPhoto', 'pullDownRefresh', 'footerList', 'endList', 'pressRows', 'pictureSlots', 'submitGuard',
-] as const satisfies readonly (keyof ScreenBase<unknown>)[]
-
 type UnlistedKit = Exclude<keyof ScreenBase<unknown>, (typeof KIT_MEMBERS)[number] | (typeof SCREEN_CONTEXT_MEMBERS)[number]>
 /** Compiles only while every member of ScreenBase is listed. */
 export const KIT_MEMBERS_LISTED: [UnlistedKit] extends [never] ? true : UnlistedKit = true
 
-const RESERVED = new Set<string>([...KIT_MEMBERS, ...SCREEN_CONTEXT_MEMBERS, ...EVENTS, 'definition', 'create'])
-
 type Reserved = keyof ScreenBase<unknown> | 'host' | (typeof EVENTS)[number] | 'definition' | 'create'
 /** A name of a screen's own that takes a base member's name becomes a type error. */
-type NoShadow<T> = T & { [K in keyof T & Reserved]: never }
+export type NoShadow<T> = T & { [K in keyof T & Reserved]: never }
 
 /** Derived values as read: each derived method becomes a read-only value. */
 export type DerivedValues<D> = { readonly [K in keyof D]: D[K] extends () => infer R ? R : never }
 
 /** Actions as called from outside (views, tests): async ones never reject. */
-type Wrapped<A> = { [K in keyof A]: A[K] extends (...args: infer P) => infer R ? (...args: P) => R : A[K] }
+export type Wrapped<A> = { [K in keyof A]: A[K] extends (...args: infer P) => infer R ? (...args: P) => R : A[K] }
 
 /** `this` inside a screen: the base, its private fields, derived values, actions and helpers. */
 export type ScreenThis<S, F = unknown, D = unknown, A = unknown, H = unknown> = ScreenBase<S> & F & DerivedValues<D> & Wrapped<A> & H
@@ -157,24 +150,6 @@ export interface DefinedScreen<S extends object, F, D, A, H> extends ScreenModul
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenOf<M> = M extends DefinedScreen<infer S, any, infer D, infer A, any> ? ScreenFace<S, D, A> : never
 
-/** Fails at start-up when a screen's own name takes a base member's name or another of its own. */
-function checkNames(definition: { derived?: object; actions?: object; helpers?: object }, fieldNames: string[] = []): void {
-  const seen = new Set<string>()
-  const groups: [string, string[]][] = [
-    ['field', fieldNames],
-    ['derived value', Object.keys(definition.derived ?? {})],
-    ['action', Object.keys(definition.actions ?? {})],
-    ['helper', Object.keys(definition.helpers ?? {})],
-  ]
-  for (const [kind, names] of groups) {
-    for (const name of names) {
-      if (RESERVED.has(name)) throw new Error(`screen ${kind} "${name}" would shadow the screen kit's own "${name}"`)
-      if (seen.has(name)) throw new Error(`screen ${kind} "${name}" is defined twice`)
-      seen.add(name)
-    }
-  }
-}
-
 export function defineScreen<
   S extends object,
   F extends object = Record<never, never>,
@@ -184,119 +159,39 @@ export function defineScreen<
 >(
   definition: ScreenDefinition<S, NoShadow<F>, NoShadow<D>, NoShadow<A>, NoShadow<H>> & ThisType<ScreenThis<S, F, D, A, H>>,
 ): DefinedScreen<S, F, D, A, H> {
-  checkNames(definition)
-  return {
-    definition: definition as ScreenDefinition<S, F, D, A, H>,
-    create(context) {
-      const { host, ...moves } = context
-      const core = coreOf(host)
-      const state = host.reactive(definition.state())
-      const inner: Record<string, unknown> = {}
-      const base = {
-        ...moves,
-        state,
-        store: core.store,
-        ui: host.ui,
-        device: host.device,
-        settings: core.settings,
-        baseUrl: core.client.baseUrl,
-        nowDate: () => nowDate(host.timers.now()),
-        now: () => host.timers.now(),
-        httpRequest: core.client.httpRequest,
-        httpTokenRequest: core.client.httpTokenRequest,
-        toast(text: string, options: Omit<ToastOptions, 'text'> = {}) {
-          host.ui.toast({ icon: 'none', ...options, text })
-        },
-        modal: (options: ModalOptions) => host.ui.modal(options),
-        async refuse(message: string, handlers: RefusalHandlers) {
-          // A refusal without words would leave the user guessing what the two buttons do.
-          const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
-          const answer = await host.ui.modal({ text })
-          if (answer === 'confirm') handlers.confirm()
-          else handlers.cancel()
-        },
-        check(checks: [boolean, string][]) {
-          const failed = checks.find(([ok]) => !ok)
-          if (failed) host.ui.toast({ text: failed[1], icon: 'none' })
-          return !failed
-        },
-        uploadPhoto: (variant?: 'plain' | 'test') => uploadPhoto(host, core.client.baseUrl(), variant),
-        pullDownRefresh(reload: () => Promise<boolean>) {
-          let outcome: 'pending' | 'ok' | 'failed' = 'pending'
-          let closed = false
-          const say = () => host.ui.toast({ text: outcome === 'ok' ? '刷新成功' : '刷新失败，请稍后重试', icon: 'none' })
-          reload().then(
-            (ok) => {
-              outcome = ok ? 'ok' : 'failed'
-              if (closed) say()
-            },
-            () => {
-              outcome = 'failed'
-              if (closed) say()
-            },
-          )
-          context.after(1000, () => {
-            closed = true
-            context.stopPullDown()
-            if (outcome !== 'pending') say()
-          })
-        },
-        footerList(options: FooterListOptions<Record<string, unknown[]>, string>) {
-          const s = state as unknown as Record<string, unknown[]> & { page: number; loadStatus: LoadStatus }
-          return new FooterPaging({
-            state: s,
-            rows: () => s[options.rows],
-            setRows: (rows) => (s[options.rows] = rows),
-            pageSize: options.pageSize,
-            firstPage: options.firstPage,
-            fetch: options.fetch,
-          })
-        },
-        endList(options: EndListOptions<Record<string, unknown[]>, string>) {
-          const s = state as unknown as Record<string, unknown[]> & { page: number; page_total: number; currentPage: number }
-          return new EndPaging({
-            state: s,
-            rows: () => s[options.rows],
-            setRows: (rows) => (s[options.rows] = rows),
-            fetch: options.fetch,
-            rowsField: options.rowsField,
-            onLastPage: options.onLastPage ?? (() => host.ui.toast({ text: '没有更多了哦~', icon: 'none' })),
-          })
-        },
-        pressRows: (open: (index: number) => void) =>
-          new PressableRows({ state: state as unknown as PressState, now: () => host.timers.now(), after: context.after, open }),
-        pictureSlots(options: { variant?: 'plain' | 'test'; taken?(slot: string, photo: UploadedPhoto): void } = {}) {
-          return new PictureSlots<string>({
-            state: state as unknown as Record<string, string> & { uploading: string[] },
-            upload: (picked) => uploadPhoto(host, core.client.baseUrl(), options.variant, picked),
-            taken: options.taken,
-          })
-        },
-        submitGuard: () => new SubmitGuard({ state: state as unknown as { sending: boolean } }),
-      }
-      Object.assign(inner, base)
-
-      const fields = (definition.fields?.call(inner as unknown as ScreenBase<S>) ?? {}) as Record<string, unknown>
-      checkNames(definition, Object.keys(fields))
-      Object.assign(inner, fields)
-
-      const face: Record<string, unknown> = { state }
-      for (const [name, fn] of Object.entries((definition.derived ?? {}) as Record<string, AnyFn>)) {
-        const read = { get: () => fn.call(inner), enumerable: true }
-        Object.defineProperty(inner, name, read)
-        Object.defineProperty(face, name, read)
-      }
-      for (const [name, fn] of Object.entries((definition.helpers ?? {}) as Record<string, AnyFn>)) {
-        inner[name] = (...args: unknown[]) => fn.apply(inner, args)
-      }
-      for (const [name, fn] of Object.entries((definition.actions ?? {}) as Record<string, AnyFn>)) {
-        inner[name] = face[name] = (...args: unknown[]) => guard(() => fn.apply(inner, args))
-      }
-      for (const name of EVENTS) {
-        const fn = definition[name] as AnyFn | undefined
-        if (fn) face[name] = (...args: unknown[]) => fn.apply(inner, args)
-      }
-      return face as unknown as ScreenFace<S, D, A>
+  return buildScreen(definition, ({ state, host, context, core }) => ({
+    uploadPhoto: (variant?: 'plain' | 'test') => uploadPhoto(host, core.client.baseUrl(), variant),
+    footerList(options: FooterListOptions<Record<string, unknown[]>, string>) {
+      const s = state as unknown as Record<string, unknown[]> & { page: number; loadStatus: LoadStatus }
+      return new FooterPaging({
+        state: s,
+        rows: () => s[options.rows],
+        setRows: (rows) => (s[options.rows] = rows),
+        pageSize: options.pageSize,
+        firstPage: options.firstPage,
+        fetch: options.fetch,
+      })
     },
-  }
+    endList(options: EndListOptions<Record<string, unknown[]>, string>) {
+      const s = state as unknown as Record<string, unknown[]> & { page: number; page_total: number; currentPage: number }
+      return new EndPaging({
+        state: s,
+        rows: () => s[options.rows],
+        setRows: (rows) => (s[options.rows] = rows),
+        fetch: options.fetch,
+        rowsField: options.rowsField,
+        onLastPage: options.onLastPage ?? (() => host.ui.toast({ text: '没有更多了哦~', icon: 'none' })),
+      })
+    },
+    pressRows: (open: (index: number) => void) =>
+      new PressableRows({ state: state as unknown as PressState, now: () => host.timers.now(), after: context.after, open }),
+    pictureSlots(options: { variant?: 'plain' | 'test'; taken?(slot: string, photo: UploadedPhoto): void } = {}) {
+      return new PictureSlots<string>({
+        state: state as unknown as Record<string, string> & { uploading: string[] },
+        upload: (picked) => uploadPhoto(host, core.client.baseUrl(), options.variant, picked),
+        taken: options.taken,
+      })
+    },
+    submitGuard: () => new SubmitGuard({ state: state as unknown as { sending: boolean } }),
+  })) as unknown as DefinedScreen<S, F, D, A, H>
 }

@@ -1,6 +1,7 @@
-import { defineScreen } from '../../core/screen'
+// The base alone: the launch screen draws on every start and needs no list, row or form factory.
+import { defineCoreScreen } from '../../core/screen-base'
 
-export default defineScreen({
+export default defineCoreScreen({
   state: () => ({ timer: 3 }),
   loads() {
     const tick = this.every(1000, () => {

@@ -1,0 +1,162 @@
+// What every screen gets on `this`, without the list, row and form factories: the launch screen, drawn
+// on every start, comes up with this alone, and the factories (`screen.ts`) arrive with the screens
+// that use them.
+import type { ModalOptions, ToastOptions } from '../platform/types'
+import { guard, SCREEN_CONTEXT_MEMBERS, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
+import { coreOf, type Core } from './app-core'
+import { nowDate } from './client'
+import type { UploadedPhoto } from './conventions'
+import type { CoreBase, DerivedValues, NoShadow, RefusalHandlers, ScreenBase, ScreenDefinition, ScreenFace, Wrapped } from './screen'
+
+/** Said when a 999 reply comes without a message of its own. */
+export const REFUSAL_FALLBACK = '请先登录后再继续'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyFn = (...args: any[]) => any
+
+export const EVENTS = ['loads', 'shown', 'pulledDown', 'reachedEnd', 'titleButton'] as const
+
+/** What the kit puts on `this`; a screen's own names may not take any of these. */
+export const KIT_MEMBERS = [
+  'state', 'store', 'ui', 'device', 'settings', 'baseUrl', 'nowDate', 'now', 'httpRequest', 'httpTokenRequest', 'toast', 'modal',
+  'refuse', 'check', 'uploadPhoto', 'pullDownRefresh', 'footerList', 'endList', 'pressRows', 'pictureSlots', 'submitGuard',
+] as const satisfies readonly (keyof ScreenBase<unknown>)[]
+
+const RESERVED = new Set<string>([...KIT_MEMBERS, ...SCREEN_CONTEXT_MEMBERS, ...EVENTS, 'definition', 'create'])
+
+/** Fails at start-up when a screen's own name takes a base member's name or another of its own. */
+function checkNames(definition: { derived?: object; actions?: object; helpers?: object }, fieldNames: string[] = []): void {
+  const seen = new Set<string>()
+  const groups: [string, string[]][] = [
+    ['field', fieldNames],
+    ['derived value', Object.keys(definition.derived ?? {})],
+    ['action', Object.keys(definition.actions ?? {})],
+    ['helper', Object.keys(definition.helpers ?? {})],
+  ]
+  for (const [kind, names] of groups) {
+    for (const name of names) {
+      if (RESERVED.has(name)) throw new Error(`screen ${kind} "${name}" would shadow the screen kit's own "${name}"`)
+      if (seen.has(name)) throw new Error(`screen ${kind} "${name}" is defined twice`)
+      seen.add(name)
+    }
+  }
+}
+
+/** What the factories of `screen.ts` are built from, per live screen. */
+export interface KitParts {
+  state: object
+  host: ScreenContext['host']
+  context: ScreenContext
+  core: Core
+}
+
+type LooseDefinition = ScreenDefinition<object, unknown, unknown, unknown, unknown>
+
+/** A screen module from its definition; `extra` adds members to the base (the kit's factories). */
+export function buildScreen(
+  definition: object,
+  extra?: (parts: KitParts) => Record<string, unknown>,
+): ScreenModule & { definition: unknown } {
+  const def = definition as LooseDefinition
+  checkNames(def as { derived?: object; actions?: object; helpers?: object })
+  return {
+    definition,
+    create(context) {
+      const { host, ...moves } = context
+      const core = coreOf(host)
+      const state = host.reactive(def.state())
+      const inner: Record<string, unknown> = {}
+      const base = {
+        ...moves,
+        state,
+        store: core.store,
+        ui: host.ui,
+        device: host.device,
+        settings: core.settings,
+        baseUrl: core.client.baseUrl,
+        nowDate: () => nowDate(host.timers.now()),
+        now: () => host.timers.now(),
+        httpRequest: core.client.httpRequest,
+        httpTokenRequest: core.client.httpTokenRequest,
+        toast(text: string, options: Omit<ToastOptions, 'text'> = {}) {
+          host.ui.toast({ icon: 'none', ...options, text })
+        },
+        modal: (options: ModalOptions) => host.ui.modal(options),
+        async refuse(message: string, handlers: RefusalHandlers) {
+          // A refusal without words would leave the user guessing what the two buttons do.
+          const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
+          const answer = await host.ui.modal({ text })
+          if (answer === 'confirm') handlers.confirm()
+          else handlers.cancel()
+        },
+        check(checks: [boolean, string][]) {
+          const failed = checks.find(([ok]) => !ok)
+          if (failed) host.ui.toast({ text: failed[1], icon: 'none' })
+          return !failed
+        },
+        uploadPhoto: async (variant?: 'plain' | 'test'): Promise<UploadedPhoto | null> =>
+          (await import('./conventions')).uploadPhoto(host, core.client.baseUrl(), variant),
+        pullDownRefresh(reload: () => Promise<boolean>) {
+          let outcome: 'pending' | 'ok' | 'failed' = 'pending'
+          let closed = false
+          const say = () => host.ui.toast({ text: outcome === 'ok' ? '刷新成功' : '刷新失败，请稍后重试', icon: 'none' })
+          reload().then(
+            (ok) => {
+              outcome = ok ? 'ok' : 'failed'
+              if (closed) say()
+            },
+            () => {
+              outcome = 'failed'
+              if (closed) say()
+            },
+          )
+          context.after(1000, () => {
+            closed = true
+            context.stopPullDown()
+            if (outcome !== 'pending') say()
+          })
+        },
+        ...extra?.({ state, host, context, core }),
+      }
+      Object.assign(inner, base)
+
+      const fields = (def.fields?.call(inner as unknown as ScreenBase<object>) ?? {}) as Record<string, unknown>
+      checkNames(def as { derived?: object; actions?: object; helpers?: object }, Object.keys(fields))
+      Object.assign(inner, fields)
+
+      const face: Record<string, unknown> = { state }
+      for (const [name, fn] of Object.entries((def.derived ?? {}) as Record<string, AnyFn>)) {
+        const read = { get: () => fn.call(inner), enumerable: true }
+        Object.defineProperty(inner, name, read)
+        Object.defineProperty(face, name, read)
+      }
+      for (const [name, fn] of Object.entries((def.helpers ?? {}) as Record<string, AnyFn>)) {
+        inner[name] = (...args: unknown[]) => fn.apply(inner, args)
+      }
+      for (const [name, fn] of Object.entries((def.actions ?? {}) as Record<string, AnyFn>)) {
+        inner[name] = face[name] = (...args: unknown[]) => guard(() => fn.apply(inner, args))
+      }
+      for (const name of EVENTS) {
+        const fn = def[name] as AnyFn | undefined
+        if (fn) face[name] = (...args: unknown[]) => fn.apply(inner, args)
+      }
+      return face as unknown as ScreenObject
+    },
+  }
+}
+
+/** `this` inside a screen defined with the base alone. */
+export type CoreScreenThis<S, F, D, A, H> = CoreBase<S> & F & DerivedValues<D> & Wrapped<A> & H
+
+/** A screen that needs none of the list, row and form factories (`defineScreen` of `screen.ts` has them). */
+export function defineCoreScreen<
+  S extends object,
+  F extends object = Record<never, never>,
+  D extends Record<string, () => unknown> = Record<never, never>,
+  A extends Record<string, AnyFn> = Record<never, never>,
+  H extends Record<string, AnyFn> = Record<never, never>,
+>(
+  definition: ScreenDefinition<S, NoShadow<F>, NoShadow<D>, NoShadow<A>, NoShadow<H>> & ThisType<CoreScreenThis<S, F, D, A, H>>,
+): ScreenModule & { definition: ScreenDefinition<S, F, D, A, H>; create(context: ScreenContext): ScreenFace<S, D, A> } {
+  return buildScreen(definition) as ScreenModule & { definition: ScreenDefinition<S, F, D, A, H>; create(context: ScreenContext): ScreenFace<S, D, A> }
+}
