@@ -31,6 +31,11 @@ export interface AppOptions {
   wechatSandbox?: boolean
   /** Fresh sandbox WeChat accounts (`authorize?account=new`) per client address and hour. */
   sandboxAccountsPerHour?: number
+  /** The app's WeChat Open Platform id and secret, for exchanging the shells' login codes; empty: no real WeChat login. */
+  wechatAppId?: string
+  wechatAppSecret?: string
+  /** How WeChat is reached over HTTPS (default: the global fetch); tests pass a fake. */
+  wechatFetch?: typeof fetch
   /** The sandbox SMS adapter: codes go to an outbox (and the log) instead of a phone. Off: no SMS is sent. */
   smsSandbox?: boolean
   /** SMS code requests per client address and hour. */
@@ -92,6 +97,9 @@ export interface Config {
   tokenHeader: string
   wechatSandbox: boolean
   sandboxAccountsPerHour: number
+  wechatAppId: string
+  wechatAppSecret: string
+  wechatFetch: typeof fetch
   smsSandbox: boolean
   smsPerAddressPerHour: number
   paySandbox: boolean
@@ -145,6 +153,9 @@ export function resolveConfig(o: AppOptions): Config {
     tokenHeader: (o.tokenHeader || DEFAULT_TOKEN_HEADER).toLowerCase(),
     wechatSandbox: o.wechatSandbox ?? false,
     sandboxAccountsPerHour: o.sandboxAccountsPerHour ?? 20,
+    wechatAppId: (o.wechatAppId ?? '').trim(),
+    wechatAppSecret: (o.wechatAppSecret ?? '').trim(),
+    wechatFetch: o.wechatFetch ?? ((input, init) => fetch(input, init)),
     smsSandbox: o.smsSandbox ?? false,
     smsPerAddressPerHour: o.smsPerAddressPerHour ?? 20,
     paySandbox: o.paySandbox ?? false,
@@ -233,6 +244,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOpti
     tokenHeader: env.TANDREL_TOKEN_HEADER || defaults.tokenHeader,
     wechatSandbox: flag(env.TANDREL_WECHAT_SANDBOX) ?? defaults.wechatSandbox,
     sandboxAccountsPerHour: num(env.TANDREL_SANDBOX_ACCOUNTS_PER_HOUR) ?? defaults.sandboxAccountsPerHour,
+    wechatAppId: env.TANDREL_WECHAT_APP_ID || defaults.wechatAppId,
+    wechatAppSecret: env.TANDREL_WECHAT_APP_SECRET || defaults.wechatAppSecret,
     smsSandbox: flag(env.TANDREL_SMS_SANDBOX) ?? defaults.smsSandbox,
     smsPerAddressPerHour: num(env.TANDREL_SMS_PER_HOUR) ?? defaults.smsPerAddressPerHour,
     paySandbox: flag(env.TANDREL_PAY_SANDBOX) ?? defaults.paySandbox,

@@ -1,10 +1,11 @@
-// WeChat login behind its adapter; the sandbox adapter (development, demos, tests) hands out authorisations.
+// WeChat login behind its adapters: WeChat's own code exchange when the app id and secret are set, and the
+// sandbox (development, demos, tests), which hands out authorisations and codes.
 import { defineFeature } from '../../feature'
 import { DEMO_MEMBER } from '../users/seed'
 import { migrations } from './migrations'
 import { wechatRepo } from './repo'
 import wechatLoginRoutes from './routes'
-import sandboxRoutes from './sandbox'
+import sandboxRoutes, { sandboxAuthoriser } from './sandbox'
 
 declare module '../../context' {
   interface Repos {
@@ -18,8 +19,10 @@ export default defineFeature({
   migrations,
   repos: { wechat: (ctx) => wechatRepo(ctx.db) },
   routes(r, ctx) {
-    wechatLoginRoutes(r, ctx)
-    if (ctx.config.wechatSandbox) sandboxRoutes(r, ctx)
+    // One sandbox for both ways in, so its limit on fresh accounts holds across them.
+    const sandbox = ctx.config.wechatSandbox ? sandboxAuthoriser(ctx) : null
+    wechatLoginRoutes(r, ctx, sandbox)
+    if (sandbox) sandboxRoutes(r, sandbox)
   },
   sweep: (ctx, now) => void ctx.wechat.sweepUnbound(now),
   // The sandbox account bound to the member demo user.

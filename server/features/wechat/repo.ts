@@ -4,7 +4,7 @@ import { newSecret, sha256 } from '../../secrets'
 const GRANT_MS = 10 * 60 * 1000
 const THIRD_ID_MS = 30 * 60 * 1000
 
-/** The sandbox WeChat account store: accounts, the authorisations handed out, and binding references. */
+/** WeChat accounts, the authorisations handed out (by the sandbox or by WeChat for a code), and binding references. */
 export function wechatRepo(db: DB) {
   const account = db.prepare<[string], { openid: string; user_id: number | null }>('SELECT openid, user_id FROM wechat_accounts WHERE openid = ?')
   const boundTo = db.prepare<[number], { openid: string }>('SELECT openid FROM wechat_accounts WHERE user_id = ? ORDER BY created_at LIMIT 1')
@@ -21,6 +21,12 @@ export function wechatRepo(db: DB) {
        AND NOT EXISTS (SELECT 1 FROM third_ids t WHERE t.openid = wechat_accounts.openid AND t.expires_at >= @now)`,
   )
   const sweepThird = db.prepare('DELETE FROM third_ids WHERE expires_at < ?')
+  const ensureAccount = db.prepare('INSERT OR IGNORE INTO wechat_accounts (openid, user_id, created_at) VALUES (?, NULL, ?)')
+  const putGrant = db.prepare('INSERT OR REPLACE INTO wechat_grants (access_token_hash, openid, expires_at) VALUES (?, ?, ?)')
+  const record = db.transaction((openid: string, hash: string, now: number) => {
+    ensureAccount.run(openid, now)
+    putGrant.run(hash, openid, now + GRANT_MS)
+  })
 
   return {
     createAccount(userId: number | null, now: number): string {
@@ -37,6 +43,11 @@ export function wechatRepo(db: DB) {
       const token = newSecret()
       addGrant.run(sha256(token), openid, now + GRANT_MS)
       return { access_token: token, openid }
+    },
+    /** An authorisation WeChat itself gave for a login code, so that `redeem` accepts it once. */
+    recordGrant(openid: string, accessToken: string, now: number): void {
+      sweep.run(now)
+      record(openid, sha256(accessToken), now)
     },
     /**
      * The account behind an authorisation that the sandbox issued for exactly this openid and that is still
