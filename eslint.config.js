@@ -7,6 +7,11 @@ import globals from 'globals'
 // only through core/ and the platform interfaces, so it runs the same in the test host.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'fetch', 'alert', 'confirm']
 
+// A relative import that climbs above src/platform/ from a file `depth` folders inside it.
+const leavesPlatform = (depth) => ({ regex: `^(\\.\\./){${depth},}`, message: 'platform/ (its test host and native services too) may import only platform/.' })
+// Down into a folder and back up again: a spelling that would slip past the rule above.
+const detour = { regex: '(^|/)(?!\\.\\.?(/|$))[^/]+/\\.\\.(/|$)', message: 'Write the import path without going down and back up.' }
+
 export default tseslint.config(
   // android/ and ios/ hold the shells' copies of the built web edition.
   { ignores: ['dist/**', 'node_modules/**', 'artifacts/**', 'data/**', 'coverage/**', 'android/**', 'ios/**'] },
@@ -44,19 +49,16 @@ export default tseslint.config(
     },
   },
   {
-    // The platform, the test host included, knows nothing of the app: the app is built on it, not in it.
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    // The platform, its test host and native services included, knows nothing of the app: the app is
+    // built on it, not in it. A file in a subfolder (web/, test/, native/) may reach its sibling folders.
+    files: ['src/platform/*.ts', 'src/platform/*.vue'],
     ignores: ['src/platform/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(\\.\\./)+(core|app|pages|components|web)(/|$)', message: 'platform/ (and its test host) may import only platform/.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [leavesPlatform(1), detour] }] },
+  },
+  {
+    files: ['src/platform/*/**/*.ts', 'src/platform/*/**/*.vue'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [leavesPlatform(2), detour] }] },
   },
   {
     files: ['src/platform/test/**/*.ts'],
@@ -64,12 +66,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['vant', 'vant/*', 'vue', 'vue/*'], message: 'The test host runs without a renderer.' },
-            { regex: '^(\\.\\./)+(core|app|pages|components|web)(/|$)', message: 'platform/ (and its test host) may import only platform/.' },
-          ],
-        },
+        { patterns: [{ group: ['vant', 'vant/*', 'vue', 'vue/*'], message: 'The test host runs without a renderer.' }, leavesPlatform(2), detour] },
       ],
     },
   },

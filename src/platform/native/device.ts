@@ -2,7 +2,7 @@
 // job (text measuring, screen size), the system's where it does not. Same interfaces as the browser's.
 import type { DeviceServices, Payment, UiServices, WechatLogin } from '../types'
 import { webAddress } from '../web-address'
-import { tracked } from '../../platform/web/activity'
+import { tracked } from '../web/activity'
 import { nativeFiles } from './files'
 import { nativeHttp, nativeUpload } from './http'
 import { nativeImages } from './images'

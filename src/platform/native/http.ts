@@ -1,7 +1,7 @@
 // Requests and uploads through the system's own HTTP stack: in the shells the page's origin is the
 // app itself, so the backend is another origin that a fetch from the page could not read.
 import type { HttpRequest, HttpResponse, UploadRequest } from '../types'
-import { REQUEST_LIMIT_MS, withQuery } from '../../platform/web/device'
+import { REQUEST_LIMIT_MS, withQuery } from '../web/device'
 import type { FilesystemPlugin, NativeHttpPlugin } from './plugins'
 
 /** The reply body as text, whatever the plugin made of it (it parses JSON replies itself). */

@@ -1,6 +1,6 @@
 // Brings the native services into the web edition's host, before the first screen reads the store.
 import type { Host } from '../types'
-import { browserBack } from '../../platform/web/links'
+import { browserBack } from '../web/links'
 import type { Shell } from '../shell'
 import { connectBackKey, nativeDevice, type NativeDeviceOptions } from './device'
 import type { NativePlugins } from './plugins'
