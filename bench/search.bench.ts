@@ -2,6 +2,7 @@
 // characters (common, rare, absent), over HTTP at 1 and 50 connections (autocannon; the server in its own
 // process, the member's token, so the whole body is searched), and in the same run the index against a
 // plain LIKE scan of the same database (in this process, read-only). Then list page 1 against page 2,000.
+// Beside it, the same keywords without a token, where members-only bodies are left out of the search.
 // `BENCH_NOTICES=100000` measures one size only. Prints tables; judges nothing.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
@@ -61,7 +62,7 @@ function table(head: string[], rows: string[][]): void {
 interface SizeResult {
   notices: number
   seededS: number
-  search: Map<string, { rows: number; one: { p50: number; p99: number }; fifty: { p50: number; p99: number }; index: { p50: number }; like: { p50: number } }>
+  search: Map<string, { rows: number; one: { p50: number; p99: number }; fifty: { p50: number; p99: number }; index: { p50: number }; like: { p50: number }; guest: { p50: number; p99: number }; guestIndex: { p50: number } }>
   pages: { name: string; one: { p50: number; p99: number }; seek: { p50: number }; inProcess: { p50: number; p99: number } }[]
 }
 
@@ -69,6 +70,7 @@ const results: SizeResult[] = []
 for (const notices of SIZES) {
   const server = await spawnLoadedServer(notices)
   const headers = { 'x-token': server.token, 'content-type': 'application/x-www-form-urlencoded' }
+  const guestHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
   const db = new Database(join(server.dataDir, 'tandrel.db'), { readonly: true, fileMustExist: true })
   const index = searchIndex(db)
   const repo = noticesRepo(db)
@@ -78,8 +80,8 @@ for (const notices of SIZES) {
   )
   const result: SizeResult = { notices, seededS: server.seededMs / 1000, search: new Map(), pages: [] }
   try {
-    const http = async (body: string, connections: number) => {
-      const r = await autocannon({ url: server.url + path, connections, duration: SECONDS, method: 'POST', headers, body })
+    const http = async (body: string, connections: number, as = headers) => {
+      const r = await autocannon({ url: server.url + path, connections, duration: SECONDS, method: 'POST', headers: as, body })
       if (r.errors + r.non2xx) throw new Error(`${body}: ${r.errors + r.non2xx} failed requests`)
       return { p50: r.latency.p50, p99: r.latency.p99 }
     }
@@ -95,6 +97,8 @@ for (const notices of SIZES) {
         fifty: await http(body, 50),
         index: timeIt(() => index.positions(keyword, 2, 0, 50)),
         like: timeIt(() => like.all({ p: pattern })),
+        guest: await http(body, 1, guestHeaders),
+        guestIndex: timeIt(() => index.positions(keyword, 1, 0, 50)),
       })
     }
     const listPage = db.prepare('SELECT id FROM notices n WHERE n.list_seq IS NOT NULL ORDER BY n.list_seq DESC LIMIT 50 OFFSET ?')
@@ -137,6 +141,18 @@ table(
     }),
   ]),
 )
+console.log('\nMembers-only bodies left out (no token) against the whole body (member token): HTTP 1 conn and index in process, p50 in ms\n')
+table(
+  ['keyword', ...results.flatMap((r) => [`guest HTTP p50 / p99 (${n(r.notices)})`, `member HTTP p50 / p99 (${n(r.notices)})`, `guest index (${n(r.notices)})`, `member index (${n(r.notices)})`])],
+  KEYWORDS.map(([, kind, keyword]) => [
+    `${kind} ${keyword}`,
+    ...results.flatMap((r) => {
+      const s = r.search.get(keyword)!
+      return [`${s.guest.p50} / ${s.guest.p99}`, `${s.one.p50} / ${s.one.p99}`, ms(s.guestIndex.p50), ms(s.index.p50)]
+    }),
+  ]),
+)
+
 if (results.length > 1) {
   const [a, b] = results
   console.log(`\nCost at ${n(b.notices)} ÷ cost at ${n(a.notices)} (index, in process, p50)\n`)
