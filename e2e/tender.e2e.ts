@@ -194,6 +194,8 @@ describe('search', () => {
     await expect.poll(() => rows.count()).toBe(50)
     await top(page).getByRole('searchbox', { name: '全文搜索招标信息' }).fill(keyword)
     await top(page).getByRole('button', { name: '搜索' }).click()
+    // The notice is on the unfiltered list too: tap it only once the results have replaced that list.
+    await settle(page)
     const hit = rows.filter({ hasText: '华东冷链干线运输服务招标公告' })
     await expect.poll(() => hit.count()).toBe(1)
     if (keyword === '冷链') await shot(page, 'search')
