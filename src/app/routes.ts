@@ -1,7 +1,9 @@
-import type { RouteEntry, TabBarStyle, TabEntry, TitleBarKind, TitleButton } from '../platform/types'
+import type { RouteEntry, TitleBarKind, TitleButton } from '../platform/types'
 import { ENTRY_ROUTE, ROUTE_PATHS, type RoutePath } from '../core/routes'
+import { entryScreen } from './frame'
 
 export { ENTRY_ROUTE }
+export { tabs, tabBarStyle } from './frame'
 export { appIdentity, networkTimeouts, windowDefaults } from '../core/identity'
 
 type Screen = Omit<RouteEntry, 'path'>
@@ -13,7 +15,7 @@ function r(title: string, pullDown: boolean, titleBar: TitleBarKind, buttons: Ti
 // One row per route path; the order is that of the path list, and a path without a row (or a row
 // without a path) does not type-check.
 const screens: Record<RoutePath, Screen> = {
-  'pages/home/launch': r('', false, 'none', [], true, false),
+  'pages/home/launch': entryScreen,
   'pages/login/login': r('', false, 'standard-no-back', [], false, false),
   'pages/login/register': r('', false, 'standard', [], false, false),
   'pages/login/privacy': r('隐私协议', false, 'standard', [], false, false),
@@ -78,18 +80,3 @@ const screens: Record<RoutePath, Screen> = {
 
 /** Every screen of the app, in table order; the first is the one the app opens. */
 export const routes: RouteEntry[] = ROUTE_PATHS.map((path) => ({ path, ...screens[path] }))
-
-export const tabs: TabEntry[] = [
-  { text: '首页', route: 'pages/home/home', icon: 'static/home_icon.png', selectedIcon: 'static/home_s.png' },
-  { text: '发布', route: 'pages/fabu/fabu', icon: 'static/fabu_icon.png', selectedIcon: 'static/fabu_s.png' },
-  { text: '保险', route: 'pages/my/insurance/type', icon: 'static/baoxian_icon.png', selectedIcon: 'static/baoxian_s.png' },
-  { text: '我的', route: 'pages/my/my', icon: 'static/wode_icon.png', selectedIcon: 'static/wode_s.png' },
-] satisfies (TabEntry & { route: RoutePath })[]
-
-export const tabBarStyle: TabBarStyle = {
-  color: '#7A7E83',
-  selectedColor: '#F4AC24',
-  backgroundColor: '#ffffff',
-  borderColor: 'rgba(0, 0, 0, 0.4)',
-  height: 50,
-}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineScreen } from '../core/screen'
 import { buildUrl, parseUrl } from './shell'
-import { fixtureApp, fixtureTabs, route } from './test/fixture'
+import { FIXTURE_BASE, FixtureApp, fixtureApp, fixtureTabs, route } from './test/fixture'
+import type { RouteEntry } from './types'
 
 const log: string[] = []
 
@@ -220,6 +221,71 @@ describe('links, repeated taps and reloads', () => {
       { url: 'pages/x/two', byLink: true },
     ])
     expect(a.stackRoutes()).toEqual(['pages/x/one', 'pages/x/two'])
+  })
+})
+
+describe('a table that arrives after the first screen', () => {
+  /** An app that knows only `pages/x/one` at start; the other rows come when `rows` settles. */
+  function startingSmall() {
+    log.length = 0
+    const screens: Record<string, ReturnType<typeof recorder>> = Object.fromEntries(
+      [...fixtureTabs.map((t) => t.route), 'pages/x/one', 'pages/x/two'].map((p) => [p, recorder(p.split('/').pop()!)]),
+    )
+    const rest: RouteEntry[] = [...fixtureTabs.map((t) => route(t.route, { isTabBar: true, isQuit: true })), route('pages/x/two')]
+    const app = new FixtureApp({
+      routes: [route('pages/x/one')],
+      tabs: fixtureTabs,
+      loadScreen: (p) => screens[p],
+      baseUrl: FIXTURE_BASE,
+      tokenHeader: () => 'x-token',
+    })
+    const loads: { settle(ok: boolean): void }[] = []
+    const table = () =>
+      new Promise<RouteEntry[]>((resolve, reject) => loads.push({ settle: (ok) => (ok ? resolve(rest) : reject(new Error('offline'))) }))
+    return { app, loads, table }
+  }
+
+  it.each([
+    ['an open', 'go', 'pages/x/two', ['pages/x/one', 'pages/x/two']],
+    ['a replace', 'swap', 'pages/x/two', ['pages/x/two']],
+    ['a tab switch', 'tab', fixtureTabs[1].route, [fixtureTabs[1].route]],
+  ])('%s asked for before the rows are in is carried out once they are', async (_, action, url, stack) => {
+    const { app, loads, table } = startingSmall()
+    await app.start('pages/x/one')
+    void app.shell.addRoutes(table)
+    await app.act(action, url)
+    expect(app.stackRoutes()).toEqual(['pages/x/one'])
+    loads[0].settle(true)
+    await app.flush()
+    expect(app.stackRoutes()).toEqual(stack)
+  })
+
+  it('moves waiting for the rows are carried out in the order asked', async () => {
+    const { app, loads, table } = startingSmall()
+    await app.start('pages/x/one')
+    void app.shell.addRoutes(table)
+    void app.shell.open('pages/x/two?n=1')
+    void app.shell.back(1)
+    void app.shell.open('pages/x/two?n=2')
+    loads[0].settle(true)
+    await app.flush()
+    expect(app.stackRoutes()).toEqual(['pages/x/one', 'pages/x/two'])
+    expect(app.state().query).toEqual({ n: '2' })
+  })
+
+  it('a load that fails drops the move waiting on it, and the next move loads the rows again', async () => {
+    const { app, loads, table } = startingSmall()
+    await app.start('pages/x/one')
+    void app.shell.addRoutes(table).catch(() => undefined)
+    const first = app.shell.open('pages/x/two')
+    loads[0].settle(false)
+    await expect(first).rejects.toThrow('offline')
+    expect(app.stackRoutes()).toEqual(['pages/x/one'])
+    const second = app.shell.open('pages/x/two')
+    expect(loads).toHaveLength(2)
+    loads[1].settle(true)
+    await second
+    expect(app.stackRoutes()).toEqual(['pages/x/one', 'pages/x/two'])
   })
 })
 

@@ -103,6 +103,9 @@ export class Shell {
   private chain: Promise<void> = Promise.resolve()
   /** Opens on their way, by route and query: a second tap on the same row waits for the first. */
   private readonly arriving = new Map<string, Promise<void>>()
+  /** Rows of the table still to come (`addRoutes`), and their load while it is out. */
+  private moreRoutes: (() => Promise<RouteEntry[]>) | null = null
+  private routesArriving: Promise<void> | null = null
 
   constructor(private readonly options: ShellOptions) {
     for (const r of options.routes) this.routes.set(r.path, r)
@@ -121,6 +124,33 @@ export class Shell {
     return this.routes.get(path)
   }
 
+  /**
+   * The rest of the route table, loaded now: a host may start with the first screen's row alone.
+   * Until the rows are in, every move waits for them, in the order the moves were asked for; a load
+   * that fails fails the moves waiting on it and is tried again by the next one.
+   */
+  addRoutes(load: () => Promise<RouteEntry[]>): Promise<void> {
+    this.moreRoutes = load
+    return this.routesReady() ?? Promise.resolve()
+  }
+
+  private routesReady(): Promise<void> | null {
+    const load = this.moreRoutes
+    if (!load) return null
+    this.routesArriving ??= load().then(
+      (rows) => {
+        for (const r of rows) this.routes.set(r.path, r)
+        this.moreRoutes = null
+        this.routesArriving = null
+      },
+      (error: unknown) => {
+        this.routesArriving = null
+        throw error
+      },
+    )
+    return this.routesArriving
+  }
+
   top(): ScreenInstance | undefined {
     return this.view.stack[this.view.stack.length - 1]
   }
@@ -132,6 +162,8 @@ export class Shell {
 
   /** Starts the app at a route: the launch screen, or a link from outside (`byLink`). */
   start(url: string, how: { byLink?: boolean } = {}): Promise<void> {
+    const waiting = this.routesReady()
+    if (waiting) return waiting.then(() => this.start(url, how))
     const { path, query } = parseUrl(url)
     const byLink = how.byLink === true
     const route = this.routes.get(path)
@@ -165,6 +197,8 @@ export class Shell {
    * Unknown routes are left out; a tab route counts only at the bottom.
    */
   restore(entries: StackEntry[]): Promise<void> {
+    const waiting = this.routesReady()
+    if (waiting) return waiting.then(() => this.restore(entries))
     return this.moving(async () => {
       let first = true
       for (const entry of entries) {
@@ -182,6 +216,8 @@ export class Shell {
   }
 
   replace(url: string, from?: string): Promise<void> {
+    const waiting = this.routesReady()
+    if (waiting) return waiting.then(() => this.replace(url, from))
     const { path, query } = parseUrl(url, from)
     if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
     return this.moving(async () => {
@@ -193,12 +229,16 @@ export class Shell {
   }
 
   switchTab(url: string, from?: string): Promise<void> {
+    const waiting = this.routesReady()
+    if (waiting) return waiting.then(() => this.switchTab(url, from))
     const { path } = parseUrl(url, from)
     return this.moving(() => this.showTab(path))
   }
 
   /** Closes the top `count` screens; the bottom screen always stays. */
   back(count = 1): Promise<void> {
+    const waiting = this.routesReady()
+    if (waiting) return waiting.then(() => this.back(count))
     return this.enqueue(async () => {
       const n = Math.min(Math.max(count, 1), this.view.stack.length - 1)
       if (n <= 0) return
@@ -245,6 +285,8 @@ export class Shell {
   }
 
   private openOnTop(url: string, from: string | undefined, byLink: boolean): Promise<void> {
+    const waiting = this.routesReady()
+    if (waiting) return waiting.then(() => this.openOnTop(url, from, byLink))
     const { path, query } = parseUrl(url, from)
     if (this.routes.get(path)?.isTabBar) return this.switchTab(path)
     const key = buildUrl(path, Object.fromEntries(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))

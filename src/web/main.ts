@@ -1,56 +1,50 @@
 // The web edition's composition root: the browser host, the app's settings, the shell and the renderer.
+// The first load carries what the launch screen draws with; the rest of the app (`later.ts`: the route
+// table, the address bar, the settings file, the screens' loaders) is fetched right after its first
+// paint, and at once when the address asks for another screen.
 import { Shell } from '../platform/shell'
 import type { ScreenModule } from '../platform/screen'
 import { createWebHost, sayNetworkFailed } from '../platform/web/host'
-import { prepareDevice } from '../platform/web/device'
 import { Renderer } from '../platform/web/renderer'
-import { baseAddressOf, connectHistory, startWeb } from '../platform/web/links'
-import { configureCore, coreOf } from '../core/app-core'
-import { routes, tabs, tabBarStyle } from '../app/routes'
-import { loadScreen, views } from './lazy-screens'
-import { startApp } from '../app/start'
+import { baseAddressOf, startsPlain } from '../platform/web/arrival'
+import { configureCore } from '../core/app-core'
+import { entryScreen, tabs, tabBarStyle } from '../app/frame'
 import './theme.css'
 
+const ENTRY = 'pages/home/launch'
 const baseUrl = baseAddressOf(window.location.href)
 
-// Fetched alongside the first screen: requests wait for it, the launch screen does not.
-const settingsFile: Promise<Record<string, unknown>> = fetch('./settings.json', { cache: 'no-cache' })
-  .then((r) => (r.ok ? r.json() : {}))
-  .then((s) => (s && typeof s === 'object' ? (s as Record<string, unknown>) : {}))
-  .catch((): Record<string, unknown> => ({}))
-  // An empty base address in the file means "where the page is served".
-  .then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
+type Later = typeof import('./later')
+let laterLoading: Promise<Later> | null = null
+// A load that failed (offline) is tried again by the next move, which says the network failed.
+const later = (): Promise<Later> =>
+  (laterLoading ??= import('./later').catch((error: unknown) => {
+    laterLoading = null
+    sayNetworkFailed(host)
+    throw error
+  }))
 
-// Paying and the WeChat sandbox come with the first screen that uses them.
+// Requests wait for the settings file, the launch screen does not.
+let settingsArrived: (settings: Record<string, unknown>) => void = () => undefined
+const settingsFile = new Promise<Record<string, unknown>>((resolve) => {
+  settingsArrived = resolve
+})
+
 const host = createWebHost({
-  payment: {
-    pay: async (provider, orderInfo) =>
-      (await import('./payment')).sandboxPayment({ baseUrl: () => coreOf(host).client.baseUrl(), ui: () => host.ui }).pay(provider, orderInfo),
-  },
-  wechat: {
-    authorise: async () =>
-      (await import('./wechat'))
-        .sandboxWechat({
-          sandbox: () => settingsFile.then((s) => s.wechatSandbox === true),
-          baseUrl: () => coreOf(host).client.baseUrl(),
-          confirm: async (text) => {
-            const { modal } = await import('../platform/web/overlays')
-            return (await modal({ text })) === 'confirm'
-          },
-        })
-        .authorise(),
-  },
+  payment: { pay: (provider, orderInfo) => later().then((m) => m.pay(host, provider, orderInfo)) },
+  wechat: { authorise: () => later().then((m) => m.authoriseWechat(host, settingsFile)) },
 })
 configureCore(host, { baseUrl }, settingsFile)
 
+let screens: Later | null = null
 const shell: Shell = new Shell({
   host,
-  routes,
+  routes: [{ path: ENTRY, ...entryScreen }],
   tabs,
   // A screen is shown only when both its code and its view are there; else the renderer says
-  // the feature is not open yet.
+  // the feature is not open yet. Other routes than the launch screen's are known once `later` is in.
   loadScreen: (path): Promise<ScreenModule> | undefined => {
-    const screen = loadScreen(path)
+    const screen = path === ENTRY ? import('../pages/home/launch.ts').then((m) => m.default) : screens?.loadScreen(path)
     if (!screen || !renderer.hasView(path)) return undefined
     return Promise.all([screen, renderer.prepare(path)]).then(
       ([module]) => module,
@@ -63,23 +57,39 @@ const shell: Shell = new Shell({
   },
   onMissingScreen: (path) => console.info('[tandrel] not built yet:', path),
 })
-const renderer: Renderer = new Renderer({ shell, views, tabBarStyle })
+const renderer: Renderer = new Renderer({ shell, views: { [`../pages/home/launch.vue`]: () => import('../pages/home/launch.vue') }, tabBarStyle })
 renderer.mount('#app')
-connectHistory(shell)
-// A reload opens the stack the tab had; otherwise the app starts, at the address's link if any.
+
+// Every move waits for the rest of the table; the launch screen's countdown leaves it 3 s to come.
+const rest = () =>
+  later().then((m) => {
+    if (!screens) {
+      screens = m
+      renderer.addViews(m.views)
+      void m.fetchSettings(baseUrl).then(settingsArrived)
+      m.connectHistory(shell)
+    }
+    return m.routes
+  })
+
 // Inside the Android and iOS shells (their build, `--mode native`) the system's services replace the
 // browser's first, so the first screen reads the phone's own store. The web build carries none of it.
 const inShell = import.meta.env.MODE === 'native' && (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
-void (inShell ? import('./native-shell').then((m) => m.installShell(host, shell)) : Promise.resolve()).then(() => startWeb(shell, (link) => startApp(shell, link))).then(() => {
-  // Once the first screen is up, the four tabs are fetched while the user looks at it, so a tap on
-  // the tab bar never waits for the network.
-  const warm = () => {
-    prepareDevice()
-    for (const tab of tabs) {
-      if (!renderer.hasView(tab.route)) continue
-      void loadScreen(tab.route)?.catch(() => undefined)
-      void renderer.prepare(tab.route).catch(() => undefined)
-    }
-  }
-  setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(warm, { timeout: 3000 }) : warm()), 1000)
-})
+if (startsPlain() && !inShell) {
+  // The launch screen at once; the update checker and the rest once it has been drawn.
+  void shell.start(ENTRY).then(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        host.device.checkUpdate()
+        void shell.addRoutes(rest).then(() => screens?.warmTabs(renderer), () => undefined)
+      }),
+    ),
+  )
+} else {
+  // A link in the address or a reload that opens the tab's stack: the rest is needed first.
+  void shell
+    .addRoutes(rest)
+    .then(() => (inShell ? import('./native-shell').then((m) => m.installShell(host, shell)) : undefined))
+    .then(() => screens!.startFromAddress(shell))
+    .then(() => screens?.warmTabs(renderer))
+}

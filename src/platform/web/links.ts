@@ -2,22 +2,10 @@
 // arrives while the app runs), the hash follows the top screen, the browser's back button is the
 // system back action, and a reload opens the stack it had again.
 import { watch } from 'vue'
-import { buildUrl, parseUrl, type Shell, type StackEntry } from '../shell'
+import { buildUrl, parseUrl, type Shell } from '../shell'
+import { SAVED_STACK_KEY, deepLinkFromHash, navigationType, sessionOrNothing, stackToRestore } from './arrival'
 
-/** 'pages/home/tenderinformation?id=1' from '#/pages/home/tenderinformation?id=1', else undefined. */
-export function deepLinkFromHash(hash: string): string | undefined {
-  const link = hash.replace(/^#\/?/, '')
-  return link.startsWith('pages/') ? link : undefined
-}
-
-/** The web edition's base address: the page's origin and path above `h5/`. */
-export function baseAddressOf(pageUrl: string): string {
-  const url = new URL(pageUrl)
-  const path = url.pathname
-  const at = path.lastIndexOf('/h5/')
-  const folder = at >= 0 ? path.slice(0, at + 1) : path.slice(0, path.lastIndexOf('/') + 1)
-  return url.origin + folder
-}
+export { SAVED_STACK_KEY, baseAddressOf, deepLinkFromHash, savedStack } from './arrival'
 
 /** The top screen as its address, 'pages/a/b?x=1', '' when there is none. */
 export function topUrl(shell: Shell): string {
@@ -54,23 +42,6 @@ export function backTo(shell: Shell, id: number): Promise<void> {
 
 // ---- the stack kept for a reload ----------------------------------------------------------------
 
-export const SAVED_STACK_KEY = 'tandrel:stack'
-
-/** The stack written down in the tab's session storage, or undefined when there is none (or junk). */
-export function savedStack(session: Pick<Storage, 'getItem'> | undefined): StackEntry[] | undefined {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(session?.getItem(SAVED_STACK_KEY) ?? 'null')
-  } catch {
-    return undefined
-  }
-  if (!Array.isArray(parsed)) return undefined
-  const entries = parsed.filter(
-    (e): e is StackEntry => typeof e === 'object' && e !== null && typeof e.url === 'string' && e.url.startsWith('pages/') && typeof e.byLink === 'boolean',
-  )
-  return entries.length ? entries : undefined
-}
-
 function writeStack(session: Storage | undefined, shell: Shell): void {
   try {
     // Before the first screen is up there is nothing to write, and the last run's stack stays for it.
@@ -93,25 +64,12 @@ export function startWeb(
   arrival = navigationType(),
 ): Promise<void> {
   const link = deepLinkFromHash(window.location.hash)
-  const saved = arrival === 'reload' || arrival === 'back_forward' ? savedStack(session) : undefined
+  const saved = stackToRestore(session, arrival)
   if (!saved) return start(link)
   shell.host.device.checkUpdate()
   return shell.restore(saved).then(() => {
     if (isAppLink(shell, link) && link !== topUrl(shell)) return shell.openLink(link)
   })
-}
-
-function navigationType(): string {
-  const entry = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
-  return entry?.type ?? 'navigate'
-}
-
-function sessionOrNothing(): Storage | undefined {
-  try {
-    return window.sessionStorage
-  } catch {
-    return undefined
-  }
 }
 
 // ---- history ---------------------------------------------------------------------------------------

@@ -47,9 +47,15 @@ export class Renderer {
     this.tabBarStyle = options.tabBarStyle
     // A request belongs to the screen on top when it is sent: the progress bar is about that screen.
     attributeRequestsTo(() => this.shell.top())
-    for (const [file, load] of Object.entries(options.views)) {
+    this.addViews(options.views)
+  }
+
+  /** More views, for a host that starts with the first screen's alone. */
+  addViews(views: ViewLoaders): void {
+    for (const [file, load] of Object.entries(views)) {
       const at = file.indexOf('pages/')
-      if (at >= 0) this.loaders.set(file.slice(at).replace(/\.vue$/, ''), load)
+      const route = file.slice(at).replace(/\.vue$/, '')
+      if (at >= 0 && !this.loaders.has(route)) this.loaders.set(route, load)
     }
   }
 

@@ -1,0 +1,66 @@
+// Everything of the web edition but the launch screen: the whole route table, the address bar and
+// its history, the runtime settings, the screens' loaders, paying and the WeChat sandbox. The first
+// load draws the launch screen without it and fetches it right after the first paint.
+import type { Host, PayProvider } from '../platform/types'
+import type { Shell } from '../platform/shell'
+import type { Renderer } from '../platform/web/renderer'
+import { prepareDevice } from '../platform/web/device'
+import { connectHistory, startWeb } from '../platform/web/links'
+import { coreOf } from '../core/app-core'
+import { routes, tabs } from '../app/routes'
+import { startApp } from '../app/start'
+import { loadScreen, views } from './lazy-screens'
+
+export { routes, loadScreen, views }
+
+/** The runtime settings file; an empty base address in it means "where the page is served". */
+export function fetchSettings(baseUrl: string): Promise<Record<string, unknown>> {
+  return fetch('./settings.json', { cache: 'no-cache' })
+    .then((r) => (r.ok ? r.json() : {}))
+    .then((s) => (s && typeof s === 'object' ? (s as Record<string, unknown>) : {}))
+    .catch((): Record<string, unknown> => ({}))
+    .then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
+}
+
+// Paying and the WeChat sandbox come with the first screen that uses them.
+export async function pay(host: Host, provider: PayProvider, orderInfo: unknown) {
+  return (await import('./payment')).sandboxPayment({ baseUrl: () => coreOf(host).client.baseUrl(), ui: () => host.ui }).pay(provider, orderInfo)
+}
+
+export async function authoriseWechat(host: Host, settings: Promise<Record<string, unknown>>) {
+  return (await import('./wechat'))
+    .sandboxWechat({
+      sandbox: () => settings.then((s) => s.wechatSandbox === true),
+      baseUrl: () => coreOf(host).client.baseUrl(),
+      confirm: async (text) => {
+        const { modal } = await import('../platform/web/overlays')
+        return (await modal({ text })) === 'confirm'
+      },
+    })
+    .authorise()
+}
+
+/** The address bar follows the app from now on. */
+export { connectHistory }
+
+/** A start that is not the plain launch: a link in the address, or a reload that opens the tab's stack. */
+export function startFromAddress(shell: Shell): Promise<void> {
+  return startWeb(shell, (link) => startApp(shell, link))
+}
+
+/**
+ * Once the first screen is up, the four tabs are fetched while the user looks at it, so a tap on
+ * the tab bar never waits for the network: after the page's load and an idle moment, so nothing of
+ * it competes with what the first screen still draws.
+ */
+export function warmTabs(renderer: Renderer): void {
+  const warm = () => {
+    prepareDevice()
+    for (const tab of tabs) {
+      if (!renderer.hasView(tab.route)) continue
+      void loadScreen(tab.route)?.catch(() => undefined)
+      void renderer.prepare(tab.route).catch(() => undefined)
+    }
+  }
+  setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(warm, { timeout: 3000 }) : warm()), 1000)
+}
