@@ -80,7 +80,7 @@ for (const notices of SIZES) {
   )
   const result: SizeResult = { notices, seededS: server.seededMs / 1000, search: new Map(), pages: [] }
   try {
-    const http = async (body: string, connections: number, as = headers) => {
+    const http = async (body: string, connections: number, as: Record<string, string> = headers) => {
       const r = await autocannon({ url: server.url + path, connections, duration: SECONDS, method: 'POST', headers: as, body })
       if (r.errors + r.non2xx) throw new Error(`${body}: ${r.errors + r.non2xx} failed requests`)
       return { p50: r.latency.p50, p99: r.latency.p99 }
