@@ -2,10 +2,12 @@
 // page, the reference backend on loopback, and screenshots kept under artifacts/.
 import { spawnSync, execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
+import type { TestProject } from 'vitest/node'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContextOptions, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { loginAs, startTestServer, type TestServer } from '../server/testing'
@@ -14,7 +16,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const webRoot = join(repoRoot, 'dist', 'h5')
 export const screenshotDir = join(repoRoot, 'artifacts', 'screenshots')
 
-/** Runs `vite build` into dist/h5 once per run (the global setup does it; tests find it done). */
+/** Runs `vite build` into `outDir`, or into dist/h5 unless that was built in this run already. */
 export function buildWebEdition(outDir?: string, extraArgs: string[] = []): void {
   if (!outDir && process.env.TANDREL_WEB_BUILT === '1') return
   const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
@@ -28,9 +30,27 @@ export function buildWebEdition(outDir?: string, extraArgs: string[] = []): void
   if (!outDir) process.env.TANDREL_WEB_BUILT = '1'
 }
 
-/** Vitest global setup: one build for every journey of the run. */
-export function setup(): void {
-  buildWebEdition()
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Where this run's build of the web edition is. */
+    journeyWebRoot: string
+  }
+}
+
+/**
+ * Vitest global setup: one build for every journey of the run, in a folder of its own, so a build of
+ * dist/h5 made meanwhile (by `npm run build`, say) never swaps the files under a running journey.
+ * With TANDREL_WEB_BUILT=1 the journeys serve dist/h5 as it stands.
+ */
+export function setup(project: TestProject): () => void {
+  if (process.env.TANDREL_WEB_BUILT === '1') {
+    project.provide('journeyWebRoot', webRoot)
+    return () => undefined
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tandrel-journeys-'))
+  buildWebEdition(dir)
+  project.provide('journeyWebRoot', dir)
+  return () => rmSync(dir, { recursive: true, force: true })
 }
 
 /** The launch arguments every browser run uses: nothing reaches outside the machine. */
@@ -122,7 +142,7 @@ export function journeyHosts(): JourneyHosts {
     },
   } as JourneyHosts
   beforeAll(async () => {
-    hosts.server = await startTestServer()
+    hosts.server = await startTestServer({ webRoot: inject('journeyWebRoot') })
     hosts.browser = await launchBrowser()
   })
   afterAll(async () => {
