@@ -3,6 +3,7 @@ import { isBlank, isMobile } from './conventions'
 import { defineScreen } from './screen'
 import { FAIL, HOLD, raw } from '../platform/test/host'
 import { kitApp } from './testing'
+import { endpoints } from './wire'
 
 describe('mobile-number rule', () => {
   it.each([
@@ -76,7 +77,8 @@ describe('input checks', () => {
 
 describe('photo upload', () => {
   const image = { uri: 'blob:photo', name: 'photo.jpg' }
-  const UPLOAD = 'api.php/wxapp/user/photo_upload'
+  // The catalogue's path, which the backend serves: the upload must go there.
+  const UPLOAD = endpoints.photoUpload.url
 
   it('uploads the one picture picked, without a token or other fields, and keeps the reference', async () => {
     const a = await kitApp({ 'pages/x/form': form }).start('pages/x/form')
