@@ -22,6 +22,21 @@ function noIconFont(): Plugin {
   }
 }
 
+// Our colours for Vant ride with Vant's base stylesheet, which every Vant part imports: wherever a
+// Vant part loads, they do, and the launch screen, which draws none, carries neither.
+function vantTheme(): Plugin {
+  const ours = here('./src/web/vant-theme.css')
+  return {
+    name: 'tandrel-vant-theme',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('base.css') || !importer?.includes('vant') || importer === ours) return undefined
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && /[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/.test(resolved.id) ? ours : undefined
+    },
+  }
+}
+
 // The wire contract is plain data and pure functions (its own rule): a chunk that imports one name
 // from it need not carry the whole catalogue of backend calls.
 function pureContract(): Plugin {
@@ -39,7 +54,7 @@ export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [noIconFont(), pureContract(), vue(), builtScreensModule(here('./src/pages')), preloadLaunch(), compressAssets()],
+  plugins: [noIconFont(), vantTheme(), pureContract(), vue(), builtScreensModule(here('./src/pages')), preloadLaunch(), compressAssets()],
   define: {
     // Every component is written with <script setup>: the Options API and the devtools hooks would
     // only weigh on the first load.

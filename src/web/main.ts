@@ -5,10 +5,14 @@
 import { Shell } from '../platform/shell'
 import type { ScreenModule } from '../platform/screen'
 import { createWebHost, sayNetworkFailed } from '../platform/web/host'
+import { prepareDevice } from '../platform/web/device'
 import { Renderer } from '../platform/web/renderer'
 import { baseAddressOf, startsPlain } from '../platform/web/arrival'
 import { configureCore } from '../core/app-core'
 import { entryScreen, tabs, tabBarStyle } from '../app/frame'
+// The launch screen is drawn on every plain start, and its base is every screen's: part of the first load.
+import launch from '../pages/home/launch'
+import LaunchView from '../pages/home/launch.vue'
 import './theme.css'
 
 const ENTRY = 'pages/home/launch'
@@ -44,7 +48,7 @@ const shell: Shell = new Shell({
   // A screen is shown only when both its code and its view are there; else the renderer says
   // the feature is not open yet. Other routes than the launch screen's are known once `later` is in.
   loadScreen: (path): Promise<ScreenModule> | undefined => {
-    const screen = path === ENTRY ? import('../pages/home/launch.ts').then((m) => m.default) : screens?.loadScreen(path)
+    const screen = path === ENTRY ? Promise.resolve(launch) : screens?.loadScreen(path)
     if (!screen || !renderer.hasView(path)) return undefined
     return Promise.all([screen, renderer.prepare(path)]).then(
       ([module]) => module,
@@ -57,12 +61,14 @@ const shell: Shell = new Shell({
   },
   onMissingScreen: (path) => console.info('[tandrel] not built yet:', path),
 })
-const renderer: Renderer = new Renderer({ shell, views: { [`../pages/home/launch.vue`]: () => import('../pages/home/launch.vue') }, tabBarStyle })
+const renderer: Renderer = new Renderer({ shell, views: { [`../pages/home/launch.vue`]: async () => ({ default: LaunchView }) }, tabBarStyle })
 renderer.mount('#app')
 
 // Every move waits for the rest of the table; the launch screen's countdown leaves it 3 s to come.
-const rest = () =>
-  later().then((m) => {
+const rest = () => {
+  // Requests go out through it: fetched alongside, so a screen's first request waits for nothing more.
+  prepareDevice()
+  return later().then((m) => {
     if (!screens) {
       screens = m
       renderer.addViews(m.views)
@@ -71,6 +77,7 @@ const rest = () =>
     }
     return m.routes
   })
+}
 
 // Inside the Android and iOS shells (their build, `--mode native`) the system's services replace the
 // browser's first, so the first screen reads the phone's own store. The web build carries none of it.

@@ -1,8 +1,55 @@
-// Device services of the web edition that the first screen never needs (uploads, sharing, text
-// measuring): loaded when a screen first asks for one.
+// Device services of the web edition that the first screen never needs (requests, pictures,
+// uploads, sharing, calls, text measuring): fetched right after it and by the first screen that asks.
 import { nextTick } from 'vue'
-import type { HttpResponse, ShareOutcome, ShareRequest, UploadRequest } from '../types'
-import { REQUEST_LIMIT_MS } from './device'
+import type { HttpRequest, HttpResponse, PickedImage, ShareOutcome, ShareRequest, UploadRequest } from '../types'
+import { REQUEST_LIMIT_MS, withQuery } from './device'
+
+export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS): Promise<HttpResponse> {
+  // The client stops waiting at its own time-out; the browser stops too, so nothing stays "out".
+  const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal: AbortSignal.timeout(limitMs) }
+  let url = request.url
+  if (request.method === 'GET') url = withQuery(url, request.params)
+  else {
+    init.body = new URLSearchParams(request.params)
+    ;(init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
+  }
+  // fetch rejects on a network error only; any status is a reply the client judges.
+  const response = await fetch(url, init)
+  return { status: response.status, body: await response.text() }
+}
+
+/** A hidden file input; the user's choice of album or camera is the browser's own dialog. */
+export function pickImageFile(options?: { sources?: ('album' | 'camera')[] }): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (options?.sources?.length === 1 && options.sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (value: PickedImage | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(value)
+    }
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      finish(file ? { uri: URL.createObjectURL(file), name: file.name, file } : null)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function dialNumber(number: string): void {
+  const digits = number.replace(/[^\d+*#,;]/g, '')
+  if (!digits) return
+  const link = document.createElement('a')
+  link.href = `tel:${digits}`
+  link.click()
+}
 
 export async function sendUpload(request: UploadRequest): Promise<HttpResponse> {
   const form = new FormData()

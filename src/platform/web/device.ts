@@ -1,6 +1,6 @@
 // Device services of the web edition: what a browser tab can do in place of the phone.
 import { webAddress as sharedWebAddress } from '../web-address'
-import type { DeviceServices, HttpRequest, HttpResponse, KeyValueStorage, Payment, PickedImage, WechatLogin } from '../types'
+import type { DeviceServices, KeyValueStorage, Payment, WechatLogin } from '../types'
 import { tracked } from './activity'
 
 /** A request the browser still has not answered after this long is given up (the app's own limit). */
@@ -46,45 +46,6 @@ export function withQuery(url: string, params: Record<string, string>): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS): Promise<HttpResponse> {
-  // The client stops waiting at its own time-out; the browser stops too, so nothing stays "out".
-  const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal: AbortSignal.timeout(limitMs) }
-  let url = request.url
-  if (request.method === 'GET') url = withQuery(url, request.params)
-  else {
-    init.body = new URLSearchParams(request.params)
-    ;(init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
-  }
-  // fetch rejects on a network error only; any status is a reply the client judges.
-  const response = await fetch(url, init)
-  return { status: response.status, body: await response.text() }
-}
-
-/** A hidden file input; the user's choice of album or camera is the browser's own dialog. */
-export function pickImageFile(options?: { sources?: ('album' | 'camera')[] }): Promise<PickedImage | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (options?.sources?.length === 1 && options.sources[0] === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    let done = false
-    const finish = (value: PickedImage | null) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(value)
-    }
-    input.addEventListener('change', () => {
-      const file = input.files?.[0]
-      finish(file ? { uri: URL.createObjectURL(file), name: file.name, file } : null)
-    })
-    input.addEventListener('cancel', () => finish(null))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
 /** Only http(s) addresses ever leave the app; relative ones resolve against this page. */
 export function webAddress(text: string): string | null {
   return sharedWebAddress(text, window.location.href) ?? null
@@ -95,14 +56,6 @@ function openTab(url: string): boolean {
   if (!href) return false
   window.open(href, '_blank', 'noopener')
   return true
-}
-
-function dialNumber(number: string): void {
-  const digits = number.replace(/[^\d+*#,;]/g, '')
-  if (!digits) return
-  const link = document.createElement('a')
-  link.href = `tel:${digits}`
-  link.click()
 }
 
 export function appFrame(): HTMLElement | null {
@@ -118,7 +71,7 @@ export interface WebDeviceOptions {
   onQuit(): void
 }
 
-// What the launch screen never uses comes with the first screen that does.
+// What the launch screen never uses (requests, pictures, uploads, sharing, calls) comes right after it.
 type Later = typeof import('./device-later')
 let laterLoading: Promise<Later> | null = null
 const later = (): Promise<Later> =>
@@ -136,14 +89,15 @@ export function prepareDevice(): void {
 export function webDevice(options: WebDeviceOptions): DeviceServices {
   return {
     storage: browserStorage(options.storagePrefix),
-    http: { send: (request) => tracked(() => sendHttp(request)) },
+    // Counted for the screen on top when sent, even while the code to send it is still arriving.
+    http: { send: (request) => tracked(() => later().then((m) => m.sendHttp(request))) },
     upload: { upload: (request) => tracked(() => later().then((m) => m.sendUpload(request))) },
-    images: { pickImage: pickImageFile },
+    images: { pickImage: (options) => later().then((m) => m.pickImageFile(options)) },
     // Paying needs the native shells (or the sandbox cashier); else the screens say it is not available here.
     payment: options.payment ?? { pay: async () => 'unavailable' },
     wechat: options.wechat ?? { authorise: async () => null },
     sharing: { share: (request) => later().then((m) => m.shareLink(request)) },
-    dial: dialNumber,
+    dial: (number) => void later().then((m) => m.dialNumber(number)),
     openBrowser: (url) => void openTab(url),
     userAgent: () => navigator.userAgent,
     goTo: (url) => {

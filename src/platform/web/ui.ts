@@ -1,7 +1,7 @@
 // UI services of the web edition. Vant's overlays and pickers load on first use; calls made before
 // they have loaded run in the order they were made.
-import { shallowReactive, shallowRef, markRaw, type Component } from 'vue'
-import type { PickChecksOptions, PickTwoOptions, SheetOptions, UiServices } from '../types'
+import { shallowRef, type Component } from 'vue'
+import type { UiServices } from '../types'
 
 type Overlays = typeof import('./overlays')
 
@@ -15,67 +15,24 @@ export function loadOverlays(): Promise<Overlays> {
   return overlays
 }
 
-export interface AreaList {
-  province_list: Record<string, string>
-  city_list: Record<string, string>
-  county_list: Record<string, string>
-}
-
-export type PickerRequest =
-  | { kind: 'sheet'; options: SheetOptions; settle(value: number | null): void }
-  | { kind: 'one'; options: { items: string[]; value?: number; title?: string }; settle(value: number | null): void }
-  | { kind: 'two'; options: PickTwoOptions; settle(value: [number, number] | null): void }
-  | { kind: 'date'; options: { value?: string; start?: string; end?: string; title?: string }; settle(value: string | null): void }
-  | { kind: 'checks'; options: PickChecksOptions; settle(value: number[] | null): void }
-  | {
-      kind: 'region'
-      options: { value?: [string, string, string]; title?: string }
-      areaList: AreaList
-      settle(value: [string, string, string] | null): void
-    }
-
-/** The picker showing now; the picker host renders it. */
-export const pickers = shallowReactive<{ current: PickerRequest | null }>({ current: null })
-
 /** The picker host component, once loaded; the renderer mounts it. */
 export const pickerHost = shallowRef<Component | null>(null)
 
-let hostLoading: Promise<void> | null = null
-function loadPickerHost(): Promise<void> {
-  hostLoading ??= import('./PickerHost.vue').then(
-    (m) => {
-      pickerHost.value = markRaw(m.default)
-    },
+type PickerModule = typeof import('./ui-pickers')
+let pickerModule: Promise<PickerModule> | null = null
+/** Runs a picker once its code is in; one that cannot load (offline) resolves null and is tried again next time. */
+function withPickers<V>(ask: (p: PickerModule['pickerServices']) => Promise<V | null>): Promise<V | null> {
+  pickerModule ??= import('./ui-pickers').catch((error: unknown) => {
+    pickerModule = null
+    throw error
+  })
+  return pickerModule.then(
+    (m) => ask(m.pickerServices),
     (error: unknown) => {
-      hostLoading = null
-      throw error
+      console.error('[tandrel] picker failed to load', error)
+      return null
     },
   )
-  return hostLoading
-}
-
-function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, before?: Promise<unknown>): Promise<V | null> {
-  return new Promise((resolve) => {
-    let settled = false
-    const settle = (value: V | null) => {
-      if (settled) return
-      settled = true
-      if (pickers.current === request) pickers.current = null
-      resolve(value)
-    }
-    const request = build(settle)
-    // A new picker dismisses the one still open.
-    pickers.current?.settle(null)
-    Promise.all([loadPickerHost(), before]).then(
-      () => {
-        if (!settled) pickers.current = request
-      },
-      (error) => {
-        console.error('[tandrel] picker failed to load', error)
-        settle(null)
-      },
-    )
-  })
 }
 
 export function webUi(): UiServices {
@@ -84,27 +41,11 @@ export function webUi(): UiServices {
     modal: (options) => loadOverlays().then((o) => o.modal(options)),
     showLoading: (text) => void loadOverlays().then((o) => o.showLoading(text)),
     hideLoading: () => void loadOverlays().then((o) => o.hideLoading()),
-    sheet: (options) => ask<number>((settle) => ({ kind: 'sheet', options, settle })),
-    pickOne: (options) => ask<number>((settle) => ({ kind: 'one', options, settle })),
-    pickTwo: (options) => ask<[number, number]>((settle) => ({ kind: 'two', options, settle })),
-    pickDate: (options) => ask<string>((settle) => ({ kind: 'date', options, settle })),
-    pickChecks: (options) => ask<number[]>((settle) => ({ kind: 'checks', options, settle })),
-    pickRegion: (options) => {
-      let areaList: AreaList = { province_list: {}, city_list: {}, county_list: {} }
-      const data = import('@vant/area-data').then((m) => {
-        areaList = m.areaList
-      })
-      return ask<[string, string, string]>(
-        (settle) => ({
-          kind: 'region',
-          options,
-          get areaList() {
-            return areaList
-          },
-          settle,
-        }),
-        data,
-      )
-    },
+    sheet: (options) => withPickers((p) => p.sheet(options)),
+    pickOne: (options) => withPickers((p) => p.pickOne(options)),
+    pickTwo: (options) => withPickers((p) => p.pickTwo(options)),
+    pickDate: (options) => withPickers((p) => p.pickDate(options)),
+    pickChecks: (options) => withPickers((p) => p.pickChecks(options)),
+    pickRegion: (options) => withPickers((p) => p.pickRegion(options)),
   }
 }

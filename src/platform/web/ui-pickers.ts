@@ -1,0 +1,92 @@
+// The pickers (bottom sheets, wheels, the date and region pickers): loaded with the first one asked
+// for, so the launch screen carries none of it.
+import { markRaw, shallowReactive } from 'vue'
+import type { PickChecksOptions, PickTwoOptions, SheetOptions, UiServices } from '../types'
+import { pickerHost } from './ui'
+
+export interface AreaList {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+export type PickerRequest =
+  | { kind: 'sheet'; options: SheetOptions; settle(value: number | null): void }
+  | { kind: 'one'; options: { items: string[]; value?: number; title?: string }; settle(value: number | null): void }
+  | { kind: 'two'; options: PickTwoOptions; settle(value: [number, number] | null): void }
+  | { kind: 'date'; options: { value?: string; start?: string; end?: string; title?: string }; settle(value: string | null): void }
+  | { kind: 'checks'; options: PickChecksOptions; settle(value: number[] | null): void }
+  | {
+      kind: 'region'
+      options: { value?: [string, string, string]; title?: string }
+      areaList: AreaList
+      settle(value: [string, string, string] | null): void
+    }
+
+/** The picker showing now; the picker host renders it. */
+export const pickers = shallowReactive<{ current: PickerRequest | null }>({ current: null })
+
+let hostLoading: Promise<void> | null = null
+function loadPickerHost(): Promise<void> {
+  hostLoading ??= import('./PickerHost.vue').then(
+    (m) => {
+      pickerHost.value = markRaw(m.default)
+    },
+    (error: unknown) => {
+      hostLoading = null
+      throw error
+    },
+  )
+  return hostLoading
+}
+
+function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, before?: Promise<unknown>): Promise<V | null> {
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = (value: V | null) => {
+      if (settled) return
+      settled = true
+      if (pickers.current === request) pickers.current = null
+      resolve(value)
+    }
+    const request = build(settle)
+    // A new picker dismisses the one still open.
+    pickers.current?.settle(null)
+    Promise.all([loadPickerHost(), before]).then(
+      () => {
+        if (!settled) pickers.current = request
+      },
+      (error) => {
+        console.error('[tandrel] picker failed to load', error)
+        settle(null)
+      },
+    )
+  })
+}
+
+type Pickers = Pick<UiServices, 'sheet' | 'pickOne' | 'pickTwo' | 'pickDate' | 'pickChecks' | 'pickRegion'>
+
+export const pickerServices: Pickers = {
+  sheet: (options) => ask<number>((settle) => ({ kind: 'sheet', options, settle })),
+  pickOne: (options) => ask<number>((settle) => ({ kind: 'one', options, settle })),
+  pickTwo: (options) => ask<[number, number]>((settle) => ({ kind: 'two', options, settle })),
+  pickDate: (options) => ask<string>((settle) => ({ kind: 'date', options, settle })),
+  pickChecks: (options) => ask<number[]>((settle) => ({ kind: 'checks', options, settle })),
+  pickRegion: (options) => {
+    let areaList: AreaList = { province_list: {}, city_list: {}, county_list: {} }
+    const data = import('@vant/area-data').then((m) => {
+      areaList = m.areaList
+    })
+    return ask<[string, string, string]>(
+      (settle) => ({
+        kind: 'region',
+        options,
+        get areaList() {
+          return areaList
+        },
+        settle,
+      }),
+      data,
+    )
+  },
+}
