@@ -3,7 +3,7 @@
 // served from loopback with the precompressed files the build writes.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { PHONE, buildWebEdition, launchBrowser, startStaticServer } from '../e2e/support'
 
@@ -39,6 +39,19 @@ try {
     for (const dep of chunk.imports ?? []) visit(dep, why)
   }
   for (const key of roots) visit(key, manifest[key].isEntry ? 'entry' : key.replace(/^(\.\.\/)+/, ''))
+  // The bundler's own helpers can sit in a chunk the manifest does not list: follow the static imports
+  // written in the files themselves as well.
+  const scan = [...files].filter(([file]) => file.endsWith('.js'))
+  for (let next = scan.shift(); next; next = scan.shift()) {
+    const [file, why] = next
+    const code = readFileSync(join(out, file), 'utf8')
+    for (const [, name] of code.matchAll(/import\s*(?:[\w${},\s*]*from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      const dep = join(dirname(file), name)
+      if (files.has(dep)) continue
+      files.set(dep, why)
+      scan.push([dep, why])
+    }
+  }
 
   const rows = [...files].map(([file, why]) => {
     const body = readFileSync(join(out, file))

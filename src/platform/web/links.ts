@@ -2,10 +2,10 @@
 // arrives while the app runs), the hash follows the top screen, the browser's back button is the
 // system back action, and a reload opens the stack it had again.
 import { watch } from 'vue'
-import { buildUrl, parseUrl, type Shell } from '../shell'
-import { SAVED_STACK_KEY, deepLinkFromHash, navigationType, sessionOrNothing, stackToRestore } from './arrival'
+import { buildUrl, parseUrl, type Shell, type StackEntry } from '../shell'
+import { SAVED_STACK_KEY, deepLinkFromHash, navigationType, sessionOrNothing } from './arrival'
 
-export { SAVED_STACK_KEY, baseAddressOf, deepLinkFromHash, savedStack } from './arrival'
+export { SAVED_STACK_KEY, baseAddressOf, deepLinkFromHash } from './arrival'
 
 /** The top screen as its address, 'pages/a/b?x=1', '' when there is none. */
 export function topUrl(shell: Shell): string {
@@ -41,6 +41,26 @@ export function backTo(shell: Shell, id: number): Promise<void> {
 }
 
 // ---- the stack kept for a reload ----------------------------------------------------------------
+
+/** The stack written down in the tab's session storage, or undefined when there is none (or junk). */
+export function savedStack(session: Pick<Storage, 'getItem'> | undefined): StackEntry[] | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(session?.getItem(SAVED_STACK_KEY) ?? 'null')
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(parsed)) return undefined
+  const entries = parsed.filter(
+    (e): e is StackEntry => typeof e === 'object' && e !== null && typeof e.url === 'string' && e.url.startsWith('pages/') && typeof e.byLink === 'boolean',
+  )
+  return entries.length ? entries : undefined
+}
+
+/** The stack a reload (or coming back to the tab's page) opens again; undefined on a fresh arrival. */
+export function stackToRestore(session = sessionOrNothing(), arrival = navigationType()): StackEntry[] | undefined {
+  return arrival === 'reload' || arrival === 'back_forward' ? savedStack(session) : undefined
+}
 
 function writeStack(session: Storage | undefined, shell: Shell): void {
   try {
