@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../app/testing'
+import myvip from './myvip'
 import vipservices from './vipservices'
 import viprecharge from './viprecharge'
 
@@ -11,7 +12,7 @@ const payment = (app: TestApp) => app.screen(viprecharge)
 async function planChoice() {
   const app = testApp({ store: { token: 't1' } })
   await app.start('pages/my/myvip')
-  await app.act('button')
+  await app.screen(myvip).button()
   return app
 }
 

@@ -2,6 +2,7 @@
 // for a run inside a phone's native bridge): the phone's store and the payment SDKs are the native ones.
 import { describe, expect, it } from 'vitest'
 import { testApp, type TestApp as App } from '../../app/testing'
+import amount from '../../pages/my/amount'
 import recharge from '../../pages/my/amount/recharge'
 import { FakePreferences, fakePlugins } from './fakes'
 import { installNative } from './start'
@@ -48,7 +49,7 @@ describe('the app inside the shells', () => {
     phone.saved.set(`${NATIVE_KEY_PREFIX}token`, 't-native')
     const { app, plugins } = await onPhone(phone)
     await app.start('pages/my/amount')
-    await app.act('chongzhi')
+    await app.screen(amount).chongzhi()
     const screen = app.screen(recharge)
     await screen.checkOne(2)
     screen.state.recharge = '20'
@@ -66,7 +67,7 @@ describe('the app inside the shells', () => {
     const { app, plugins } = await onPhone(phone)
     plugins.alipay.pay = async (o) => (plugins.calls.push(['alipay', o.orderInfo]), { resultStatus: '6001' })
     await app.start('pages/my/amount')
-    await app.act('chongzhi')
+    await app.screen(amount).chongzhi()
     const screen = app.screen(recharge)
     screen.state.recharge = '5'
     await screen.chongzhi()

@@ -37,14 +37,15 @@ export class FixtureApp extends TestApp {
   }
 
   /** Calls an action of the top screen by name and lets what follows from it run. */
-  override async act<T = unknown>(name: string, ...args: unknown[]): Promise<T | undefined> {
+  async act<T = unknown>(name: string, ...args: unknown[]): Promise<T | undefined> {
     const screen = this.top() as unknown as Record<string, (...a: unknown[]) => unknown>
     if (typeof screen[name] !== 'function') throw new Error(`${this.topRoute()} has no action ${name}`)
     return (await this.settle(screen[name](...args))) as T | undefined
   }
 
+  /** The top screen's state, untyped. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  override state<S = any>(): S {
+  state<S = any>(): S {
     return (this.top() as unknown as { state: S }).state
   }
 }

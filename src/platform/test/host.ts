@@ -544,19 +544,6 @@ export class TestApp {
     return settled ? value : undefined
   }
 
-  /** @deprecated By name and untyped: drive a screen through `screen(module)` instead. */
-  async act<T = unknown>(name: string, ...args: unknown[]): Promise<T | undefined> {
-    const screen = this.top() as unknown as Record<string, (...a: unknown[]) => unknown>
-    if (typeof screen[name] !== 'function') throw new Error(`${this.topRoute()} has no action ${name}`)
-    return (await this.settle(screen[name](...args))) as T | undefined
-  }
-
-  /** @deprecated Untyped: read `screen(module).state` instead. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  state<S = any>(): S {
-    return (this.top() as unknown as { state: S }).state
-  }
-
   /** Starts an action and lets it run up to where it waits, without waiting for it to end. */
   async begin(action: () => unknown): Promise<void> {
     void action()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FAIL, HOLD, testApp, type TestApp } from '../../../app/testing'
+import amount from '../amount'
 import recharge from './recharge'
 
 const on = (app: TestApp) => app.screen(recharge)
@@ -19,7 +20,7 @@ async function rechargeScreen(...orderReplies: unknown[]) {
   app.backend.on(ALIPAY, { code: 1, msg: '', data: 'alipay_sdk=1&sign=x' })
   app.backend.on(WXPAY, { code: 1, msg: '', data: PROVIDER_INFO })
   await app.start('pages/my/amount')
-  await app.act('chongzhi')
+  await app.screen(amount).chongzhi()
   return app
 }
 
