@@ -1,12 +1,5 @@
 import { defineScreen } from '../../core/screen'
-import type { CityHandOver } from '../../core/store'
-import { endpoints, listOf } from '../../core/wire'
-
-/** One letter group of the area list. */
-export interface LetterGroup {
-  letter: string
-  data: CityHandOver[]
-}
+import { endpoints, listOf, type AreaGroup, type City } from '../../core/wire'
 
 /** Every row, heading or city, is this high in px. */
 const ROW = 50
@@ -14,7 +7,7 @@ const ROW = 50
 export default defineScreen({
   state: () => ({
     // city_list: the cities grouped by initial letter
-    city_list: [] as LetterGroup[],
+    city_list: [] as AreaGroup[],
     /** Height in px of the scroll area. */
     top: 0,
     /** Scroll position in px asked of the scroll area. */
@@ -30,12 +23,12 @@ export default defineScreen({
 
   actions: {
     async getCities() {
-      this.state.city_list = listOf(await this.httpTokenRequest(endpoints.area)) as unknown as LetterGroup[]
+      this.state.city_list = listOf(await this.httpTokenRequest(endpoints.area))
     },
 
     /** A city row: hand the city over and go back to the screen that asked. */
-    pickCity(city: CityHandOver) {
-      this.store.city = city
+    pickCity(city: City) {
+      this.store.city = { ...city }
       this.back(1)
     },
 
