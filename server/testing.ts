@@ -1,5 +1,6 @@
 // A real server on a free loopback port with a fresh database, for browser journeys and benchmarks.
 import type { FastifyInstance } from 'fastify'
+import { rmSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -101,6 +102,41 @@ export async function loginAs(app: FastifyInstance, mobile: string, password = '
   if (res.body?.code !== 1) throw new Error(`login failed: ${res.text}`)
   return res.body.data.token as string
 }
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2265a8a0000000049454e44ae426082', 'hex')
+
+/** Uploads a one-pixel PNG the way the app does (multipart, no token) and gives the address the upload reply holds. */
+export async function uploadPicture(app: FastifyInstance): Promise<string> {
+  const boundary = '----pic' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({ method: 'POST', url: '/api.php/wxapp/user/photo_upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const value = res.json()?.data?.value
+  if (typeof value !== 'string') throw new Error(`upload failed: ${res.body}`)
+  return value
+}
+
+/**
+ * Picture references a form must refuse, each made from a fresh upload of the app under test: none is an
+ * upload this server handed out and still holds.
+ */
+export const REFUSED_PICTURES: readonly (readonly [string, (held: string, app: FastifyInstance) => string])[] = [
+  ['an outside https image', () => 'https://tracker.example/pixel.png'],
+  ['a script address', () => 'javascript:alert(1)'],
+  ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
+  ["another server's upload of the same name", (held) => `https://elsewhere.example${new URL(held).pathname}`],
+  ['an upload name this server never handed out', (held) => `${new URL(held).origin}/uploads/0123456789abcdef0123456789abcdef.png`],
+  ['a path out of the uploads', (held) => `${new URL(held).origin}/uploads/../tandrel.db`],
+  ['an encoded path out of the uploads', (held) => `${new URL(held).origin}/uploads/..%2Ftandrel.db`],
+  ['an upload with more after its name', (held) => `${held}/../../tandrel.db`],
+  ['an upload whose file is gone', (held, app) => {
+    rmSync(join(app.tandrel.config.uploadsDir, new URL(held).pathname.split('/').pop()!))
+    return held
+  }],
+]
 
 /** A fresh app on an in-memory database with the demo seed (or as told), not listening; for `inject` tests. */
 export async function testApp(opts: Partial<AppOptions> = {}): Promise<{ app: FastifyInstance; dataDir: string; close(): Promise<void> }> {

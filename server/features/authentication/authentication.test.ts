@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginAs, testApp } from '../../testing'
+import { REFUSED_PICTURES, call, loginAs, testApp, uploadPicture } from '../../testing'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2265a8a0000000049454e44ae426082', 'hex')
 
@@ -31,6 +31,7 @@ async function uploaded(): Promise<string> {
 
 const read = (token?: string) => call(app, 'api.php/portal/public/authentication', {}, token, 'GET')
 const submit = (token: string, p: Record<string, string>) => call(app, 'api.php/portal/public/authentication', p, token)
+const idOf = (mobile: string) => (app.tandrel.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 const pathOf = (address: string) => new URL(address).pathname + new URL(address).search
 
 async function form(): Promise<Record<string, string>> {
@@ -102,6 +103,13 @@ describe('real-name authentication', () => {
     expect((await submit(user, { ...(await form()), ...change })).body).toMatchObject({ code: 0, msg })
     const after = (await read(user)).body.data
     expect({ ...after, license: '', permission: '', card_front: '', card_back: '' }).toEqual({ ...before, license: '', permission: '', card_front: '', card_back: '' })
+  })
+
+  it.each(REFUSED_PICTURES)('refuses %s as a picture and keeps the stored record', async (_d, make) => {
+    const before = app.tandrel.authentication.of(idOf('13800138000'))
+    const sent = { ...(await form()), card_front: make(await uploadPicture(app), app) }
+    expect((await submit(user, sent)).body).toEqual({ code: 0, msg: '图片已失效，请重新上传', data: null })
+    expect(app.tandrel.authentication.of(idOf('13800138000'))).toEqual(before)
   })
 
   it('the firm name and the identity number may be left empty', async () => {

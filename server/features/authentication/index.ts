@@ -12,7 +12,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'authentication',
-  after: ['users'],
+  after: ['users', 'uploads'],
   migrations,
   repos: { authentication: (ctx) => authenticationRepo(ctx.db) },
   routes: authenticationRoutes,

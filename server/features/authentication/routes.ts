@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
+import { STALE_PICTURE, ownUploadName } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import { PICTURES, type AuthenticationRow } from './repo'
 
@@ -21,20 +22,6 @@ function originOf(req: FastifyRequest, publicUrl: string): string {
   if (publicUrl) return publicUrl
   const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
   return `${req.protocol}://${host}`
-}
-
-/** The file name of one of our own uploads, from its address; undefined for anything else. */
-function uploadName(address: string): string | undefined {
-  let path: string
-  try {
-    const url = new URL(address)
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
-    path = url.pathname
-  } catch {
-    return undefined
-  }
-  const match = /\/uploads\/([^/]+)$/.exec(path)
-  return match && FILE.test(match[1]) ? match[1] : undefined
 }
 
 export default function authenticationRoutes(r: Router, ctx: Ctx) {
@@ -80,8 +67,8 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
     for (const key of PICTURES) {
       const value = text(key)
       if (!value) return refuse(missing[key])
-      const file = uploadName(value)
-      if (!file || !existsSync(join(config.uploadsDir, file))) return refuse('图片已失效，请重新上传')
+      const file = ownUploadName(ctx, call.req, value)
+      if (!file) return refuse(STALE_PICTURE)
       uploads[key] = file
     }
     const describe = text('describe')

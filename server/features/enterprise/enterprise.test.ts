@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginAs, testApp } from '../../testing'
+import { REFUSED_PICTURES, call, loginAs, testApp, uploadPicture } from '../../testing'
 import { DEMO_LOGISTICS, DEMO_PRODUCERS } from './seed'
 
 let app: FastifyInstance
@@ -11,15 +11,17 @@ let alice: string
 let bob: string
 beforeAll(async () => {
   // A database file, so the review command can reach it.
-  const t = await testApp({ dbPath: undefined })
+  const t = await testApp({ dbPath: undefined, uploadsPerMinute: 1000 })
   ;({ app, close, dataDir } = t)
   alice = await loginAs(app, '13800138000')
   bob = await loginAs(app, '13900139000')
+  ENTRY = await entryOn(app)
 })
 afterAll(() => close())
 
+/** Addresses for the count checks only, which come before any picture is looked at. */
 const PIC = 'http://127.0.0.1:8787/uploads/'
-const ENTRY = {
+const TEXTS = {
   title: '苏州安达物流有限公司',
   type: '1',
   contact_name: '周经理',
@@ -29,11 +31,15 @@ const ENTRY = {
   service: '自有车辆 40 台',
   profile: '成立于 2012 年。',
   sub_type: '3|1',
-  certification: `${PIC}lic.jpg`,
-  id_card: `${PIC}front.jpg|${PIC}back.jpg`,
-  photo: `${PIC}p1.jpg|${PIC}p2.jpg`,
-  hold_id_card: `${PIC}hold.jpg`,
 }
+type Entry = typeof TEXTS & { certification: string; id_card: string; photo: string; hold_id_card: string }
+
+/** A complete entry whose pictures are fresh uploads of `target`, as the form sends them. */
+async function entryOn(target: FastifyInstance): Promise<Entry> {
+  const up = () => uploadPicture(target)
+  return { ...TEXTS, certification: await up(), id_card: `${await up()}|${await up()}`, photo: `${await up()}|${await up()}`, hold_id_card: await up() }
+}
+let ENTRY: Entry
 
 let caller = 0
 /** Each call from an address of its own and a day after the last entry, so the limits stay out of the way here. */
@@ -155,8 +161,9 @@ describe('addCompany', () => {
   })
 
   it('takes an entry without any picture, and only the back of the identity card as its front', async () => {
-    const id = await added({ certification: '', id_card: `${PIC}back.jpg`, photo: '', hold_id_card: '' })
-    expect((await one(id)).body.data).toMatchObject({ id_card: `${PIC}back.jpg`, photo: '', certification: '', hold_id_card: '' })
+    const back = ENTRY.id_card.split('|')[1]!
+    const id = await added({ certification: '', id_card: back, photo: '', hold_id_card: '' })
+    expect((await one(id)).body.data).toMatchObject({ id_card: back, photo: '', certification: '', hold_id_card: '' })
   })
 
   it.each([
@@ -174,8 +181,9 @@ describe('addCompany', () => {
     ['a code twice', { sub_type: '2|2' }, '所选类型不正确'],
     ['a code that is no number', { sub_type: '1|x' }, '所选类型不正确'],
     ['a name of 61 characters', { title: '物'.repeat(61) }, '公司名称不能超过60个字'],
-    ['a script address as a photo', { photo: 'javascript:alert(1)' }, '图片地址不正确，请重新上传'],
-    ['a data address as the licence', { certification: 'data:image/png;base64,AAAA' }, '图片地址不正确，请重新上传'],
+    ['a script address as a photo', { photo: 'javascript:alert(1)' }, '图片已失效，请重新上传'],
+    ['a data address as the licence', { certification: 'data:image/png;base64,AAAA' }, '图片已失效，请重新上传'],
+    ["a demo picture of the directory's own", { photo: 'http://localhost:80/enterprise-pictures/fleet.webp' }, '图片已失效，请重新上传'],
     ['five photos', { photo: [1, 2, 3, 4, 5].map((n) => `${PIC}${n}.jpg`).join('|') }, '公司照片最多4张'],
     ['three identity pictures', { id_card: `${PIC}a.jpg|${PIC}b.jpg|${PIC}c.jpg` }, '身份证照片最多两张'],
   ])('refuses %s', async (_d, change, msg) => {
@@ -197,7 +205,8 @@ describe('addCompany', () => {
     try {
       const token = await loginAs(own, '13900139000')
       const codes: number[] = []
-      for (let i = 0; i < 11; i++) codes.push((await call(own, 'api.php/portal/public/addCompany', ENTRY, token)).body.code)
+      const entry = await entryOn(own)
+      for (let i = 0; i < 11; i++) codes.push((await call(own, 'api.php/portal/public/addCompany', entry, token)).body.code)
       expect(codes.slice(0, 10).every((c) => c === 1)).toBe(true)
       expect(codes[10]).toBe(0)
     } finally {
@@ -231,6 +240,46 @@ describe('editCompany', () => {
     ['an id that is no number', true, 0],
   ])('refuses %s', async (_d, withToken, code) => {
     expect((await edit({ ...ENTRY, id: 'x' }, withToken ? alice : '')).body.code).toBe(code)
+  })
+})
+
+describe('pictures an entry takes', () => {
+  const stored = (id: number) => app.tandrel.enterprise.byId(id)!
+
+  it.each(REFUSED_PICTURES)('refuses %s, added or edited, and keeps the entry as it was', async (_d, make) => {
+    const before = app.tandrel.enterprise.count()
+    const photo = `${ENTRY.photo.split('|')[0]}|${make(await uploadPicture(app), app)}`
+    expect((await add({ ...ENTRY, photo })).body).toEqual({ code: 0, msg: '图片已失效，请重新上传', data: null })
+    expect(app.tandrel.enterprise.count()).toBe(before)
+    const id = await added()
+    const certification = make(await uploadPicture(app), app)
+    expect((await edit({ ...ENTRY, id, certification })).body).toMatchObject({ code: 0, msg: '图片已失效，请重新上传' })
+    expect(stored(id).certification).toBe(ENTRY.certification)
+  })
+
+  it("takes back, when its owner edits, the entry's own pictures as shown, in any slot, kept as stored", async () => {
+    // The demo user's seeded entry, with a demo picture stored by its path under the backend.
+    const demo = app.tandrel.db.prepare("SELECT id FROM companies WHERE user_id = (SELECT id FROM users WHERE mobile = '13800138000') ORDER BY id LIMIT 1").get() as { id: number }
+    const shown = (await one(demo.id)).body.data
+    const storedPhoto = stored(demo.id).photo0
+    expect(storedPhoto).toMatch(/^enterprise-pictures\//)
+    const fresh = await uploadPicture(app)
+    const completed = { ...ENTRY, id: demo.id, certification: '', photo: `${fresh}|${shown.photo}` }
+    expect((await edit(completed)).body).toMatchObject({ code: 1 })
+    expect(stored(demo.id)).toMatchObject({ photo0: fresh, photo1: storedPhoto, photo2: '' })
+    // Again as the owner is now shown it, the first photo removed and the identity card turned over.
+    const again = (await one(demo.id)).body.data
+    const [front, back] = again.id_card.split('|')
+    expect((await edit({ ...ENTRY, id: demo.id, certification: '', photo: again.photo.split('|')[1], id_card: `${back}|${front}`, hold_id_card: again.hold_id_card })).body).toMatchObject({ code: 1 })
+    expect(stored(demo.id)).toMatchObject({ photo0: storedPhoto, photo1: '', id_front: ENTRY.id_card.split('|')[1], id_back: ENTRY.id_card.split('|')[0] })
+  })
+
+  it("refuses a demo picture the entry does not hold, and another entry's picture on a new one", async () => {
+    const id = await added()
+    const elsewhere = (await one(1)).body.data.photo.split('|')[0] as string
+    expect(elsewhere).toMatch(/\/enterprise-pictures\//)
+    expect((await edit({ ...ENTRY, id, photo: elsewhere })).body).toMatchObject({ code: 0, msg: '图片已失效，请重新上传' })
+    expect((await add({ ...ENTRY, photo: elsewhere })).body).toMatchObject({ code: 0, msg: '图片已失效，请重新上传' })
   })
 })
 

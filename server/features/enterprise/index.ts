@@ -20,7 +20,7 @@ const pictures = join(dirname(fileURLToPath(import.meta.url)), 'pictures')
 
 export default defineFeature({
   name: 'enterprise',
-  after: ['users'],
+  after: ['users', 'uploads'],
   migrations,
   repos: { enterprise: (ctx) => enterpriseRepo(ctx.db) },
   async routes(r, ctx) {

@@ -47,16 +47,21 @@ export function kindOf(text: string | undefined): 1 | 2 | undefined {
   return t === '1' ? 1 : t === '2' ? 2 : undefined
 }
 
-function pictureRef(text: string): string {
-  const t = text.trim()
-  if (t && (t.length > 1000 || !isWebAddress(t))) refuse('图片地址不正确，请重新上传')
-  return t
+/**
+ * What a non-empty picture reference of the form is stored as, or the refusal (the routes know which
+ * uploads are ours and which pictures the entry already holds).
+ */
+export type PictureCheck = (ref: string) => string
+
+function single(text: string, check: PictureCheck): string {
+  const ref = text.trim()
+  return ref && check(ref)
 }
 
-function refs(text: string, max: number, tooMany: string): string[] {
+function refs(text: string, max: number, tooMany: string, check: PictureCheck): string[] {
   const parts = text === '' ? [] : text.split('|')
   if (parts.length > max) refuse(tooMany)
-  return Array.from({ length: max }, (_, i) => pictureRef(parts[i] ?? ''))
+  return Array.from({ length: max }, (_, i) => single(parts[i] ?? '', check))
 }
 
 const LIMIT_NAMES: Record<keyof typeof COMPANY_LIMITS, string> = {
@@ -80,7 +85,7 @@ export function limited(field: keyof typeof COMPANY_LIMITS, text: string): strin
  * The fields of an added or edited entry, checked in the form's order with its words first, then what
  * only a hand-made request can get wrong (kind, codes, lengths, picture addresses). Throws the refusal.
  */
-export function companyFieldsOf(p: Params, editing: boolean): CompanyFields {
+export function companyFieldsOf(p: Params, editing: boolean, check: PictureCheck): CompanyFields {
   const text = (key: string) => p[key] ?? ''
   const codes = text('sub_type') === '' ? [] : text('sub_type').split('|')
   const idCard = text('id_card') === '' ? [] : text('id_card').split('|')
@@ -104,8 +109,8 @@ export function companyFieldsOf(p: Params, editing: boolean): CompanyFields {
   if (!type) refuse('企业类型不正确')
   if (codes.length > MAX_SUB_TYPES) refuse(`类型最多选择${MAX_SUB_TYPES}个`)
   if (new Set(codes).size !== codes.length || codes.some((c) => !/^\d{1,2}$/.test(c) || !subTypeLabel(type, c))) refuse('所选类型不正确')
-  const [id_front, id_back] = refs(text('id_card'), 2, '身份证照片最多两张')
-  const [photo0, photo1, photo2, photo3] = refs(text('photo'), MAX_COMPANY_PHOTOS, `公司照片最多${MAX_COMPANY_PHOTOS}张`)
+  const [id_front, id_back] = refs(text('id_card'), 2, '身份证照片最多两张', check)
+  const [photo0, photo1, photo2, photo3] = refs(text('photo'), MAX_COMPANY_PHOTOS, `公司照片最多${MAX_COMPANY_PHOTOS}张`, check)
   return {
     type: type!,
     title: limited('title', text('title').trim()),
@@ -116,10 +121,10 @@ export function companyFieldsOf(p: Params, editing: boolean): CompanyFields {
     business: limited('business', text('business').trim()),
     service: limited('service', text('service').trim()),
     profile: limited('profile', text('profile').trim()),
-    certification: pictureRef(text('certification')),
+    certification: single(text('certification'), check),
     id_front: id_front!,
     id_back: id_back!,
-    hold_id_card: pictureRef(text('hold_id_card')),
+    hold_id_card: single(text('hold_id_card'), check),
     photo0: photo0!,
     photo1: photo1!,
     photo2: photo2!,

@@ -4,8 +4,10 @@ import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { idOf } from '../../params'
 import type { Router } from '../../routing'
+import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
-import { companyFieldsOf, companyRecord, kindOf, limited } from './records'
+import { type PictureCheck, companyFieldsOf, companyRecord, kindOf, limited, shownRef } from './records'
+import { type CompanyRow, PICTURE_COLUMNS } from './repo'
 
 const DAY = 24 * 60 * 60 * 1000
 /** New entries a user may make in a day, and in all. */
@@ -29,6 +31,16 @@ function pageFrom0(text: string | undefined): number {
 
 export default function enterpriseRoutes(r: Router, ctx: Ctx) {
   const origin = (req: FastifyRequest) => originOf(req, ctx.config.publicUrl)
+
+  /**
+   * Pictures an entry may take: uploads of ours and, when editing, the entry's own pictures sent back as
+   * the owner was shown them, in any slot (a removed photo moves the next ones up); kept as stored.
+   */
+  const pictureCheck = (req: FastifyRequest, row?: CompanyRow): PictureCheck => {
+    const at = origin(req)
+    const held = new Map(row ? PICTURE_COLUMNS.filter((c) => row[c] !== '').map((c) => [shownRef(row[c], at), row[c]]) : [])
+    return (ref) => (isOwnUpload(ctx, req, ref) ? ref : (held.get(ref) ?? refuse(STALE_PICTURE)))
+  }
 
   r.api(
     endpoints.companyList,
@@ -61,7 +73,7 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
     endpoints.addCompany,
     (call) => {
       const user = requireUser(call)
-      const fields = companyFieldsOf(call.params, false)
+      const fields = companyFieldsOf(call.params, false, pictureCheck(call.req))
       const now = ctx.now()
       if (ctx.enterprise.createdSince(user.id, now - DAY) >= ADDS_PER_DAY) return refuse('今日提交的企业信息已达上限，请明天再试')
       if (ctx.enterprise.ownedBy(user.id) >= ENTRIES_PER_USER) return refuse(`每个账号最多入驻${ENTRIES_PER_USER}家企业`)
@@ -80,7 +92,7 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       // The same words for someone else's entry as for none, so ids cannot be probed for owners.
       if (!row || row.user_id !== user.id) return refuse('企业信息不存在或无权修改')
       if (row.authentication !== 0) return refuse('企业已认证，信息不能再修改')
-      const fields = companyFieldsOf(call.params, true)
+      const fields = companyFieldsOf(call.params, true, pictureCheck(call.req, row))
       if (!ctx.enterprise.update(row.id, fields, ctx.now())) return refuse('企业已认证，信息不能再修改')
       return ok({ id: row.id }, '保存成功，请等待平台认证')
     },

@@ -1,20 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginAs, testApp } from '../../testing'
+import { REFUSED_PICTURES, call, loginAs, testApp, uploadPicture } from '../../testing'
 import { FEEDBACK_PER_DAY } from './routes'
 
 let app: FastifyInstance
 let close: () => Promise<void>
 let user: string
 beforeAll(async () => {
-  ;({ app, close } = await testApp())
+  ;({ app, close } = await testApp({ uploadsPerMinute: 1000 }))
   user = await loginAs(app, '13800138000')
+  base.photos = await uploadPicture(app)
 })
 afterAll(() => close())
 
 const send = (token: string | undefined, p: Record<string, string>) => call(app, 'api.php/portal/public/feedback', p, token)
 const rows = () => app.tandrel.db.prepare('SELECT user_id, name, tel, photos, content FROM feedback ORDER BY id').all() as Record<string, unknown>[]
-const base = { name: '王五', tel: '13912345678', photos: 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.png', content: '列表加载有点慢' }
+const base = { name: '王五', tel: '13912345678', photos: '', content: '列表加载有点慢' }
 
 describe('feedback', () => {
   it('is kept for the token user', async () => {
@@ -31,11 +32,17 @@ describe('feedback', () => {
   it.each([
     ['no name', { name: '  ' }, '联系人不能为空'],
     ['a tel against the rule', { tel: '12345678901' }, '联系电话不正确'],
-    ['a picture that is no web address', { photos: 'javascript:alert(1)' }, '图片地址不正确，请重新上传'],
     ['a summary over 9999 characters', { content: '长'.repeat(10000) }, '反馈内容不能超过9999个字'],
   ])('refuses %s and keeps nothing', async (_d, change, msg) => {
     const before = rows().length
     expect((await send(user, { ...base, ...change })).body).toMatchObject({ code: 0, msg })
+    expect(rows().length).toBe(before)
+  })
+
+  it.each(REFUSED_PICTURES)('refuses %s as the picture and keeps nothing', async (_d, make) => {
+    const photos = make(await uploadPicture(app), app)
+    const before = rows().length
+    expect((await send(user, { ...base, photos })).body).toEqual({ code: 0, msg: '图片已失效，请重新上传', data: null })
     expect(rows().length).toBe(before)
   })
 

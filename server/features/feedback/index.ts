@@ -12,7 +12,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'feedback',
-  after: ['users'],
+  after: ['users', 'uploads'],
   migrations,
   repos: { feedback: (ctx) => feedbackRepo(ctx.db) },
   routes: feedbackRoutes,

@@ -1,7 +1,8 @@
-import { endpoints, isMobile, isWebAddress } from '../../../src/core/wire'
+import { endpoints, isMobile } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
+import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
 
 /** Messages one user may leave in a day. */
@@ -20,7 +21,7 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
     if (!name) return refuse('联系人不能为空')
     if ([...name].length > 50) return refuse('联系人不能超过50个字')
     if (tel && !isMobile(tel)) return refuse('联系电话不正确')
-    if (photos && (photos.length > 1000 || !isWebAddress(photos))) return refuse('图片地址不正确，请重新上传')
+    if (photos && !isOwnUpload(ctx, call.req, photos)) return refuse(STALE_PICTURE)
     if ([...content].length > 9999) return refuse('反馈内容不能超过9999个字')
     const now = ctx.now()
     if (ctx.feedback.countSince(user.id, now - DAY) >= FEEDBACK_PER_DAY) return refuse('今天的反馈已经很多了，请明天再来')

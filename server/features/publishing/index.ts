@@ -12,7 +12,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'publishing',
-  after: ['notices'],
+  after: ['notices', 'uploads'],
   repos: { publishing: (ctx) => publishingRepo(ctx.db) },
   routes: publishingRoutes,
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginAs, testApp } from '../../testing'
+import { REFUSED_PICTURES, call, loginAs, testApp, uploadPicture } from '../../testing'
 
 let app: FastifyInstance
 let dataDir: string
@@ -10,10 +10,11 @@ let user: string
 let member: string
 beforeAll(async () => {
   // A database file, so the review command can reach it.
-  const t = await testApp({ dbPath: undefined })
+  const t = await testApp({ dbPath: undefined, uploadsPerMinute: 1000 })
   ;({ app, close, dataDir } = t)
   user = await loginAs(app, '13800138000')
   member = await loginAs(app, '13900139000')
+  FORM.license = await uploadPicture(app)
 })
 afterAll(() => close())
 
@@ -21,7 +22,7 @@ const FORM = {
   name: '王经理',
   tel: '13812345678',
   city_id: '320500',
-  license: 'http://127.0.0.1:8787/uploads/a.jpg',
+  license: '', // an upload of the app under test, made first
   permission: '',
   card_front: '',
   card_back: '',
@@ -69,12 +70,30 @@ describe('releaseBiding', () => {
     ['an unknown city', { city_id: '999' }, '所选地区不存在，请重新选择'],
     ['an impossible date', { end_date: '2027-02-30' }, '截止时间格式不正确'],
     ['a website that is not http(s)', { url: 'javascript:alert(1)' }, '网站地址须以 http:// 或 https:// 开头'],
-    ['a picture that is not an address', { card_back: 'data:text/html,<script>' }, '图片地址不正确，请重新上传'],
+    ['a picture that is not an address', { card_back: 'data:text/html,<script>' }, '图片已失效，请重新上传'],
   ])('refuses %s and stores nothing', async (_d, change, msg) => {
     const before = (await mine(user)).length
     expect((await release({ ...FORM, ...change })).body).toEqual({ code: 0, msg, data: null })
     expect((await mine(user)).length).toBe(before)
   })
+})
+
+describe('pictures', () => {
+  it('keeps every picture the form uploaded, the identity card too', async () => {
+    const [license, permission, card_front, card_back] = [await uploadPicture(app), await uploadPicture(app), await uploadPicture(app), await uploadPicture(app)]
+    const id = (await release({ ...FORM, license, permission, card_front, card_back })).body.data.id as number
+    expect(app.tandrel.notices.byId(id)).toMatchObject({ license, permission, card_front, card_back })
+  })
+
+  it.each(['license', 'permission', 'card_front', 'card_back'].flatMap((field) => REFUSED_PICTURES.map(([d, make]) => [`${d} as ${field}`, field, make] as const)))(
+    'refuses %s and stores nothing',
+    async (_d, field, make) => {
+      const ref = make(await uploadPicture(app), app)
+      const before = (await mine(user)).length
+      expect((await release({ ...FORM, [field]: ref })).body).toEqual({ code: 0, msg: '图片已失效，请重新上传', data: null })
+      expect((await mine(user)).length).toBe(before)
+    },
+  )
 })
 
 describe('review and deletion', () => {
@@ -113,7 +132,7 @@ describe('review and deletion', () => {
   it('with auto-approval a tender is listed at once', async () => {
     const t = await testApp({ autoApprove: true })
     const token = await loginAs(t.app, '13800138000')
-    const res = await call(t.app, 'api.php/portal/public/releaseBiding', FORM, token)
+    const res = await call(t.app, 'api.php/portal/public/releaseBiding', { ...FORM, license: await uploadPicture(t.app) }, token)
     expect(res.body).toMatchObject({ code: 1, msg: '发布成功' })
     expect((await call(t.app, 'api.php/portal/public/biddingList', {})).body.data.list[0].id).toBe(res.body.data.id)
     await t.close()
@@ -124,7 +143,8 @@ describe('limits per user', () => {
   const flood = async (t: Awaited<ReturnType<typeof testApp>>, token: string, n: number) => {
     const out: { code: number; msg: string }[] = []
     for (let i = 0; i < n; i++) {
-      const { code, msg } = (await call(t.app, 'api.php/portal/public/releaseBiding', { ...FORM, title: `第${i}条` }, token)).body
+      // Without the picture: it is an upload of the other test server.
+      const { code, msg } = (await call(t.app, 'api.php/portal/public/releaseBiding', { ...FORM, license: '', title: `第${i}条` }, token)).body
       out.push({ code, msg })
     }
     return out

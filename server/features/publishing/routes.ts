@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify'
 import { endpoints } from '../../../src/core/wire'
+import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { deadlineText } from '../../format'
 import { userTextToHtml } from '../../html'
@@ -6,14 +8,15 @@ import { MOBILE, idOf, isWebAddress } from '../../params'
 import type { Router } from '../../routing'
 import { ownRow } from '../notices/records'
 import { oneLine } from '../../text'
+import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
 
 const HOUR = 60 * 60 * 1000
 
-/** An uploaded-image reference as the publish form holds it: empty, or an address the app can show. */
-function pictureRef(text: string): string {
-  const t = text.trim()
-  if (t && (t.length > 1000 || !isWebAddress(t))) refuse('图片地址不正确，请重新上传')
+/** A picture of the publish form: empty, or an upload of ours (readers' phones load it). */
+function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined): string {
+  const t = (text ?? '').trim()
+  if (t && !isOwnUpload(ctx, req, t)) refuse(STALE_PICTURE)
   return t
 }
 
@@ -50,10 +53,10 @@ export default function publishingRoutes(r: Router) {
     const content = p.content ?? ''
     if (content.length > 20000) return refuse('招标信息不能超过20000个字')
     const pictures = {
-      license: pictureRef(p.license ?? ''),
-      permission: pictureRef(p.permission ?? ''),
-      card_front: pictureRef(p.card_front ?? ''),
-      card_back: pictureRef(p.card_back ?? ''),
+      license: pictureRef(ctx, call.req, p.license),
+      permission: pictureRef(ctx, call.req, p.permission),
+      card_front: pictureRef(ctx, call.req, p.card_front),
+      card_back: pictureRef(ctx, call.req, p.card_back),
     }
     const now = ctx.now()
     const approved = ctx.config.autoApprove

@@ -1,12 +1,10 @@
 import type { FastifyRequest } from 'fastify'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { endpoints, isMobile } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 import { oneLine } from '../../text'
-import { UPLOAD_NAME } from '../uploads/repo'
+import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
 
 /** Requests of each kind one user may send in a day. */
@@ -14,27 +12,9 @@ export const REQUESTS_PER_DAY = 10
 const DAY = 24 * 60 * 60 * 1000
 const LIMITS = { company: 100, name: 50, describe: 2000 } as const
 
-/** Where this server addresses its uploads: the setting, or (npm start, tests) the Host the caller used. */
-function uploadOrigin(req: FastifyRequest, config: Ctx['config']): string | undefined {
-  if (config.publicUrl) return config.publicUrl.replace(/\/+$/, '')
-  if (!config.publicUrlFromHost) return undefined
-  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
-}
-
 type Params = Record<string, string | undefined>
 
 export default function servicesRoutes(r: Router, ctx: Ctx) {
-  const { config } = ctx
-
-  /** An address this server handed out for a picture it still holds; anything else is refused. */
-  const ownUpload = (req: FastifyRequest, address: string): boolean => {
-    const origin = uploadOrigin(req, config)
-    if (!origin || !address.startsWith(`${origin}/uploads/`)) return false
-    const name = address.slice(origin.length + '/uploads/'.length)
-    return UPLOAD_NAME.test(name) && ctx.uploads.get(name) !== undefined && existsSync(join(config.uploadsDir, name))
-  }
-
   /** The contact part both forms share, checked in the forms' order; throws the refusal. */
   const contactOf = (p: Params) => {
     const text = (key: string) => (p[key] ?? '').trim()
@@ -53,7 +33,7 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
   const pictureOf = (req: FastifyRequest, p: Params, key: string, missing: string) => {
     const address = (p[key] ?? '').trim()
     if (!address) return refuse(missing)
-    if (!ownUpload(req, address)) return refuse('图片已失效，请重新上传')
+    if (!isOwnUpload(ctx, req, address)) return refuse(STALE_PICTURE)
     return address
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, loginAs, testApp } from '../../testing'
+import { REFUSED_PICTURES, call, loginAs, testApp, uploadPicture } from '../../testing'
 import { REQUESTS_PER_DAY } from './routes'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2265a8a0000000049454e44ae426082', 'hex')
@@ -68,6 +68,22 @@ describe('bid-writing requests', () => {
     const before = app.tandrel.services.writesOf(idOf('13800138000')).length
     expect((await call(app, WRITE, { ...form, ...change }, userA)).body).toMatchObject({ code: 0, msg })
     expect(app.tandrel.services.writesOf(idOf('13800138000'))).toHaveLength(before)
+  })
+
+  describe('on a server of their own (the calls per address stay clear of the other tests)', () => {
+    let own: Awaited<ReturnType<typeof testApp>>
+    let token: string
+    beforeAll(async () => {
+      own = await testApp({ uploadsPerMinute: 1000 })
+      token = await loginAs(own.app, '13800138000')
+    })
+    afterAll(() => own.close())
+
+    it.each(REFUSED_PICTURES)('refuses %s as a picture and keeps nothing', async (_d, make) => {
+      const form = { ...(await writeForm(own.app)), card_back: make(await uploadPicture(own.app), own.app) }
+      expect((await call(own.app, WRITE, form, token)).body).toEqual({ code: 0, msg: '图片已失效，请重新上传', data: null })
+      expect(own.app.tandrel.services.writesOf(own.app.tandrel.users.byMobile('13800138000')!.id)).toEqual([])
+    })
   })
 
   it('keeps company and contact on one line', async () => {

@@ -1,6 +1,5 @@
 import { endpoints, routePathOf } from '../../../src/core/wire'
 import fastifyStatic from '@fastify/static'
-import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
@@ -8,14 +7,7 @@ import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok } from '../../envelope'
 import type { Router } from '../../routing'
 import { pictureKind } from '../../uploads'
-
-/** Where uploads are addressed: the setting; only where allowed (npm start, tests) the request's Host. */
-function originOf(req: FastifyRequest, config: Ctx['config']): string | undefined {
-  if (config.publicUrl) return config.publicUrl
-  if (!config.publicUrlFromHost) return undefined
-  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : `127.0.0.1`
-  return `${req.protocol}://${host}`
-}
+import { uploadOrigin } from './own'
 
 // Which limit of the multipart reader a refused upload hit, in the user's words.
 const LIMIT_MSG: Record<string, string> = {
@@ -32,7 +24,7 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
     routePathOf(endpoints.photoUpload),
     { config: { rateLimit: { max: config.uploadsPerMinute, timeWindow: 60_000 } } },
     async (req) => {
-      const origin = originOf(req, config)
+      const origin = uploadOrigin(req, config)
       if (!origin) {
         req.log.error('photo upload refused: TANDREL_PUBLIC_URL is not set')
         return fail('图片上传暂不可用，请稍后再试')

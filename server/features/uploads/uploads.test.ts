@@ -143,7 +143,14 @@ describe('serving and upkeep of uploads', () => {
     // Not yet known: private.
     expect(await cache(licence.path)).toBe('private, max-age=3600')
     const form = { name: '王经理', tel: '13812345678', license: licence.value, card_front: card.value }
-    expect((await call(t.app, 'api.php/portal/public/releaseBiding', form, token)).body.code).toBe(1)
+    // From the phone that uploaded them: its pictures are addressed by the Host it reached us under.
+    const released = await t.app.inject({
+      method: 'POST',
+      url: '/api.php/portal/public/releaseBiding',
+      payload: new URLSearchParams(form).toString(),
+      headers: { host: 'phone.test:8787', 'content-type': 'application/x-www-form-urlencoded', [t.app.tandrel.config.tokenHeader]: token },
+    })
+    expect(released.json().code).toBe(1)
     sweepUploads(t.app.tandrel, Date.now())
     expect(await cache(card.path)).toBe('private, max-age=3600')
     expect(await cache(licence.path)).toBe('public, max-age=31536000, immutable')
