@@ -3,6 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { PACKAGE_PATH } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail } from '../../envelope'
 import type { Router } from '../../routing'
@@ -61,12 +62,12 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
     return readFile(join(publicDir, 'ys.html'), 'utf8')
   })
 
-  app.get('/apk/tandrel.apk', async (_req, reply) => {
+  app.get(`/${PACKAGE_PATH}`, async (_req, reply) => {
     const file = config.apkFile
     if (!file || !existsSync(file) || !statSync(file).isFile()) return reply.code(404).send(fail('安装包暂未提供', CODE_NOT_FOUND))
     reply
       .type('application/vnd.android.package-archive')
-      .header('content-disposition', 'attachment; filename="tandrel.apk"')
+      .header('content-disposition', `attachment; filename="${PACKAGE_PATH.split('/').pop()}"`)
       .header('content-length', statSync(file).size)
     return reply.send(createReadStream(file))
   })

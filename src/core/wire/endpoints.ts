@@ -132,6 +132,9 @@ export const fileEndpoints = {
   photoUpload: Object.freeze({ ...withoutToken<UploadRecord, { user?: 'test' } | undefined>('files', 'api.php/wxapp/user/photo_upload'), multipart: true as const }),
 } as const
 
+/** The Android package, under the backend's address: the download screen links it, the backend serves it. */
+export const PACKAGE_PATH = 'apk/tandrel.apk'
+
 /** Update check and the insurance switch. */
 export const updateEndpoints = {
   /** `version` goes without a value. */

@@ -1,8 +1,9 @@
 // The landing screen of the web edition: offers the Android package, or inside WeChat's own browser
 // (which downloads no packages) an overlay that says how to open the page elsewhere.
 import { defineScreen } from '../../core/screen'
+import { PACKAGE_PATH } from '../../core/wire'
 
-export const PACKAGE_PATH = 'apk/tandrel.apk'
+export { PACKAGE_PATH }
 
 export default defineScreen({
   state: () => ({
