@@ -135,7 +135,7 @@ describe('insure', () => {
     ['neither waybill nor invoice', { freight_no: ' ', invoice_no: '' }, '运单号和发票号至少填一个'],
     ['a plate in small letters', { vehicle_license_no: '京a12345' }, '车牌号格式错误'],
     ['no transport way', { transport_type: '' }, '请选择运输方式'],
-    ['no goods specification', { goods_amount: ' ' }, '请填写货物规格'],
+    ['no goods size or package', { goods_amount: ' ' }, '请填写货物规格'],
     ['no departure', { departure: '' }, '请填写起运地'],
     ['no destination', { destination: '' }, '请填写目的地'],
     ['an offer that does not exist', { offer_id: '99999' }, '所选保险产品不存在，请重新选择'],

@@ -118,7 +118,7 @@ describe('application form: checks', () => {
     ['a plate in small letters', { vehicle_license_no: '京a12345' }, '车牌号格式错误'],
     ['a six-character plate', { vehicle_license_no: '京A1234' }, '车牌号格式错误'],
     ['an eight-character plate', { vehicle_license_no: '京A123456' }, '车牌号格式错误'],
-    ['no goods specification', { goods_amount: ' ' }, '请填写货物规格'],
+    ['no goods size or package', { goods_amount: ' ' }, '请填写货物规格'],
     ['no departure', { departure: '' }, '请填写起运地'],
     ['no destination', { destination: ' ' }, '请填写目的地'],
     ['any text as the sum (the backend judges it)', { coverage: '十万' }, null],
