@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import EmptyState from './EmptyState.vue'
@@ -43,5 +46,16 @@ describe('shared view parts', () => {
     expect(html.includes('disabled')).toBe(disabled)
     expect(html.includes('aria-busy="true"')).toBe(busy)
     expect(html.includes('pill-button__spinner')).toBe(busy)
+  })
+})
+
+const src = join(dirname(fileURLToPath(import.meta.url)), '..')
+const views = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? views(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : []))
+
+describe('outside HTML', () => {
+  it('is drawn only through RichText, which sanitises it and keeps it in its own paint box', () => {
+    const raw = views(src).filter((f) => /\bv-html\b/.test(readFileSync(f, 'utf8'))).map((f) => relative(src, f))
+    expect(raw).toEqual(['components/RichText.vue'])
   })
 })
