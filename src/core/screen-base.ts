@@ -1,15 +1,11 @@
-// What every screen gets on `this`, without the list, row and form factories: the launch screen, drawn
-// on every start, comes up with this alone, and the factories (`screen.ts`) arrive with the screens
-// that use them.
+// What every screen gets on `this`, without the refusal dialog, the form checks, the pull-down rule
+// and the list, row and form factories: the launch screen, drawn on every start, comes up with this
+// alone, and the rest (`screen.ts`) arrives with the screens that use it.
 import type { ModalOptions, ToastOptions } from '../platform/types'
 import { guard, SCREEN_CONTEXT_MEMBERS, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
 import { coreOf, type Core } from './app-core'
 import { nowDate } from './client'
-import type { UploadedPhoto } from './conventions'
-import type { CoreBase, DerivedValues, NoShadow, RefusalHandlers, ScreenBase, ScreenDefinition, ScreenFace, Wrapped } from './screen'
-
-/** Said when a 999 reply comes without a message of its own. */
-export const REFUSAL_FALLBACK = '请先登录后再继续'
+import type { CoreBase, DerivedValues, NoShadow, ScreenBase, ScreenDefinition, ScreenFace, Wrapped } from './screen'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFn = (...args: any[]) => any
@@ -82,40 +78,6 @@ export function buildScreen(
           host.ui.toast({ icon: 'none', ...options, text })
         },
         modal: (options: ModalOptions) => host.ui.modal(options),
-        async refuse(message: string, handlers: RefusalHandlers) {
-          // A refusal without words would leave the user guessing what the two buttons do.
-          const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
-          const answer = await host.ui.modal({ text })
-          if (answer === 'confirm') handlers.confirm()
-          else handlers.cancel()
-        },
-        check(checks: [boolean, string][]) {
-          const failed = checks.find(([ok]) => !ok)
-          if (failed) host.ui.toast({ text: failed[1], icon: 'none' })
-          return !failed
-        },
-        uploadPhoto: async (variant?: 'plain' | 'test'): Promise<UploadedPhoto | null> =>
-          (await import('./conventions')).uploadPhoto(host, core.client.baseUrl(), variant),
-        pullDownRefresh(reload: () => Promise<boolean>) {
-          let outcome: 'pending' | 'ok' | 'failed' = 'pending'
-          let closed = false
-          const say = () => host.ui.toast({ text: outcome === 'ok' ? '刷新成功' : '刷新失败，请稍后重试', icon: 'none' })
-          reload().then(
-            (ok) => {
-              outcome = ok ? 'ok' : 'failed'
-              if (closed) say()
-            },
-            () => {
-              outcome = 'failed'
-              if (closed) say()
-            },
-          )
-          context.after(1000, () => {
-            closed = true
-            context.stopPullDown()
-            if (outcome !== 'pending') say()
-          })
-        },
         ...extra?.({ state, host, context, core }),
       }
       Object.assign(inner, base)

@@ -9,7 +9,8 @@ import type { Settings } from './settings'
 import type { Store } from './store'
 import { buildScreen, type EVENTS, type KIT_MEMBERS } from './screen-base'
 
-export { REFUSAL_FALLBACK } from './screen-base'
+/** Said when a 999 reply comes without a message of its own. */
+export const REFUSAL_FALLBACK = '请先登录后再继续'
 
 /** Buttons of the refusal dialog that follows result code 999. */
 export interface RefusalHandlers {
@@ -48,6 +49,17 @@ export interface EndListOptions<S, K extends RowsKey<S>> {
 
 /** What `this` is inside a screen's events, actions and helpers. */
 export interface ScreenBase<S> extends CoreBase<S> {
+  /** The refusal dialog: the reply's message, the platform's two buttons, no title. */
+  refuse(message: string, handlers: RefusalHandlers): Promise<void>
+  /** Runs form checks in order; the first failure's message shows as a text-only toast. */
+  check(checks: [ok: boolean, message: string][]): boolean
+  /** Picks and uploads one picture; null when cancelled or failed. */
+  uploadPhoto(variant?: 'plain' | 'test'): Promise<UploadedPhoto | null>
+  /**
+   * The pull-down rule: starts the reload now, closes the indicator after 1000 ms, and says
+   * "刷新成功" only once the reload's reply has come ("刷新失败，请稍后重试" when it failed).
+   */
+  pullDownRefresh(reload: () => Promise<boolean>): void
   // The kit's factories read the state's type from `this`, so ScreenBase stays covariant in S: a helper
   // written for a screen with some fields (a countdown, a payment) takes any screen that has them.
   /** Footer paging over `state[rows]`, `state.page` and `state.loadStatus`. */
@@ -71,7 +83,7 @@ export interface ScreenBase<S> extends CoreBase<S> {
   submitGuard<T extends Stated>(this: T): Needs<T['state'], { sending: boolean }, SubmitGuard>
 }
 
-/** The base without the list, row and form factories: all the launch screen needs. */
+/** The base without the refusal dialog, the checks, uploads, the pull-down rule and the factories: all the launch screen needs. */
 export interface CoreBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
   readonly state: S
   readonly store: Store
@@ -88,17 +100,6 @@ export interface CoreBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
   /** Text-only toast unless `icon` says otherwise. */
   toast(text: string, options?: Omit<ToastOptions, 'text'>): void
   modal(options: ModalOptions): Promise<ModalResult>
-  /** The refusal dialog: the reply's message, the platform's two buttons, no title. */
-  refuse(message: string, handlers: RefusalHandlers): Promise<void>
-  /** Runs form checks in order; the first failure's message shows as a text-only toast. */
-  check(checks: [ok: boolean, message: string][]): boolean
-  /** Picks and uploads one picture; null when cancelled or failed. */
-  uploadPhoto(variant?: 'plain' | 'test'): Promise<UploadedPhoto | null>
-  /**
-   * The pull-down rule: starts the reload now, closes the indicator after 1000 ms, and says
-   * "刷新成功" only once the reload's reply has come ("刷新失败，请稍后重试" when it failed).
-   */
-  pullDownRefresh(reload: () => Promise<boolean>): void
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -161,6 +162,38 @@ export function defineScreen<
 ): DefinedScreen<S, F, D, A, H> {
   return buildScreen(definition, ({ state, host, context, core }) => ({
     uploadPhoto: (variant?: 'plain' | 'test') => uploadPhoto(host, core.client.baseUrl(), variant),
+    async refuse(message: string, handlers: RefusalHandlers) {
+      // A refusal without words would leave the user guessing what the two buttons do.
+      const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
+      const answer = await host.ui.modal({ text })
+      if (answer === 'confirm') handlers.confirm()
+      else handlers.cancel()
+    },
+    check(checks: [boolean, string][]) {
+      const failed = checks.find(([ok]) => !ok)
+      if (failed) host.ui.toast({ text: failed[1], icon: 'none' })
+      return !failed
+    },
+    pullDownRefresh(reload: () => Promise<boolean>) {
+      let outcome: 'pending' | 'ok' | 'failed' = 'pending'
+      let closed = false
+      const say = () => host.ui.toast({ text: outcome === 'ok' ? '刷新成功' : '刷新失败，请稍后重试', icon: 'none' })
+      reload().then(
+        (ok) => {
+          outcome = ok ? 'ok' : 'failed'
+          if (closed) say()
+        },
+        () => {
+          outcome = 'failed'
+          if (closed) say()
+        },
+      )
+      context.after(1000, () => {
+        closed = true
+        context.stopPullDown()
+        if (outcome !== 'pending') say()
+      })
+    },
     footerList(options: FooterListOptions<Record<string, unknown[]>, string>) {
       const s = state as unknown as Record<string, unknown[]> & { page: number; loadStatus: LoadStatus }
       return new FooterPaging({

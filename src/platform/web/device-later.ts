@@ -1,7 +1,9 @@
 // Device services of the web edition that the first screen never needs (requests, pictures,
-// uploads, sharing, calls, text measuring): fetched right after it and by the first screen that asks.
+// uploads, sharing, calls, outside addresses, text measuring): fetched right after it and by the first
+// screen that asks.
 import { nextTick } from 'vue'
 import type { HttpRequest, HttpResponse, PickedImage, ShareOutcome, ShareRequest, UploadRequest } from '../types'
+import { webAddress as sharedWebAddress } from '../web-address'
 import { REQUEST_LIMIT_MS, withQuery } from './device'
 
 export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS): Promise<HttpResponse> {
@@ -49,6 +51,24 @@ export function dialNumber(number: string): void {
   const link = document.createElement('a')
   link.href = `tel:${digits}`
   link.click()
+}
+
+/** Only http(s) addresses ever leave the app; relative ones resolve against this page. */
+export function webAddress(text: string): string | null {
+  return sharedWebAddress(text, window.location.href) ?? null
+}
+
+export function openTab(url: string): boolean {
+  const href = webAddress(url)
+  if (!href) return false
+  window.open(href, '_blank', 'noopener')
+  return true
+}
+
+/** Leaves the app for an http(s) address in this tab. */
+export function goTo(url: string): void {
+  const address = webAddress(url)
+  if (address) window.location.assign(address)
 }
 
 export async function sendUpload(request: UploadRequest): Promise<HttpResponse> {

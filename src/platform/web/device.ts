@@ -1,5 +1,4 @@
 // Device services of the web edition: what a browser tab can do in place of the phone.
-import { webAddress as sharedWebAddress } from '../web-address'
 import type { DeviceServices, KeyValueStorage, Payment, WechatLogin } from '../types'
 import { tracked } from './activity'
 
@@ -46,18 +45,6 @@ export function withQuery(url: string, params: Record<string, string>): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-/** Only http(s) addresses ever leave the app; relative ones resolve against this page. */
-export function webAddress(text: string): string | null {
-  return sharedWebAddress(text, window.location.href) ?? null
-}
-
-function openTab(url: string): boolean {
-  const href = webAddress(url)
-  if (!href) return false
-  window.open(href, '_blank', 'noopener')
-  return true
-}
-
 export function appFrame(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.t-app')
 }
@@ -71,7 +58,8 @@ export interface WebDeviceOptions {
   onQuit(): void
 }
 
-// What the launch screen never uses (requests, pictures, uploads, sharing, calls) comes right after it.
+// What the launch screen never uses (requests, pictures, uploads, sharing, calls, leaving for an
+// address) comes right after it.
 type Later = typeof import('./device-later')
 let laterLoading: Promise<Later> | null = null
 const later = (): Promise<Later> =>
@@ -98,15 +86,12 @@ export function webDevice(options: WebDeviceOptions): DeviceServices {
     wechat: options.wechat ?? { authorise: async () => null },
     sharing: { share: (request) => later().then((m) => m.shareLink(request)) },
     dial: (number) => void later().then((m) => m.dialNumber(number)),
-    openBrowser: (url) => void openTab(url),
+    openBrowser: (url) => void later().then((m) => m.openTab(url)),
     userAgent: () => navigator.userAgent,
-    goTo: (url) => {
-      const address = webAddress(url)
-      if (address) window.location.assign(address)
-    },
+    goTo: (url) => void later().then((m) => m.goTo(url)),
     // The browser's own download is opening the address; the "temporary file" is the address itself.
-    download: async (url) => webAddress(url),
-    openDocument: async (path) => openTab(path),
+    download: (url) => later().then((m) => m.webAddress(url)),
+    openDocument: (path) => later().then((m) => m.openTab(path)),
     measureText: (key) => later().then((m) => m.measure(key)),
     screenSize: () => {
       const frame = appFrame()
