@@ -1,11 +1,10 @@
 // Draws the referral and partner pictures from SVG sources and renders them to WebP with headless Chromium:
 // the partner introduction (across the partner screen) and the empty invitation records (into src/static/).
 // The rendered files are committed; run again after changing a drawing:
-//   npx tsx scripts/draw-referral-pictures.ts
-import { chromium } from 'playwright-core'
-import { writeFileSync } from 'node:fs'
+//   npx tsx scripts/draw-referral-pictures.ts [--sheet artifacts/referral-pictures.png] [name-filter]
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { commandLine, renderPictures, type Picture } from './webp-pictures'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const staticDir = join(root, 'src/static')
@@ -74,41 +73,9 @@ function noInvitations(): string {
   )
 }
 
-const pictures = [
-  { file: 'hehuoren_intro.webp', svg: partnerIntro(), w: 750, h: 1000, quality: 0.84 },
-  { file: 'noYaoqing.webp', svg: noInvitations(), w: 400, h: 300, quality: 0.86 },
+const pictures: Picture[] = [
+  { file: 'hehuoren_intro.webp', dir: staticDir, svg: partnerIntro(), w: 750, h: 1000, quality: 0.84 },
+  { file: 'noYaoqing.webp', dir: staticDir, svg: noInvitations(), w: 400, h: 300, quality: 0.86 },
 ]
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.w, height: p.h })
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${p.svg}</body></html>`)
-      await page.evaluate(() => document.fonts.ready)
-      const png = await page.locator('svg').screenshot({ type: 'png', omitBackground: true })
-      // Chromium's own encoder turns the rendering into WebP.
-      const webp = await page.evaluate(
-        async ({ data, quality }) => {
-          const img = new Image()
-          img.src = `data:image/png;base64,${data}`
-          await img.decode()
-          const canvas = document.createElement('canvas')
-          canvas.width = img.naturalWidth
-          canvas.height = img.naturalHeight
-          canvas.getContext('2d')!.drawImage(img, 0, 0)
-          return canvas.toDataURL('image/webp', quality).split(',')[1]!
-        },
-        { data: png.toString('base64'), quality: p.quality },
-      )
-      const buf = Buffer.from(webp, 'base64')
-      writeFileSync(join(staticDir, p.file), buf)
-      console.log(`${p.file.padEnd(24)} ${p.w}x${p.h} ${(buf.length / 1024).toFixed(1)} KB`)
-    }
-  } finally {
-    await browser.close()
-  }
-}
-
-await main()
+await renderPictures(pictures, { ...commandLine(), root })

@@ -3,10 +3,9 @@
 // introduction and the software-development presentation (all into src/static/).
 // The rendered files are committed; run again after changing a drawing:
 //   npx tsx scripts/draw-service-pictures.ts [--sheet artifacts/service-pictures.png] [name-filter]
-import { chromium } from 'playwright-core'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { commandLine, renderPictures, sizeOf, type Picture } from './webp-pictures'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const staticDir = join(root, 'src/static')
@@ -254,19 +253,8 @@ function softwareIntro(): string {
   )
 }
 
-interface Picture {
-  file: string
-  svg: string
-  w: number
-  h: number
-  quality: number
-}
 const pictures: Picture[] = []
-const sizeOf = (source: string) => {
-  const m = /width="(\d+)" height="(\d+)"/.exec(source)!
-  return { w: Number(m[1]), h: Number(m[2]) }
-}
-const add = (file: string, source: string, quality = 0.86) => pictures.push({ file, svg: source, quality, ...sizeOf(source) })
+const add = (file: string, source: string, quality = 0.86) => pictures.push({ file, dir: staticDir, svg: source, quality, ...sizeOf(source) })
 
 add('daixie_banner.webp', writingBanner(), 0.8)
 add('sample_license.webp', sample(licenceDoc, '上传营业执照'))
@@ -276,58 +264,5 @@ add('sample_card_back.webp', sample(cardBack, '上传国徽面'))
 add('zizhi_intro.webp', qualificationIntro(), 0.72)
 add('ruanjian_intro.webp', softwareIntro(), 0.72)
 
-async function main() {
-  const args = process.argv.slice(2)
-  const sheetAt = args.indexOf('--sheet')
-  const sheet = sheetAt >= 0 ? args.splice(sheetAt, 2)[1] : undefined
-  const filter = args[0]
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    const done: Picture[] = []
-    for (const p of pictures) {
-      if (filter && !new RegExp(filter).test(p.file)) continue
-      await page.setViewportSize({ width: p.w, height: p.h })
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${p.svg}</body></html>`)
-      await page.evaluate(() => document.fonts.ready)
-      const png = await page.locator('svg').screenshot({ type: 'png', omitBackground: true })
-      // Chromium's own encoder turns the rendering into WebP.
-      const webp = await page.evaluate(
-        async ({ data, quality }) => {
-          const img = new Image()
-          img.src = `data:image/png;base64,${data}`
-          await img.decode()
-          const canvas = document.createElement('canvas')
-          canvas.width = img.naturalWidth
-          canvas.height = img.naturalHeight
-          canvas.getContext('2d')!.drawImage(img, 0, 0)
-          return canvas.toDataURL('image/webp', quality).split(',')[1]!
-        },
-        { data: png.toString('base64'), quality: p.quality },
-      )
-      const buf = Buffer.from(webp, 'base64')
-      writeFileSync(join(staticDir, p.file), buf)
-      done.push(p)
-      console.log(`${p.file.padEnd(24)} ${String(p.w).padStart(4)}x${String(p.h).padEnd(5)} ${(buf.length / 1024).toFixed(1)} KB`)
-    }
-    if (sheet) {
-      const cells = done
-        .map((p) => {
-          const data = readFileSync(join(staticDir, p.file)).toString('base64')
-          const scale = Math.min(360 / p.w, 720 / p.h, 1)
-          return `<figure><img src="data:image/webp;base64,${data}" width="${Math.round(p.w * scale)}" height="${Math.round(p.h * scale)}"><figcaption>${p.file}</figcaption></figure>`
-        })
-        .join('')
-      await page.setViewportSize({ width: 1500, height: 800 })
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>body{margin:12px;display:flex;flex-wrap:wrap;gap:12px;font:12px sans-serif;background:repeating-conic-gradient(#e4e4e4 0 25%,#f4f4f4 0 50%) 0 0/16px 16px}figure{margin:0}</style></head><body>${cells}</body></html>`)
-      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())))
-      mkdirSync(dirname(resolve(root, sheet)), { recursive: true })
-      await page.screenshot({ path: resolve(root, sheet), fullPage: true })
-      console.log(`sheet ${sheet}`)
-    }
-  } finally {
-    await browser.close()
-  }
-}
-
-await main()
+// Tall presentations: the sheet shows them larger than the other scripts' pictures.
+await renderPictures(pictures, { ...commandLine(), root, cell: { w: 360, h: 720, sheetWidth: 1500 } })
