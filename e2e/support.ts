@@ -178,16 +178,32 @@ export async function settle(page: Page, quick = false): Promise<void> {
   )
 }
 
-/** Holds a finger on an element long enough for a long press (a touch: a mouse button is only a click). */
-export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+/**
+ * Holds a finger on an element until `until` shows (by default the element's own menu), then lifts it:
+ * a touch, since a mouse button is only a click. The app's timer decides when a press is long, so the
+ * finger stays down as long as that takes on a slow machine and no longer.
+ */
+export async function longPress(page: Page, target: Locator, until: Locator = target.getByRole('menu')): Promise<void> {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to press')
   const point = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) }
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await until.first().waitFor({ state: 'visible' })
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}
+
+/**
+ * Waits until no message toast shows any more (its own timer ran out and it faded), so a picture
+ * shows the screen under it. Call it once the toast was seen.
+ */
+export async function toastGone(page: Page): Promise<void> {
+  await page.locator('.t-toast:visible').first().waitFor({ state: 'hidden' })
+  await settle(page, true)
 }
 
 export async function switchToTab(page: Page, text: string): Promise<void> {
