@@ -11,6 +11,9 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 120000,
+    // A state the page reaches late on a busy machine is still reached: polls wait as long as a
+    // Playwright action does (hosts.phone's default), not the runner's one second.
+    expect: { poll: { timeout: 15000 } },
     reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/e2e.json` }]] : ['default'],
   },
 })
