@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO, journeyHosts, policyRefused, repoRoot, shot, toast, topScreen, stored } from './support'
+import { DEMO, journeyHosts, logIn, policyRefused, repoRoot, shot, toast, toastGone, topScreen, stored, waitForHash } from './support'
 
 const hosts = journeyHosts()
 const picture = (name: string) => join(repoRoot, 'server', 'features', 'enterprise', 'pictures', `${name}.webp`)
@@ -15,7 +15,7 @@ async function upload(page: Page, label: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await topScreen(page).getByRole('button', { name: label, exact: true }).click()
   await (await chooser).setFiles(file)
-  await expect.poll(() => topScreen(page).getByRole('button', { name: `${label}（已上传，点击更换）` }).count(), { timeout: 10000 }).toBe(1)
+  await expect.poll(() => topScreen(page).getByRole('button', { name: `${label}（已上传，点击更换）` }).count()).toBe(1)
 }
 
 const card = (page: Page) => topScreen(page).locator('.card', { hasText: TITLE })
@@ -47,13 +47,13 @@ describe('enterprise directory', () => {
     await shot(page, 'enterprise-form-filled')
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page).textContent()).toContain('提交成功')
-    await page.waitForFunction(() => window.location.hash === '#/pages/home/enterprise', null, { timeout: 5000 })
+    await waitForHash(page, '#/pages/home/enterprise')
 
     // The fresh list carries it first, not certified, tags in the order ticked.
     await expect.poll(() => card(page).count()).toBe(1)
     expect(await card(page).locator('.card__tag').allTextContents()).toEqual(['城市配送', '三方物流', '干线运输'])
     await expect.poll(() => card(page).locator('.card__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    await page.waitForTimeout(4100) // let the toast go before the picture
+    await toastGone(page)
     await shot(page, 'enterprise-listed-uncertified')
 
     // Its owner completes it through the badge: identity card, the photo holding it.
@@ -67,7 +67,7 @@ describe('enterprise directory', () => {
     await upload(page, '上传手持身份证照片', picture('office'))
     await topScreen(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page).textContent()).toContain('保存成功')
-    await page.waitForFunction(() => window.location.hash === '#/pages/home/enterprise', null, { timeout: 5000 })
+    await waitForHash(page, '#/pages/home/enterprise')
 
     // The details: carousel of two photos, folded long texts that open and close.
     await expect.poll(() => card(page).count()).toBe(1)
@@ -78,7 +78,7 @@ describe('enterprise directory', () => {
     await expect.poll(() => profileToggle.isVisible()).toBe(true)
     expect(await profileToggle.textContent()).toContain('v')
     const folded = await topScreen(page).locator('.info__fold').nth(2).evaluate((el) => el.getBoundingClientRect().height)
-    await page.waitForTimeout(4000) // the toast
+    await toastGone(page)
     await shot(page, 'enterprise-details-folded')
     await profileToggle.click()
     const open = topScreen(page).getByRole('button', { name: '收起公司简介' })
@@ -103,11 +103,7 @@ describe('enterprise directory', () => {
     expect(await stored(page, 'shareType')).toBe('company')
     expect(await stored(page, 'shareId')).toBe(String(entry.id))
 
-    const login = topScreen(page)
-    await login.getByPlaceholder('请输入手机号').fill(DEMO.user)
-    await login.getByPlaceholder('请输入账号密码').fill(DEMO.password)
-    await login.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
-    await login.getByRole('button', { name: '立即登录' }).click()
+    await logIn(page, DEMO.user, DEMO.password)
     await expect.poll(() => page.evaluate(() => decodeURIComponent(window.location.hash))).toBe(`#/pages/home/enterpriseInfo?id=${entry.id}`)
     await expect.poll(() => topScreen(page).locator('.info__title').textContent()).toContain(entry.title)
     expect(await stored(page, 'shareType')).toBeNull()

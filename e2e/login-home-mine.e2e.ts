@@ -1,7 +1,7 @@
 // The first road through the app: fresh start, login, the home tab's notices, the Mine tab, logout.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO as ACCOUNTS, hashOf, journeyHosts, pullDown, shot, toast, topScreen, waitForHash } from './support'
+import { DEMO as ACCOUNTS, hashOf, journeyHosts, pullDown, shot, toast, toastGone, topScreen, waitForHash } from './support'
 
 const DEMO = { mobile: ACCOUNTS.user, password: ACCOUNTS.password }
 
@@ -43,7 +43,7 @@ describe('login, home and Mine', () => {
     await login.getByRole('button', { name: '立即登录' }).click()
 
     // The home tab, after the reply's message.
-    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'))
     const token = await page.evaluate(() => localStorage.getItem('tandrel:token'))
     expect(token).toBeTruthy()
     const home = topScreen(page)
@@ -80,7 +80,7 @@ describe('login, home and Mine', () => {
       return (hi + 0.05) / (lo + 0.05)
     })
     expect(dotContrast).toBeGreaterThan(1.5)
-    await page.waitForTimeout(1600) // the login toast goes away before the picture
+    await toastGone(page)
     await shot(page, 'home')
 
     // The footer loads the next page.

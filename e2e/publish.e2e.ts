@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO, hashOf, journeyHosts, longPress, repoRoot, settle, shot, switchToTab, toast, topScreen, wheel } from './support'
+import { DEMO, hashOf, journeyHosts, logIn, longPress, repoRoot, settle, shot, switchToTab, toast, toastGone, topScreen, waitForHash, wheel } from './support'
 import { call, loginAs } from '../server/testing'
 
 const hosts = journeyHosts()
@@ -28,11 +28,8 @@ describe('publishing a tender', () => {
 
     // Log in with the demo account.
     await page.goto(`${hosts.server.url}h5/#/pages/login/login`)
-    await page.getByPlaceholder('请输入手机号').fill('13800138000')
-    await page.getByPlaceholder('请输入账号密码').fill('demo1234')
-    await page.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
-    await page.getByRole('button', { name: '立即登录' }).click()
-    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
+    await logIn(page, DEMO.user, DEMO.password)
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'))
 
     // The publish tab, still empty, opens the form from its banner.
     await switchToTab(page, '发布')
@@ -66,7 +63,7 @@ describe('publishing a tender', () => {
     await wheel(page, 3, '17时')
     await wheel(page, 4, '30分')
     expect(await page.locator('.van-picker-column__item--selected').allTextContents()).toEqual(['2028年', '02月', '29日', '17时', '30分'])
-    await page.waitForTimeout(300)
+    await settle(page, true)
     await shot(page, 'publish-picker-open')
     await panel.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => panel.isVisible()).toBe(false)
@@ -77,7 +74,7 @@ describe('publishing a tender', () => {
     await form.getByRole('button', { name: '上传营业执照' }).click()
     await (await chooser).setFiles(join(repoRoot, 'src', 'static', 'logo.webp'))
     const licence = form.getByRole('button', { name: /^上传营业执照（已上传/ })
-    await expect.poll(() => licence.locator('img').getAttribute('src'), { timeout: 10000 }).toMatch(/\/uploads\/[0-9a-f]+\.webp$/)
+    await expect.poll(() => licence.locator('img').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]+\.webp$/)
     await expect.poll(() => licence.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await form.getByRole('button', { name: '上传营业执照（已上传，点击更换）' }).scrollIntoViewIfNeeded()
     await shot(page, 'publish-form-filled')
@@ -88,12 +85,12 @@ describe('publishing a tender', () => {
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('确定提交')
     await dialog.getByRole('button', { name: '确认提交' }).click()
     await expect.poll(() => toastText(page)).toBe('发布成功，请等待审核')
-    await page.waitForFunction(() => window.location.hash === '#/pages/fabu/fabu', null, { timeout: 5000 })
+    await waitForHash(page, '#/pages/fabu/fabu')
     const row = topScreen(page).locator('.fabu__row', { hasText: title })
     await expect.poll(() => row.locator('.fabu__badge').getAttribute('alt')).toBe('审核中')
     expect(await row.textContent()).toContain('招标截止：2028-02-29 17:30')
     expect(await row.textContent()).toContain('区域：杭州市')
-    await page.waitForTimeout(1600) // let the toast go before the picture
+    await toastGone(page)
     await shot(page, 'publish-tab-under-review')
 
     // The operator approves it; the tab shows it approved the next time it is shown.
@@ -110,7 +107,7 @@ describe('publishing a tender', () => {
     // The home list (a new run, since home loads once per run) now carries it.
     await switchToTab(page, '首页')
     await page.reload()
-    await expect.poll(() => topScreen(page).getByText(title).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => topScreen(page).getByText(title).count()).toBeGreaterThan(0)
     await topScreen(page).getByText(title).first().scrollIntoViewIfNeeded()
     await shot(page, 'publish-home-lists-it')
 

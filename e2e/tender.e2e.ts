@@ -2,7 +2,7 @@
 // body, favourites, search, and a city subscription, against the reference backend.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, WIDE, decodedHash, journeyHosts, longPress, settle, shot, stored, toast, topScreen } from './support'
+import { DEMO, WIDE, decodedHash, journeyHosts, logIn, longPress, settle, shot, stored, toast, topScreen } from './support'
 import { addNotice } from '../server/testing'
 
 const hosts = journeyHosts()
@@ -78,7 +78,7 @@ describe('tender detail', () => {
     await top(member).locator('.t-titlebar').getByRole('button', { name: '分享' }).click()
     const sheet = member.getByRole('dialog', { name: '分享到' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await member.waitForTimeout(400)
+    await settle(member, true)
     expect((await sheet.getByRole('button').allTextContents()).map((t) => t.trim())).toEqual(['微信好友', '朋友圈', 'QQ', '新浪微博', '取消'])
     await shot(member, 'tender-share-popup')
     await sheet.getByRole('button', { name: '分享到微信好友' }).click()
@@ -105,10 +105,7 @@ describe('tender detail', () => {
     expect(await stored(page, 'shareType')).toBe('tenderInfo')
     expect(await stored(page, 'shareId')).toBe(String(memberOnly))
 
-    await top(page).getByPlaceholder('请输入手机号').fill(DEMO_MEMBER)
-    await top(page).getByPlaceholder('请输入账号密码').fill('demo1234')
-    await top(page).getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
-    await top(page).getByRole('button', { name: '立即登录' }).click()
+    await logIn(page, DEMO_MEMBER, DEMO.password)
     await expect.poll(() => hash(page)).toBe(`#/pages/home/tenderinformation?id=${memberOnly}`)
     await expect.poll(() => top(page).locator('.detail__body table').count()).toBe(1)
     expect(await stored(page, 'shareType')).toBeNull()
@@ -121,7 +118,9 @@ describe('tender detail', () => {
     await open(page, `pages/home/tenderinformation?id=${payload}`)
     const body = top(page).locator('.detail__body')
     await expect.poll(() => body.textContent()).toContain('正文第二段')
-    await page.waitForTimeout(300)
+    // Whatever the body's picture would set off has had its chance: its request is over, it failed.
+    await settle(page)
+    await expect.poll(() => body.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete))).toBe(true)
     expect(await body.locator('script, iframe').count()).toBe(0)
     expect(await body.locator('[onerror], [onclick]').count()).toBe(0)
     expect(await body.locator('#bad').getAttribute('href')).toBeNull()
@@ -169,7 +168,7 @@ describe('favourites', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/my/mycollection')
 
     const index = (await rows.allTextContents()).findIndex((t) => t.includes('含有异常脚本的公告'))
-    await longPress(page, page.locator(`.t-screen:visible .collection__row >> nth=${index}`))
+    await longPress(page, page.locator(`.t-screen:visible .collection__row >> nth=${index}`), mine.locator('.collection__overlay'))
     await expect.poll(() => mine.locator('.collection__overlay').isVisible()).toBe(true)
     expect(await top(page).locator('.collection__overlay').count()).toBe(1)
     expect(await hash(page)).toBe('#/pages/my/mycollection')
@@ -276,7 +275,7 @@ describe('cities', () => {
       const heading = top(page).locator('.city__row--letter', { hasText: /^S$/ })
       const [a, h] = [await area.boundingBox(), await heading.boundingBox()]
       return a && h ? Math.round(h.y - a.y) : NaN
-    }, { timeout: 5000 }).toBe(0)
+    }).toBe(0)
     await shot(page, 'city-list-s')
     await shanghai.click()
     await expect.poll(() => hash(page)).toBe('#/pages/my/subscribe')
