@@ -68,7 +68,7 @@ describe('the screens under the policy', () => {
     await page.goto(`${hosts.server.url}h5/`)
     await waitForHash(page, '#/pages/login/login')
     await logIn(page, DEMO.member, DEMO.password)
-    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'), null, { timeout: 10000 })
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/home/home'))
     await expect.poll(() => topScreen(page).locator('.notice-row').count()).toBeGreaterThan(0)
     await expect.poll(() => topScreen(page).locator('.home__banner-img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 

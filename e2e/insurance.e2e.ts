@@ -55,7 +55,7 @@ describe('cargo insurance', () => {
 
     await form.getByRole('button', { name: '确定投保' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('投保成功，请支付保费')
-    await expect.poll(() => hashOf(page), { timeout: 10000 }).toMatch(/^#\/pages\/my\/insurance\/insurancerecharge\?/)
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/my\/insurance\/insurancerecharge\?/)
     // 200000 at the second insurer's rate, above its minimum.
     const pay = topScreen(page)
     await expect.poll(() => pay.getByText(/^￥/).textContent()).toMatch(/^￥\d+\.\d{2}$/)
@@ -66,7 +66,7 @@ describe('cargo insurance', () => {
     await pay.getByRole('radio', { name: '微信' }).click()
     await pay.getByRole('button', { name: '确认支付' }).click()
     await payAtCashier(page, { provider: '沙箱微信支付', amount: premium })
-    await expect.poll(() => hashOf(page), { timeout: 10000 }).toBe('#/pages/my/amount/detailed')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/amount/detailed')
 
     // The policy is in the history and its document opens in a new tab.
     await hosts.open(page, 'pages/my/insurance/insurancehistory')

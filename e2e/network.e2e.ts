@@ -68,7 +68,7 @@ describe('a weak network', () => {
     expect(await page.locator('.t-dialog:visible').count()).toBe(0)
     await waitForHash(page, '#/pages/fabu/fabu', 20000)
     await network(page, null)
-    await expect.poll(() => topScreen(page).locator('.fabu__list .menu-row', { hasText: title }).count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => topScreen(page).locator('.fabu__list .menu-row', { hasText: title }).count()).toBe(1)
     await page.context().close()
   })
 })
