@@ -17,15 +17,17 @@ async function mine(...replies: unknown[]) {
 
 describe('my subscriptions', () => {
   it.each([
-    ['notices', { code: 1, data: { list: [row] } }, [row], []],
-    ['an empty list', { code: 1, data: { list: [] } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }]],
-    ['an empty text', { code: 1, data: { list: '' } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }]],
-    ['no list in the reply', { code: 999, msg: '请登录' }, [], []],
-  ])('loads %s with the token', async (_, reply, list, toasts) => {
+    ['notices', { code: 1, data: { list: [row] } }, [row], [], false],
+    ['an empty list', { code: 1, data: { list: [] } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }], true],
+    ['an empty text', { code: 1, data: { list: '' } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }], true],
+    ['no list in the reply', { code: 999, msg: '请登录' }, [], [], false],
+  ])('loads %s with the token', async (_, reply, list, toasts, none) => {
     const app = await mine(reply)
     expect(app.backend.last(LIST).token).toBe('t1')
     expect(on(app).state.xinwenlist).toEqual(list)
     expect(app.toasts).toEqual(toasts)
+    // The empty state stays once the toast has gone, and only when the backend said there is nothing.
+    expect(on(app).state.noneSubscribed).toBe(none)
   })
 
   it('loads only when opened, not when shown again', async () => {

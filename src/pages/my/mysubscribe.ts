@@ -7,6 +7,8 @@ export default defineScreen({
   state: () => ({
     // xinwenlist: notices of the subscribed cities
     xinwenlist: [] as TenderNotice[],
+    /** The backend answered with no notices: the view says so after the toast has gone. */
+    noneSubscribed: false,
   }),
 
   loads() {
@@ -19,6 +21,7 @@ export default defineScreen({
       const list = res?.data?.list
       if (list === '' || (Array.isArray(list) && list.length === 0)) {
         this.state.xinwenlist = []
+        this.state.noneSubscribed = true
         this.toast('当前没有订阅城市的信息列表', { duration: 2000 })
       } else if (Array.isArray(list)) {
         this.state.xinwenlist = list as TenderNotice[]
