@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL } from '../../app/testing'
+import { openScreen, FAIL, HOLD } from '../../app/testing'
 import type { TestApp } from '../../app/testing'
 import loginScreen from './login'
 
@@ -199,5 +199,25 @@ describe('login: the share hand-over is looked up by its own names only', () => 
     await app.screen(loginScreen).login_btn()
     await app.advance(1000)
     expect(app.stackRoutes()).toEqual(['pages/home/home'])
+  })
+})
+
+describe('login: the button while a login is on its way', () => {
+  it.each([
+    ['a reply', (app: TestApp) => app.backend.held[0].reply({ code: 0, msg: '密码错误' })],
+    ['no reply', (app: TestApp) => app.backend.held[0].fail()],
+  ])('shows it is working until %s comes, and a second tap still sends', async (_, settle) => {
+    const app = await login()
+    app.backend.on(DO_LOGIN, HOLD, { code: 0, msg: '密码错误' })
+    fill(app, '13800138000', 'demo1234')
+    expect(on(app).loggingIn).toBe(false)
+    await app.begin(() => on(app).login_btn())
+    expect(on(app).loggingIn).toBe(true)
+    await on(app).login_btn()
+    expect(app.backend.sent(DO_LOGIN)).toHaveLength(2)
+    expect(on(app).loggingIn).toBe(true)
+    settle(app)
+    await app.flush()
+    expect(on(app).loggingIn).toBe(false)
   })
 })

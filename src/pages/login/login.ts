@@ -28,7 +28,15 @@ export default defineScreen({
     phone: '',
     pwd: '',
     chioce: false, // chioce = choice: the consent mark
+    /** Password logins still waiting for their reply; the button shows it, taps still go through. */
+    pending: 0,
   }),
+  derived: {
+    /** "立即登录" shows it is working while a login is on its way. */
+    loggingIn(): boolean {
+      return this.state.pending > 0
+    },
+  },
   actions: {
     /** The consent mark: each tap flips it. */
     tickChioce() {
@@ -57,7 +65,13 @@ export default defineScreen({
         [chioce, '请勾选注册协议和隐私协议'],
       ])
       if (!ok) return
-      const reply = await this.httpRequest(endpoints.doLogin, { mobile: phone, salt: pwd })
+      this.state.pending += 1
+      let reply
+      try {
+        reply = await this.httpRequest(endpoints.doLogin, { mobile: phone, salt: pwd })
+      } finally {
+        this.state.pending -= 1
+      }
       const msg = msgOf(reply)
       if (msg !== '') this.toast(msg, { duration: 1000 })
       if (codeOf(reply) !== CODE_OK) return
