@@ -6,24 +6,34 @@ import type { TabBarStyle } from '../types'
 import App from './App.vue'
 import { attributeRequestsTo } from './activity'
 
-type Chrome = typeof import('./chrome')
-
-/** The title bar, tab bar and pull-down pieces, once loaded. */
-export const chrome = shallowRef<Chrome | null>(null)
-let chromeLoading: Promise<void> | null = null
-export function loadChrome(): Promise<void> {
-  // A failed load (offline) is tried again next time instead of failing for good.
-  chromeLoading ??= import('./chrome').then(
-    (m) => {
-      chrome.value = markRaw(m)
-    },
-    (error: unknown) => {
-      chromeLoading = null
-      throw error
-    },
-  )
-  return chromeLoading
+/** A piece loaded once and kept; a load that failed (offline) is tried again next time. */
+function piece<T>(load: () => Promise<T>) {
+  const value = shallowRef<T | null>(null)
+  let loading: Promise<void> | null = null
+  const fetch = (): Promise<void> =>
+    (loading ??= load().then(
+      (m) => {
+        value.value = markRaw(m as object) as T
+      },
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    ))
+  return { value, fetch }
 }
+
+// The title bar is ours alone; the pull-down and the tab bar bring Vant. A screen waits only for
+// what its route draws.
+const titleBarPiece = piece(() => import('./TitleBar.vue').then((m) => m.default as Component))
+const chromePiece = piece(() => import('./chrome'))
+
+/** The title bar, once loaded. */
+export const titleBar = titleBarPiece.value
+export const loadTitleBar = titleBarPiece.fetch
+/** The tab bar and pull-down pieces, once loaded. */
+export const chrome = chromePiece.value
+export const loadChrome = chromePiece.fetch
 
 /** `import.meta.glob('../pages/**\/*.vue')` of the composition root. */
 export type ViewLoaders = Record<string, () => Promise<unknown>>
@@ -66,8 +76,11 @@ export class Renderer {
   /** Loads what a route's screen is drawn with; a screen goes on the stack only once this is done. */
   prepare(path: string): Promise<void> {
     const route = this.shell.route(path)
-    const needsChrome = !!route && (route.titleBar !== 'none' || route.pullDown || route.isTabBar)
-    return Promise.all([this.loadView(path), needsChrome ? loadChrome() : undefined]).then(() => undefined)
+    const needsTitleBar = !!route && route.titleBar !== 'none'
+    const needsChrome = !!route && (route.pullDown || route.isTabBar)
+    return Promise.all([this.loadView(path), needsTitleBar ? loadTitleBar() : undefined, needsChrome ? loadChrome() : undefined]).then(
+      () => undefined,
+    )
   }
 
   loadView(path: string): Promise<void> {
