@@ -39,6 +39,11 @@ try {
     for (const dep of chunk.imports ?? []) visit(dep, why)
   }
   for (const key of roots) visit(key, manifest[key].isEntry ? 'entry' : key.replace(/^(\.\.\/)+/, ''))
+  // Scripts and style sheets the page itself names (the launch picture's asker, say) count too.
+  const html = readFileSync(join(out, 'index.html'), 'utf8')
+  for (const [, file] of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*\shref)="\.\/([^"]+)"/g)) {
+    if (!files.has(file)) files.set(file, 'index.html')
+  }
   // The bundler's own helpers can sit in a chunk the manifest does not list: follow the static imports
   // written in the files themselves as well.
   const scan = [...files].filter(([file]) => file.endsWith('.js'))
