@@ -249,7 +249,8 @@ describe('the policy document', () => {
   it.each([
     ['a changed signature', (a: string) => a.replace(/sig=./, 'sig=A')],
     ['a later expiry', (a: string) => a.replace(/exp=(\d+)/, (_m, e) => `exp=${Number(e) + 1000}`)],
-    ['another file', (a: string) => a.replace(/\/policies\/[0-9a-f]/, '/policies/0')],
+    // Flip the first digit to one it cannot already be, so the address always names another file.
+    ['another file', (a: string) => a.replace(/\/policies\/([0-9a-f])/, (_m, d: string) => `/policies/${d === '0' ? '1' : '0'}`)],
     ['a path outside', (a: string) => a.replace(/\/policies\/[^?]+/, '/policies/..%2Ftandrel.db')],
   ])('serves no document for an address with %s', async (_d, change) => {
     const policyNo = await paidPolicy()
