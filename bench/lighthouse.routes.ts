@@ -24,4 +24,6 @@ export const LIGHTHOUSE_ROUTES: Record<string, LighthouseRoute> = {
   'pages/home/search': { query: `data=${encodeURIComponent('"运输"')}` },
   'pages/home/enterpriseInfo': { query: firstCompany },
   'pages/home/addBusinessInfo': { query: 'type=1' },
+  // An article is always opened by its id; the seed's first is "关于Tandrel".
+  'pages/my/settings/help': { query: 'id=1' },
 }

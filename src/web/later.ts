@@ -62,5 +62,7 @@ export function warmTabs(renderer: Renderer): void {
       void renderer.prepare(tab.route).catch(() => undefined)
     }
   }
-  setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(warm, { timeout: 3000 }) : warm()), 1000)
+  const soon = () => setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(warm, { timeout: 3000 }) : warm()), 1000)
+  if (document.readyState === 'complete') soon()
+  else window.addEventListener('load', soon, { once: true })
 }
