@@ -123,7 +123,7 @@ export default defineScreen({
     /** The cards of the tab shown. */
     cards(): CompanyCard[] {
       const kind = this.state.isActive
-      return (kind === 1 ? this.state.logistics_list : this.state.business_list).map((row) => cardOf(row, kind))
+      return this.shownRows().map((row) => cardOf(row, kind))
     },
   },
 
