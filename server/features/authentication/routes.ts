@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
-import { STALE_PICTURE, ownUploadName } from '../uploads/own'
+import { STALE_PICTURE, ownUploadName, requestOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import { PICTURES, type AuthenticationRow } from './repo'
 
@@ -18,12 +18,6 @@ const FILE = /^[0-9a-f]{32}\.(jpg|png|webp)$/
 const CARD = /^(\d{15}|\d{17}[\dXx])$/
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const
 
-function originOf(req: FastifyRequest, publicUrl: string): string {
-  if (publicUrl) return publicUrl
-  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
-}
-
 export default function authenticationRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
   const privateDir = join(config.dataDir, 'private', 'authentication')
@@ -32,7 +26,7 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
   // The owner sees the pictures under addresses that lapse within the hour; nobody else can make one.
   const addressOf = (req: FastifyRequest, file: string) => {
     const exp = ctx.now() + ADDRESS_MS
-    return `${originOf(req, config.publicUrl)}${PRIVATE_PREFIX}${file}?exp=${exp}&sig=${sign(file, exp)}`
+    return `${requestOrigin(req, config.publicUrl)}${PRIVATE_PREFIX}${file}?exp=${exp}&sig=${sign(file, exp)}`
   }
 
   const recordOf = (req: FastifyRequest, row: AuthenticationRow) => ({

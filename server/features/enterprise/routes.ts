@@ -4,7 +4,7 @@ import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { idOf } from '../../params'
 import type { Router } from '../../routing'
-import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
+import { STALE_PICTURE, isOwnUpload, requestOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import { type PictureCheck, companyFieldsOf, companyRecord, kindOf, limited, shownRef } from './records'
 import { type CompanyRow, PICTURE_COLUMNS } from './repo'
@@ -16,13 +16,6 @@ export const ENTRIES_PER_USER = 50
 /** Pages beyond this answer empty, so nobody walks the table with huge offsets. */
 const LAST_PAGE = 3000
 
-/** Where the caller reached us, for the demo pictures' addresses (uploads carry theirs already). */
-function originOf(req: FastifyRequest, publicUrl: string): string {
-  if (publicUrl) return publicUrl
-  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
-}
-
 /** A page number from 0; anything unreadable is the first page. */
 function pageFrom0(text: string | undefined): number {
   const t = (text ?? '').trim()
@@ -30,7 +23,7 @@ function pageFrom0(text: string | undefined): number {
 }
 
 export default function enterpriseRoutes(r: Router, ctx: Ctx) {
-  const origin = (req: FastifyRequest) => originOf(req, ctx.config.publicUrl)
+  const origin = (req: FastifyRequest) => requestOrigin(req, ctx.config.publicUrl)
 
   /**
    * Pictures an entry may take: uploads of ours and, when editing, the entry's own pictures sent back as

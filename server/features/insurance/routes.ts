@@ -2,7 +2,6 @@ import {
   GOODS_KINDS, type InsureFields, LOAD_WAYS, MAX_COVERAGE_YUAN, PACKINGS, endpoints, insureProblem, isGoodsType, parseAmount, premiumCents,
   transportWaysOf,
 } from '../../../src/core/wire'
-import type { FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
@@ -12,6 +11,7 @@ import { ok, refuse } from '../../envelope'
 import { dateTimeText, deadlineText, yuan } from '../../format'
 import { idOf } from '../../params'
 import type { Router } from '../../routing'
+import { requestOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import { type PolicyFont, loadPolicyFont, policyPdf } from './policy-pdf'
 import type { ApplicationRow, OfferRow } from './repo'
@@ -65,12 +65,6 @@ export function offerFor(offers: readonly OfferRow[], goodsType: string, transpo
   const kind = GOODS_KINDS.find((g) => g.kind === goodsType || g.subs.includes(goodsType))?.kind ?? ''
   const ownType = TYPE_OF_GOODS_KIND[kind]
   return offers.find((o) => (!ownType || o.title === ownType) && transportWaysOf(o.transportation_waps).includes(transportType))
-}
-
-function originOf(req: FastifyRequest, publicUrl: string): string {
-  if (publicUrl) return publicUrl
-  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
 }
 
 const offerRecord = (o: OfferRow) => ({
@@ -231,7 +225,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       await mkdir(policyDir, { recursive: true })
       await writeFile(join(policyDir, file), pdf, { flag: 'wx' })
       const exp = now + ADDRESS_MS
-      return ok(`${originOf(call.req, config.publicUrl)}${POLICY_PREFIX}${file}?exp=${exp}&sig=${sign(`file.${file}.${exp}`)}`, '获取成功')
+      return ok(`${requestOrigin(call.req, config.publicUrl)}${POLICY_PREFIX}${file}?exp=${exp}&sig=${sign(`file.${file}.${exp}`)}`, '获取成功')
     },
     { perAddress: { max: 60 } },
   )

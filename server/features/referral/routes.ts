@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyRequest } from 'fastify'
 import { BUSINESS_KIND, COMMISSION_KINDS, TEAM_KINDS, amountText, endpoints, invitationLink } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { dateTimeText } from '../../format'
 import { pageOf } from '../../params'
 import type { Router } from '../../routing'
+import { uploadOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import type { CommissionRow, MemberRow } from './repo'
 import { renderPoster } from './poster'
@@ -16,14 +16,6 @@ import { renderPoster } from './poster'
 export const REFERRAL_PAGE_SIZE = 20
 /** The invitation list is one reply: the latest this many. */
 export const INVITATIONS_SHOWN = 200
-
-/** Where the poster and its link are addressed: the setting; only where allowed (npm start, tests) the Host. */
-function originOf(req: FastifyRequest, config: Ctx['config']): string | undefined {
-  if (config.publicUrl) return config.publicUrl
-  if (!config.publicUrlFromHost) return undefined
-  const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
-  return `${req.protocol}://${host}`
-}
 
 /** How a team member is named to the user who invited them: the nickname, else the number half hidden. */
 export function memberName(row: { user_nickname: string; mobile: string }): string {
@@ -51,7 +43,7 @@ export default function referralRoutes(r: Router, ctx: Ctx) {
     endpoints.posterShare,
     async (call) => {
       const user = requireUser(call)
-      const origin = originOf(call.req, config)
+      const origin = uploadOrigin(call.req, config)
       if (!origin) {
         call.req.log.error('poster refused: TANDREL_PUBLIC_URL is not set')
         return refuse('推广海报暂不可用，请稍后再试')

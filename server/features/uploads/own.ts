@@ -6,12 +6,17 @@ import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { UPLOAD_NAME } from './repo'
 
-/** Where this server addresses its uploads: the setting, or (npm start, tests) the Host the caller used. */
-export function uploadOrigin(req: FastifyRequest, config: Ctx['config']): string | undefined {
-  if (config.publicUrl) return config.publicUrl
-  if (!config.publicUrlFromHost) return undefined
+/** The setting's base address, else the one the caller reached us under (a Host of plain host characters). */
+export function requestOrigin(req: FastifyRequest, publicUrl: string): string {
+  if (publicUrl) return publicUrl
   const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
   return `${req.protocol}://${host}`
+}
+
+/** Where this server addresses its uploads: the setting, or (npm start, tests) the Host the caller used. */
+export function uploadOrigin(req: FastifyRequest, config: Ctx['config']): string | undefined {
+  if (!config.publicUrl && !config.publicUrlFromHost) return undefined
+  return requestOrigin(req, config.publicUrl)
 }
 
 /** The stored name of an upload address this server handed out and still holds; undefined for anything else. */
