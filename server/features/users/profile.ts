@@ -2,6 +2,7 @@ import { endpoints } from '../../../src/core/wire'
 import { ok, refuse } from '../../envelope'
 import { isWebAddress } from '../../params'
 import type { Router } from '../../routing'
+import { oneLine } from '../../text'
 import { requireUser } from './auth'
 import type { ProfileChange } from './repo'
 
@@ -21,7 +22,8 @@ export default function profileRoutes(r: Router) {
       if (avatar.length > 1000 || !isWebAddress(avatar)) return refuse('头像地址不正确，请重新上传')
       change.avatar = avatar
     }
-    const nickname = given('user_nickname')
+    // Inviters see the nickname on one line in their team lists: no line breaks or reordering marks.
+    const nickname = oneLine(p.user_nickname ?? '').trim() || undefined
     if (nickname !== undefined) {
       if ([...nickname].length > 30) return refuse('昵称不能超过30个字')
       change.user_nickname = nickname

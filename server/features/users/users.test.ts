@@ -125,6 +125,13 @@ describe('Profile/edit', () => {
     expect((await userInfo(token)).body.data.mobile).toBe(USER)
   })
 
+  it('stores a nickname as one line, without control characters or reordering marks', async () => {
+    const token = await loginAs(app, USER)
+    expect((await edit(token, { user_nickname: '小王\n物流\u202e\u0007' })).body.code).toBe(1)
+    expect((await userInfo(token)).body.data.user_nickname).toBe('小王 物流')
+    expect((await edit(token, { user_nickname: '\u202e\u0007' })).body).toEqual({ code: 0, msg: '没有需要修改的内容', data: null })
+  })
+
   it('keys that come empty leave stored values alone', async () => {
     const token = await loginAs(app, USER)
     await edit(token, { wechat: 'wx-xiaowang', alipay: 'xw@example.com' })
