@@ -4,9 +4,8 @@ import type { Host } from '../platform/types'
 import type { Shell } from '../platform/shell'
 import { startNative } from '../platform/native/start'
 import { coreOf } from '../core/app-core'
-import { endpoints } from '../core/wire/endpoints'
+import { PACKAGE_PATH, endpoints } from '../core/wire/endpoints'
 import { appIdentity } from '../core/identity'
-import { PACKAGE_PATH } from '../pages/other/download'
 
 /** Never fails: without the native services the app still runs on the browser's. */
 export async function installShell(host: Host, shell: Shell): Promise<void> {

@@ -3,8 +3,6 @@
 import { defineScreen } from '../../core/screen'
 import { PACKAGE_PATH } from '../../core/wire'
 
-export { PACKAGE_PATH }
-
 export default defineScreen({
   state: () => ({
     layout: false, // whether the overlay is shown
