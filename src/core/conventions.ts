@@ -1,5 +1,6 @@
 import type { Host } from '../platform/types'
 import { RequestFailed, parseBody, withTimeout } from './client'
+import { endpoints } from './wire/endpoints'
 
 // The mobile rule is the backend's as well, so it lives in the shared contract.
 export { MOBILE_PATTERN as MOBILE_RULE, isMobile } from './wire'
@@ -16,8 +17,6 @@ export const LOAD_STATUS_TEXT: Record<LoadStatus, string> = {
   loading: '加载中',
   nomore: '没有更多数据了',
 }
-
-export const PHOTO_UPLOAD_PATH = 'api.php/wxapp/user/photo_upload'
 
 /** The uploaded-image reference, and the whole `data` of the reply for the screens that keep it. */
 export interface UploadedPhoto {
@@ -42,7 +41,7 @@ export async function uploadPhoto(
     const response = await withTimeout(
       host,
       host.device.upload.upload({
-        url: baseUrl + PHOTO_UPLOAD_PATH,
+        url: baseUrl + endpoints.photoUpload.url,
         image,
         fileField: 'file',
         fields: variant === 'test' ? { user: 'test' } : {},
