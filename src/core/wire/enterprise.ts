@@ -6,8 +6,6 @@ import { isMobile } from './rules'
 /** 1 logistics provider, 2 production enterprise. */
 export type CompanyKind = 1 | 2
 
-export const COMPANY_KINDS: readonly CompanyKind[] = [1, 2]
-
 export function isCompanyKind(value: unknown): value is CompanyKind {
   return value === 1 || value === 2
 }

@@ -67,4 +67,4 @@ export const ABOUT_CATEGORY_ID = 22
 export const USER_AGREEMENT_ARTICLE_ID = 9
 /** Where the web edition lives under the base address, and how its hash routes begin. */
 export const WEB_EDITION_PATH = 'h5/'
-export const WEB_EDITION_ROUTE_PREFIX = 'h5/#/'
+export const WEB_EDITION_ROUTE_PREFIX = `${WEB_EDITION_PATH}#/`

@@ -14,10 +14,6 @@ import type { AlipayPlugin, CameraPlugin, FilesystemPlugin, NativeHttpPlugin, Na
 
 const Alipay = registerPlugin<AlipayPlugin>('Alipay')
 
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform()
-}
-
 export function loadPlugins(): NativePlugins {
   const filesystem: FilesystemPlugin = {
     readFile: (options) => Filesystem.readFile(options),
