@@ -5,28 +5,17 @@
 //   npx tsx scripts/draw-enterprise-pictures.ts [--sheet artifacts/enterprise-pictures.png] [name-filter]
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { commandLine, renderPictures, sizeOf, type Picture } from './webp-pictures'
+import { AMBER, AMBER_DEEP, AMBER_SOFT, INK, WHITE, commandLine, renderPictures, sizeOf, text, svg, type Picture } from './webp-pictures'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const staticDir = join(root, 'src/static')
 const demoDir = join(root, 'server/features/enterprise/pictures')
 
-const AMBER = '#F4AC24'
-const AMBER_DEEP = '#E8901A'
-const AMBER_SOFT = '#FFF4DE'
-const INK = '#323233'
 const GREY = '#7A7E83'
 const LINE_GREY = '#C8C9CC'
 const PAPER = '#F7F8FA'
-const WHITE = '#FFFFFF'
 const BLUE = '#3D8BF2'
 const GREEN = '#2E9E5B'
-const FONT_CN = `'WenQuanYi Micro Hei', sans-serif`
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
-const text = (x: number, y: number, t: string, size: number, fill: string, extra = '') =>
-  `<text x="${x}" y="${y}" font-family="${FONT_CN}" font-size="${size}" fill="${fill}" ${extra}>${t}</text>`
 
 /** Sky, a soft sun, two clouds and the ground line of an outdoor scene. */
 function outdoors(w: number, h: number, ground: number, sky = ['#CFE6FF', '#F3F9FF'], soil = '#E9EDF2'): string {

@@ -4,23 +4,12 @@
 //   npx tsx scripts/draw-referral-pictures.ts [--sheet artifacts/referral-pictures.png] [name-filter]
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { commandLine, renderPictures, type Picture } from './webp-pictures'
+import { AMBER, AMBER_DEEP, AMBER_SOFT, INK, WHITE, commandLine, renderPictures, text, svg, type Picture } from './webp-pictures'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const staticDir = join(root, 'src/static')
 
-const AMBER = '#F4AC24'
-const AMBER_DEEP = '#E8901A'
-const AMBER_SOFT = '#FFF4DE'
-const INK = '#323233'
 const GREY = '#5C5C5C'
-const WHITE = '#FFFFFF'
-const FONT_CN = `'WenQuanYi Micro Hei', sans-serif`
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
-const text = (x: number, y: number, t: string, size: number, fill: string, extra = '') =>
-  `<text x="${x}" y="${y}" font-family="${FONT_CN}" font-size="${size}" fill="${fill}" ${extra}>${t}</text>`
 
 /** A person: head and shoulders. */
 const person = (x: number, y: number, s: number, fill: string) =>

@@ -5,29 +5,19 @@
 //   npx tsx scripts/draw-service-pictures.ts [--sheet artifacts/service-pictures.png] [name-filter]
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { commandLine, renderPictures, sizeOf, type Picture } from './webp-pictures'
+import { AMBER, AMBER_DEEP, AMBER_SOFT, INK, WHITE, commandLine, renderPictures, sizeOf, text, svg, type Picture } from './webp-pictures'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const staticDir = join(root, 'src/static')
 
-const AMBER = '#F4AC24'
-const AMBER_DEEP = '#E8901A'
-const AMBER_SOFT = '#FFF4DE'
-const INK = '#323233'
 const GREY = '#646566'
 const LINE_GREY = '#C8C9CC'
 const BAR = '#E5E6EB'
 const PAPER = '#F7F8FA'
-const WHITE = '#FFFFFF'
 const BLUE = '#3D8BF2'
 const SKY = '#4FA8F0'
 const RED = '#D2463C'
-const FONT_CN = `'WenQuanYi Micro Hei', sans-serif`
 
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
-const text = (x: number, y: number, t: string, size: number, fill: string, extra = '') =>
-  `<text x="${x}" y="${y}" font-family="${FONT_CN}" font-size="${size}" fill="${fill}" ${extra}>${t}</text>`
 const bars = (x: number, y: number, widths: number[], gap: number, h = 10, fill = BAR) =>
   widths.map((w, i) => `<rect x="${x}" y="${y + i * gap}" width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/>`).join('')
 /** Line glyph on the 24-unit grid of the app's icons. */

@@ -4,6 +4,19 @@ import { chromium } from 'playwright-core'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 
+// What every drawing shares: the app's palette and a picture's frame and Chinese text.
+export const AMBER = '#F4AC24'
+export const AMBER_DEEP = '#E8901A'
+export const AMBER_SOFT = '#FFF4DE'
+export const INK = '#323233'
+export const WHITE = '#FFFFFF'
+export const FONT_CN = `'WenQuanYi Micro Hei', sans-serif`
+
+export const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+export const text = (x: number, y: number, t: string, size: number, fill: string, extra = '') =>
+  `<text x="${x}" y="${y}" font-family="${FONT_CN}" font-size="${size}" fill="${fill}" ${extra}>${t}</text>`
+
 export interface Picture {
   file: string
   /** The folder the file is written to. */
