@@ -5,7 +5,7 @@ import type { ModalOptions, ToastOptions } from '../platform/types'
 import { guard, SCREEN_CONTEXT_MEMBERS, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
 import { coreOf, type Core } from './app-core'
 import { nowDate } from './client'
-import type { CoreBase, DerivedValues, NoShadow, ScreenBase, ScreenDefinition, ScreenFace, Wrapped } from './screen'
+import type { CoreBase, DefinedScreen, DerivedValues, NoShadow, ScreenBase, ScreenDefinition, Wrapped } from './screen'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFn = (...args: any[]) => any
@@ -119,6 +119,6 @@ export function defineCoreScreen<
   H extends Record<string, AnyFn> = Record<never, never>,
 >(
   definition: ScreenDefinition<S, NoShadow<F>, NoShadow<D>, NoShadow<A>, NoShadow<H>> & ThisType<CoreScreenThis<S, F, D, A, H>>,
-): ScreenModule & { definition: ScreenDefinition<S, F, D, A, H>; create(context: ScreenContext): ScreenFace<S, D, A> } {
-  return buildScreen(definition) as ScreenModule & { definition: ScreenDefinition<S, F, D, A, H>; create(context: ScreenContext): ScreenFace<S, D, A> }
+): DefinedScreen<S, F, D, A, H> {
+  return buildScreen(definition) as DefinedScreen<S, F, D, A, H>
 }
