@@ -118,3 +118,12 @@ export function errorMessage(error: unknown): string {
   const message = (error as PluginError | null)?.message
   return typeof message === 'string' ? message : String(error)
 }
+
+/** Whether WeChat is on the phone; a failing check counts as not. */
+export async function wechatInstalled(wechat: WechatPlugin): Promise<boolean> {
+  try {
+    return (await wechat.isInstalled()).installed
+  } catch {
+    return false
+  }
+}

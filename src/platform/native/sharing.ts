@@ -1,7 +1,7 @@
 // Sharing in the shells: WeChat chat and Moments through the WeChat app itself; QQ and Sina Weibo,
 // and WeChat when it is not on the phone, through the system share sheet (which lists those apps).
 import type { ShareOutcome, ShareRequest, Sharing } from '../types'
-import { errorCode, errorMessage, type SharePlugin, type WechatPlugin } from './plugins'
+import { errorCode, errorMessage, wechatInstalled, type SharePlugin, type WechatPlugin } from './plugins'
 import { isWechatCancel, isWechatMissing } from './payment'
 
 const WECHAT_SCENE = { 'wechat-chat': 0, 'wechat-moments': 1 } as const
@@ -44,13 +44,7 @@ export function nativeSharing(wechat: WechatPlugin, share: SharePlugin): Sharing
     async share(request) {
       const options = wechatShareOptions(request)
       if (!options) return shareSheet(share, request)
-      let installed = false
-      try {
-        installed = (await wechat.isInstalled()).installed
-      } catch {
-        installed = false
-      }
-      if (!installed) return shareSheet(share, request)
+      if (!(await wechatInstalled(wechat))) return shareSheet(share, request)
       try {
         await wechat.share(options)
         return 'shared'

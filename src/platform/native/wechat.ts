@@ -1,7 +1,7 @@
 // WeChat login in the shells: the WeChat app hands back an authorisation code, and the backend (which
 // alone holds the app secret) exchanges it for the access token and openid the login screen sends.
 import type { WechatAuthorisation, WechatLogin } from '../types'
-import { errorCode, type WechatPlugin } from './plugins'
+import { errorCode, wechatInstalled, type WechatPlugin } from './plugins'
 import { isWechatCancel, isWechatMissing } from './payment'
 
 export interface NativeWechatOptions {
@@ -25,13 +25,7 @@ function authorisationOf(reply: unknown): WechatAuthorisation | null {
 export function nativeWechat(wechat: WechatPlugin, options: NativeWechatOptions): WechatLogin {
   return {
     async authorise() {
-      let installed = false
-      try {
-        installed = (await wechat.isInstalled()).installed
-      } catch {
-        installed = false
-      }
-      if (!installed) return options.fallback.authorise()
+      if (!(await wechatInstalled(wechat))) return options.fallback.authorise()
       // A fresh state per request, so a stale answer from WeChat cannot complete a later login.
       const state = Math.random().toString(36).slice(2, 12)
       let code: string
