@@ -1,12 +1,7 @@
+import type { NoticeRow } from './wire'
+
 /** One tender notice as the lists give it. */
-export interface TenderNotice {
-  id: number | string
-  title: string
-  create_time: string
-  end_date: string
-  city: string
-  /** 1 when free to read; anything else means members only. */
-  is_free: number | string
+export interface TenderNotice extends NoticeRow {
   [field: string]: unknown
 }
 
