@@ -80,7 +80,7 @@ export async function sendUpload(request: UploadRequest): Promise<HttpResponse> 
   return { status: response.status, body: await response.text() }
 }
 
-export async function copyText(text: string): Promise<boolean> {
+async function copyText(text: string): Promise<boolean> {
   try {
     if (navigator.clipboard && window.isSecureContext) {
       await navigator.clipboard.writeText(text)
