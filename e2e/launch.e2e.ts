@@ -42,6 +42,49 @@ describe('launch', () => {
     await page.context().close()
   })
 
+  it.each([
+    ['a plain start', '', true],
+    ['the launch screen named in the address', '#/pages/home/launch', true],
+    ['a deep link', '#/pages/truck/truck', false],
+  ])('%s: the launch picture is asked for with the entry (%s) = %s', async (_what, hash, asked) => {
+    const page = await phone()
+    await page.goto(`${hosts.server.url}h5/${hash}`)
+    await page.waitForLoadState('load')
+    expect(await page.locator('link[rel=preload][as=image]').count()).toBe(asked ? 1 : 0)
+    await page.context().close()
+  })
+
+  it.each([
+    ['a phone as tall as the picture', 390, 844],
+    ['a shorter, wider phone', 412, 823],
+    ['a narrow phone', 360, 800],
+  ])('on %s the launch picture stands whole and is the largest paint', async (_what, width, height) => {
+    const page = await phone()
+    await page.setViewportSize({ width, height })
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { largest: string[] }).largest = seen
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element?: Element })[]) seen.push(e.element?.className ?? '')
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await page.goto(`${hosts.server.url}h5/`)
+    await expect.poll(() => page.locator('.launch__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const box = (await page.locator('.launch__picture').boundingBox())!
+    // Whole: inside the screen, at the picture's own shape; the amber backdrop fills the rest.
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5)
+    expect(box.y + box.height).toBeLessThanOrEqual(height + 0.5)
+    expect(box.width / box.height).toBeCloseTo(780 / 1688, 2)
+    expect(Math.max(box.width / width, box.height / height)).toBeCloseTo(1, 2)
+    if (width / height > 780 / 1688 + 0.01) {
+      await expect.poll(() => page.evaluate(() => (window as unknown as { largest: string[] }).largest.at(-1))).toBe('launch__picture')
+    }
+    await shot(page, `launch-${width}x${height}`)
+    await page.context().close()
+  })
+
   it('with a token lands on the home tab', async () => {
     const page = await phone('e2e-token')
     await page.goto(`${hosts.server.url}h5/`)

@@ -498,15 +498,16 @@ add(
     750,
     1334,
     `<rect width="750" height="1334" fill="${AMBER}"/>
-     <circle cx="640" cy="180" r="260" fill="#FFFFFF" opacity="0.07"/>
-     <circle cx="90" cy="1180" r="300" fill="#FFFFFF" opacity="0.06"/>
-     <path d="M-20 1010C200 900 360 1120 770 960" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-dasharray="2 30" opacity="0.35"/>
+     <circle cx="560" cy="230" r="120" fill="#FFFFFF" opacity="0.08"/>
+     <circle cx="205" cy="1140" r="105" fill="#FFFFFF" opacity="0.07"/>
+     <path d="M110 1010C260 930 420 1090 640 970" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-dasharray="2 30" opacity="0.35"/>
      ${brandMark(235, 330, 280, WHITE, AMBER)}
      ${text(375, 750, 'Tandrel', 96, WHITE, { anchor: 'middle', weight: 700, font: FONT_MARK, spacing: 2 })}
      ${text(375, 822, '物流招标信息平台', 40, WHITE, { anchor: 'middle', spacing: 10, opacity: 0.95 })}
      <rect x="335" y="862" width="80" height="6" rx="3" fill="#FFFFFF" opacity="0.6"/>`,
   ),
-  // The whole screen of a tall phone, cropped at the sides like the view's object-fit: cover.
+  // A tall phone's screen, cropped at the sides; the view shows it whole over the same amber, so every
+  // decoration stays clear of the edges and no phone shape cuts one.
   { alpha: false, box: [PHONE.w, PHONE.h], fit: 'cover' },
 )
 

@@ -10,10 +10,10 @@ type OutputChunk = Rollup.OutputChunk
 const LAUNCH_MODULES = [/\/pages\/home\/launch\.ts$/, /\/pages\/home\/launch\.vue$/]
 const LAUNCH_PICTURE = /(^|\/)static\/launch\.webp$/
 
-/** The script that asks for the launch picture on a plain start (no `#/pages/...` in the address). */
+/** The script that asks for the launch picture on a plain start (no screen but the launch screen in the address). */
 function pictureAsker(pictureFile: string): { fileName: string; source: string } {
   const source =
-    `if(!/^#\\/?pages\\//.test(location.hash)){var l=document.createElement('link');` +
+    `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(location.hash)){var l=document.createElement('link');` +
     `l.rel='preload';l.as='image';l.type='image/webp';l.setAttribute('fetchpriority','high');` +
     `l.href=new URL(${JSON.stringify('./' + pictureFile.replace(/^assets\//, ''))},import.meta.url).href;document.head.appendChild(l)}\n`
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
