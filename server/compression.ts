@@ -37,10 +37,12 @@ export async function compressJson(request: FastifyRequest, reply: FastifyReply,
   if (!/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload
   // A JSON reply's size depends on the request, so caches must tell the encodings apart either way.
   addVary(reply)
-  const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-  if (body.length <= COMPRESS_ABOVE_BYTES) return payload
+  // Measured without copying: most replies go out as they are.
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
+  if (size <= COMPRESS_ABOVE_BYTES) return payload
   const encoding = chooseEncoding(request.headers['accept-encoding'])
   if (!encoding) return payload
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload
   // Quality 5: most of brotli's gain at a few milliseconds for a page of rows.
   const packed =
     encoding === 'br'

@@ -24,6 +24,7 @@ export default defineFeature({
   },
   routes: noticeRoutes,
   seed: seedDemoNotices,
+  ready: (_app, ctx) => void ctx.notices.keepListRowsCurrent(),
   uploadRefs: [
     ...['license', 'permission'].map((column) => ({ table: 'notices', column })),
     // The publisher's identity card.

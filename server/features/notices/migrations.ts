@@ -68,4 +68,11 @@ export const migrations: Migration[] = [
       }
     })
   },
+  // Each listed notice's list row as ready JSON text (see `listRowText`); the rows themselves are made at
+  // start, when the stored shape differs from what the code makes.
+  (db) =>
+    db.exec(`
+      ALTER TABLE notices ADD COLUMN list_row TEXT;
+      CREATE TABLE list_row_shape (shape TEXT NOT NULL);
+    `),
 ]

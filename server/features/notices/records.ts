@@ -1,4 +1,5 @@
 // Reply records as the app reads them: field names and texts exactly as the screens expect.
+import { CODE_OK } from '../../envelope'
 import { dateTimeText } from '../../format'
 import { teaser } from '../../html'
 import type { ListRow, NoticeRow } from './repo'
@@ -15,6 +16,14 @@ export function noticeRow(row: ListRow) {
     city: row.city,
     is_free: row.is_free === 1 ? 1 : 0,
   }
+}
+
+/**
+ * The reply `ok({ list, page }, msg)` as JSON text, from rows that are JSON text already (the stored list
+ * rows): a page goes out without a row object being built or serialised again.
+ */
+export function listReplyText(rows: readonly string[], page: number, msg: string): string {
+  return `{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":{"list":[${rows.join(',')}],"page":${page}}}`
 }
 
 /** One row of the user's own tenders, with its review status (0 waiting, 1 approved, 2 rejected). */

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { TENDER_PAGE_SIZE } from '../../../src/core/wire'
+import { noticeRow } from './records'
 import { searchIndex, type Scope } from './search'
 
 export const PAGE_SIZE = TENDER_PAGE_SIZE
@@ -32,6 +33,18 @@ export type NewNotice = Omit<NoticeRow, 'id' | 'published_at' | 'license' | 'per
 const ROW = 'n.id, n.title, n.city, n.end_date, n.is_free, n.status, n.created_at, n.published_at'
 export type ListRow = Pick<NoticeRow, 'id' | 'title' | 'city' | 'end_date' | 'is_free' | 'status' | 'created_at' | 'published_at'>
 
+/**
+ * A listed notice's row as the lists send it, JSON text of `noticeRow`. It is stored with the notice while
+ * the notice is listed (column `list_row`), so a page is read as ready text instead of being built field by
+ * field; every write that lists a notice writes it, taking it off the list clears it.
+ */
+export const listRowText = (row: ListRow): string => JSON.stringify(noticeRow(row))
+
+// What `listRowText` makes of a fixed row: when the code makes anything else of it, the stored rows were
+// made by other code and are made again at start.
+const SHAPE_SAMPLE: ListRow = { id: 1, title: '样例"\\', city: '上海市', end_date: '2030-01-01', is_free: 1, status: 1, created_at: 0, published_at: 1_700_000_000_000 }
+export const listRowShape = () => listRowText(SHAPE_SAMPLE)
+
 /** A keyword for LIKE with its wildcards taken literally. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -45,32 +58,39 @@ export function noticesRepo(db: DB) {
        @user_id, @license, @permission, @card_front, @card_back, @created_at, @published_at)`,
   )
   const nextSeq = db.prepare<[], { seq: number }>('SELECT COALESCE(MAX(list_seq), 0) + 1 AS seq FROM notices')
-  const setListed = db.prepare('UPDATE notices SET status = 1, published_at = ?, list_seq = ? WHERE id = ?')
-  const setUnlisted = db.prepare('UPDATE notices SET status = ?, list_seq = NULL WHERE id = ?')
+  const setListed = db.prepare('UPDATE notices SET status = 1, published_at = ?, list_seq = ?, list_row = ? WHERE id = ?')
+  const setUnlisted = db.prepare('UPDATE notices SET status = ?, list_seq = NULL, list_row = NULL WHERE id = ?')
   const index = searchIndex(db)
   const deleteRow = db.prepare('DELETE FROM notices WHERE id = ?')
   const byId = db.prepare<[number], NoticeRow & { list_seq: number | null }>('SELECT * FROM notices WHERE id = ?')
-  const firstPage = db.prepare<[number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.list_seq IS NOT NULL ORDER BY n.list_seq DESC LIMIT ?`)
-  const pageBelow = db.prepare<[number, number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.list_seq < ? ORDER BY n.list_seq DESC LIMIT ?`)
+  const firstPage = db.prepare<[number], string>('SELECT list_row FROM notices WHERE list_seq IS NOT NULL ORDER BY list_seq DESC LIMIT ?').pluck()
+  const pageBelow = db.prepare<[number, number], string>('SELECT list_row FROM notices WHERE list_seq < ? ORDER BY list_seq DESC LIMIT ?').pluck()
   const topSeq = db.prepare<[], number | null>('SELECT MAX(list_seq) FROM notices').pluck()
   const gapsFrom = db.prepare<[number, number], number>('SELECT COUNT(*) FROM list_gaps WHERE seq BETWEEN ? AND ?').pluck()
   const addGap = db.prepare('INSERT OR IGNORE INTO list_gaps (seq) VALUES (?)')
   const dropGapsFrom = db.prepare('DELETE FROM list_gaps WHERE seq >= ?')
-  const atPositions = db.prepare<[string], ListRow>(
-    `SELECT ${ROW} FROM notices n WHERE n.list_seq IN (SELECT value FROM json_each(?)) ORDER BY n.list_seq DESC`,
-  )
-  const cityPage = db.prepare<[number, number, number], ListRow>(
-    `SELECT ${ROW} FROM notices n WHERE n.list_seq IS NOT NULL AND n.city_id IN (SELECT city_id FROM subscriptions WHERE user_id = ?)
+  const atPositions = db.prepare<[string], string>(
+    'SELECT list_row FROM notices WHERE list_seq IN (SELECT value FROM json_each(?)) ORDER BY list_seq DESC',
+  ).pluck()
+  const cityPage = db.prepare<[number, number, number], string>(
+    `SELECT n.list_row FROM notices n WHERE n.list_seq IS NOT NULL AND n.city_id IN (SELECT city_id FROM subscriptions WHERE user_id = ?)
      ORDER BY n.list_seq DESC LIMIT ? OFFSET ?`,
-  )
+  ).pluck()
+  const storedShape = db.prepare<[], string>('SELECT shape FROM list_row_shape').pluck()
+  const listedAfter = db.prepare<[number, number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.id > ? AND n.list_seq IS NOT NULL ORDER BY n.id LIMIT ?`)
+  const setRow = db.prepare('UPDATE notices SET list_row = ? WHERE id = ?')
+  const dropShape = db.prepare('DELETE FROM list_row_shape')
+  const setShape = db.prepare('INSERT INTO list_row_shape (shape) VALUES (?)')
   const own = db.prepare<[number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC`)
   const waiting = db.prepare<[], NoticeRow>('SELECT * FROM notices WHERE status = 0 ORDER BY created_at, id')
 
   const offset = (n: number) => (n - 1) * PAGE_SIZE
 
-  const list = (id: number, n: Pick<NoticeRow, 'title' | 'city' | 'content' | 'is_free'>, at: number) => {
+  type Listable = Pick<NoticeRow, 'title' | 'city' | 'content' | 'is_free' | 'end_date' | 'created_at'>
+  const list = (id: number, n: Listable, at: number) => {
     const seq = nextSeq.get()!.seq
-    setListed.run(at, seq, id)
+    const row = listRowText({ id, title: n.title, city: n.city, end_date: n.end_date, is_free: n.is_free, status: 1, created_at: n.created_at, published_at: at })
+    setListed.run(at, seq, row, id)
     // A position handed out again (the newest ones were taken off) is no gap any more.
     dropGapsFrom.run(seq)
     index.add(seq, n)
@@ -106,13 +126,22 @@ export function noticesRepo(db: DB) {
     unlist(row, row.status)
     return deleteRow.run(id).changes > 0
   })
+  const remakeRows = db.transaction((shape: string) => {
+    // In slices by id: a million rows never sit in memory at once.
+    for (let rows = listedAfter.all(0, 10_000); rows.length; rows = listedAfter.all(rows[rows.length - 1].id, 10_000)) {
+      for (const row of rows) setRow.run(listRowText(row), row.id)
+    }
+    dropShape.run()
+    setShape.run(shape)
+  })
 
   return {
     insert: (n: NewNotice) => insertOne.immediate(n),
     /** Many notices in one transaction (no savepoint per row: the full-text index then writes in bulk). */
     insertMany: (rows: NewNotice[]) => insertAll.immediate(rows),
     byId: (id: number) => byId.get(id),
-    page(n: number): ListRow[] {
+    /** Page `n` of the list, newest first: each row as `listRowText` made it. */
+    page(n: number): string[] {
       if (n <= 1) return firstPage.all(PAGE_SIZE)
       // Seek instead of skipping rows: list positions are dense but for the few taken off the list
       // (gaps), so the position above which exactly `skip` notices lie is found in a few steps.
@@ -128,8 +157,8 @@ export function noticesRepo(db: DB) {
       }
       return pageBelow.all(from, PAGE_SIZE)
     },
-    /** Listed notices whose text holds the keyword, newest first; `scope` 2 (members) searches the whole body. */
-    search(keyword: string, n: number, scope: Scope): ListRow[] {
+    /** Rows of listed notices whose text holds the keyword, newest first; `scope` 2 (members) searches the whole body. */
+    search(keyword: string, n: number, scope: Scope): string[] {
       const seqs = index.positions(keyword, scope, offset(n), PAGE_SIZE)
       return seqs.length ? atPositions.all(JSON.stringify(seqs)) : []
     },
@@ -139,5 +168,12 @@ export function noticesRepo(db: DB) {
     /** Approving lists the tender at the top, as published now; rejecting takes it off the list. */
     review: (id: number, approve: boolean, now: number) => reviewOne.immediate(id, approve, now),
     remove: (id: number) => removeOne.immediate(id),
+    /** Makes the stored list rows again when they were made by code that made them otherwise (at start). */
+    keepListRowsCurrent(): boolean {
+      const shape = listRowShape()
+      if (storedShape.get() === shape) return false
+      remakeRows.immediate(shape)
+      return true
+    },
   }
 }

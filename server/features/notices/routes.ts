@@ -1,13 +1,19 @@
 import { endpoints } from '../../../src/core/wire'
 import { MSG, ok, refuse } from '../../envelope'
 import { idOf, pageOf } from '../../params'
-import type { Router } from '../../routing'
+import type { Call, Router } from '../../routing'
 import { optionalUser, requireUser } from '../users/auth'
 import { isMember } from '../users/records'
-import { noticeDetail, noticeRow } from './records'
+import { listReplyText, noticeDetail, noticeRow } from './records'
 import { cleanKeyword } from './search'
 
 const KEYWORD_MAX = 100
+
+/** A page of stored list rows as the reply, sent as the JSON text it already is. */
+function listReply(call: Call, rows: string[], page: number): string {
+  call.reply.type('application/json; charset=utf-8')
+  return listReplyText(rows, page, '获取成功')
+}
 
 export default function noticeRoutes(r: Router) {
   // Listed notices, newest first, 50 a page; with `keyword` the notices whose title or body holds it.
@@ -15,11 +21,11 @@ export default function noticeRoutes(r: Router) {
     const { params, ctx } = call
     const page = pageOf(params.page)
     const keyword = [...cleanKeyword(params.keyword ?? '').trim()].slice(0, KEYWORD_MAX).join('')
-    if (!keyword) return ok({ list: ctx.notices.page(page).map(noticeRow), page }, '获取成功')
+    if (!keyword) return listReply(call, ctx.notices.page(page), page)
     // A keyword matches only text the caller may read: members the whole body, everyone else the
     // title, the region and the teaser of a members-only notice.
     const scope = isMember(optionalUser(call), ctx.now()) ? 2 : 1
-    return ok({ list: ctx.notices.search(keyword, page, scope).map(noticeRow), page }, '获取成功')
+    return listReply(call, ctx.notices.search(keyword, page, scope), page)
   })
 
   r.api(endpoints.biddingDetail, (call) => {
@@ -84,6 +90,6 @@ export default function noticeRoutes(r: Router) {
     const { params, ctx } = call
     const user = requireUser(call)
     const page = pageOf(params.page)
-    return ok({ list: ctx.notices.subscribedCities(user.id, page).map(noticeRow), page }, '获取成功')
+    return listReply(call, ctx.notices.subscribedCities(user.id, page), page)
   })
 }
