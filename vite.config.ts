@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { compressAssets } from './scripts/compress-assets.ts'
 import { preloadLaunch } from './scripts/preload-launch.ts'
 import { builtScreensModule } from './scripts/built-screens.ts'
+import { quietDecorations } from './scripts/quiet-pictures.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -54,7 +55,7 @@ export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [noIconFont(), vantTheme(), pureContract(), vue(), builtScreensModule(here('./src/pages')), preloadLaunch(), compressAssets()],
+  plugins: [noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), preloadLaunch(), compressAssets()],
   define: {
     // Every component is written with <script setup>: the Options API and the devtools hooks would
     // only weigh on the first load.

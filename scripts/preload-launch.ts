@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, Rollup } from 'vite'
+import { ENTRY_ROUTE, routes as allRoutes } from '../src/app/routes.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -10,21 +11,92 @@ type OutputChunk = Rollup.OutputChunk
 const LAUNCH_MODULES = [/\/pages\/home\/launch\.ts$/, /\/pages\/home\/launch\.vue$/]
 const LAUNCH_PICTURE = /(^|\/)static\/launch\.webp$/
 
-/** The script that asks for the launch picture on a plain start (no screen but the launch screen in the address). */
-function pictureAsker(pictureFile: string): { fileName: string; source: string } {
-  const source =
-    `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(location.hash)){var l=document.createElement('link');` +
-    `l.rel='preload';l.as='image';l.type='image/webp';l.setAttribute('fetchpriority','high');` +
-    `l.href=new URL(${JSON.stringify('./' + pictureFile.replace(/^assets\//, ''))},import.meta.url).href;document.head.appendChild(l)}\n`
-  const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
-  return { fileName: `assets/launch-picture-${hash}.js`, source }
+// What a screen opened from a link needs beyond the entry: the app's rest, the device services the
+// first request goes through, the title bar or the pull-down and tab bar, and the screen's own files.
+const LATER = [/[\\/]src[\\/]web[\\/]later\.ts$/, /[\\/]src[\\/]platform[\\/]web[\\/]device-later\.ts$/]
+const TITLE_BAR = /[\\/]src[\\/]platform[\\/]web[\\/]TitleBar\.vue$/
+const CHROME = /[\\/]src[\\/]platform[\\/]web[\\/]chrome\.ts$/
+const pageModule = (route: string) => new RegExp(`[\\\\/]src[\\\\/]${route.replace(/\//g, '[\\\\/]')}\\.(ts|vue)$`)
+
+// The picture a screen draws largest, where it is a file of the app's own: asked for with the
+// screen's code, so it does not wait for the code to run. A name missing from the build fails it.
+const HERO_PICTURES: Record<string, string[]> = {
+  'pages/home/home': ['new-banner.webp'],
+  'pages/fabu/fabu': ['fabuBanner.webp'],
 }
 
-function askerFor(bundle: OutputBundle): { fileName: string; source: string } | undefined {
+type CssMeta = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+
+/** Every route's files beyond the entry's, as one table of file names and, per route, indexes into it. */
+function routeFiles(bundle: OutputBundle): { files: string[]; routes: Record<string, number[]> } {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((c): c is OutputChunk => c.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  )
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return
+    into.add(file)
+    for (const next of chunks.get(file)?.imports ?? []) walk(next, into)
+  }
+  const entry = [...chunks.values()].find((c) => c.isEntry)
+  const loaded = new Set<string>()
+  if (entry) walk(entry.fileName, loaded)
+  const closure = (tests: RegExp[]): string[] => {
+    const into = new Set<string>()
+    for (const c of chunks.values()) if (c.facadeModuleId && tests.some((t) => t.test(c.facadeModuleId!))) walk(c.fileName, into)
+    const scripts = [...into].filter((f) => !loaded.has(f))
+    return [...scripts, ...scripts.flatMap((f) => [...((chunks.get(f) as CssMeta).viteMetadata?.importedCss ?? [])])]
+  }
+  const files: string[] = []
+  const index = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+  const picture = (name: string): string => {
+    const found = Object.values(bundle).find((a) => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => n.endsWith(`/static/${name}`)))
+    if (!found) throw new Error(`no picture ${name} in the build`)
+    return found.fileName
+  }
+  const routes: Record<string, number[]> = {}
+  for (const route of allRoutes) {
+    if (route.path === ENTRY_ROUTE) continue
+    const tests = [...LATER, pageModule(route.path)]
+    if (route.titleBar !== 'none') tests.push(TITLE_BAR)
+    if (route.pullDown || route.isTabBar) tests.push(CHROME)
+    const own = closure(tests)
+    // A route without files of its own is not built: it needs nothing but the rest.
+    if (own.some((f) => chunks.get(f)?.facadeModuleId && pageModule(route.path).test(chunks.get(f)!.facadeModuleId!))) {
+      routes[route.path] = [...new Set([...(HERO_PICTURES[route.path] ?? []).map(picture), ...own])].map(index)
+    }
+  }
+  routes[''] = closure(LATER).map(index)
+  return { files, routes }
+}
+
+interface Asked {
+  asker: { fileName: string; source: string }
+  table: { fileName: string; source: string }
+}
+
+const hashed = (name: string, source: string) => `assets/${name}-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+const rel = (file: string) => JSON.stringify('./' + file.replace(/^assets\//, ''))
+
+/**
+ * The few lines that run beside the entry. A plain start (no screen but the launch screen in the
+ * address) asks for the launch picture. A link or a reload asks for its screen's files instead, read
+ * from a small table fetched only then, so they travel beside the entry rather than after it.
+ */
+function askerFor(bundle: OutputBundle): Asked | undefined {
   const picture = Object.values(bundle).find(
     (a): a is Rollup.OutputAsset => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => LAUNCH_PICTURE.test(n)),
   )
-  return picture ? pictureAsker(picture.fileName) : undefined
+  if (!picture) return undefined
+  const { files, routes } = routeFiles(bundle)
+  const tableSource = `export const files=${JSON.stringify(files.map((f) => './' + f.replace(/^assets\//, '')))};export const routes=${JSON.stringify(routes)}\n`
+  const table = { fileName: hashed('first-routes', tableSource), source: tableSource }
+  const source =
+    `var h=location.hash,a=function(r,f,s){var l=document.createElement('link');l.rel=r;if(s)l.as=s;if(s!='image')l.crossOrigin='';l.href=new URL(f,import.meta.url).href;document.head.appendChild(l);return l};` +
+    `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(h)){var l=a('preload',${rel(picture.fileName)},'image');l.type='image/webp';l.setAttribute('fetchpriority','high')}` +
+    `else import(${rel(table.fileName)}).then(function(m){var r=h.replace(/^#\\/?/,'').split('?')[0];(m.routes[r]||m.routes['']).forEach(function(i){var f=m.files[i],c=/\\.css$/.test(f),p=/\\.webp$/.test(f);p?a('preload',f,'image').setAttribute('fetchpriority','high'):a(c?'preload':'modulepreload',f,c?'style':'')})},function(){})\n`
+  return { asker: { fileName: hashed('first-ask', source), source }, table }
 }
 
 export function preloadLaunch(): Plugin {
@@ -33,7 +105,7 @@ export function preloadLaunch(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const ask = askerFor(bundle)
-      if (ask) this.emitFile({ type: 'asset', fileName: ask.fileName, source: ask.source })
+      if (ask) for (const file of [ask.asker, ask.table]) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source })
     },
     transformIndexHtml: {
       order: 'post',
@@ -65,7 +137,7 @@ export function preloadLaunch(): Plugin {
         // address names no screen, so a link's screen never shares the line with it.
         const ask = askerFor(bundle)
         return [
-          ...(ask ? [{ tag: 'script', attrs: { type: 'module', async: true, src: `./${ask.fileName}` }, injectTo: 'head-prepend' as const }] : []),
+          ...(ask ? [{ tag: 'script', attrs: { type: 'module', async: true, src: `./${ask.asker.fileName}` }, injectTo: 'head-prepend' as const }] : []),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]

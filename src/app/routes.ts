@@ -1,10 +1,11 @@
 import type { RouteEntry, TitleBarKind, TitleButton } from '../platform/types'
-import { ENTRY_ROUTE, ROUTE_PATHS, type RoutePath } from '../core/routes'
-import { entryScreen } from './frame'
+// Imported with their extensions: the build's own configuration reads this table too.
+import { ENTRY_ROUTE, ROUTE_PATHS, type RoutePath } from '../core/routes.ts'
+import { entryScreen } from './frame.ts'
 
 export { ENTRY_ROUTE }
-export { tabs, tabBarStyle } from './frame'
-export { appIdentity, networkTimeouts, windowDefaults } from '../core/identity'
+export { tabs, tabBarStyle } from './frame.ts'
+export { appIdentity, networkTimeouts, windowDefaults } from '../core/identity.ts'
 
 type Screen = Omit<RouteEntry, 'path'>
 
