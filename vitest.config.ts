@@ -6,7 +6,7 @@ const reportDir = process.env.TANDREL_REPORT_DIR
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/platform/test/console-guard.ts'],
     pool: 'forks',
