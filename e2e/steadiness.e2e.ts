@@ -1,0 +1,65 @@
+// A screen opened from a link: its files are asked for beside the entry, and once drawn nothing on it
+// moves under the reader's eyes while its data and pictures come in.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, journeyHosts, settle } from './support'
+
+const hosts = journeyHosts()
+
+/** Notes every layout shift (not caused by input) and every request, from the first byte of the page. */
+async function watched(page: Page): Promise<void> {
+  await page.addInitScript(`window.shifts = [];
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) {
+        if (!e.hadRecentInput) window.shifts.push({ value: e.value, sources: (e.sources || []).map(function (s) { return s.node && s.node.className || '' }) })
+      })
+    }).observe({ type: 'layout-shift', buffered: true })`)
+}
+
+const shifts = (page: Page) => page.evaluate(() => (window as unknown as { shifts: { value: number; sources: string[] }[] }).shifts)
+
+describe('a screen opened from a link', () => {
+  it.each([
+    ['home', 'pages/home/home', '.notice-row'],
+    ['search results', `pages/home/search?data=${encodeURIComponent('"运输"')}`, '.notice-row'],
+    ['the enterprise list', 'pages/home/enterprise', '.card'],
+    ['Mine', 'pages/my/my', '.my__name'],
+    ['my subscriptions', 'pages/my/mysubscribe', '.notice-row'],
+  ])('%s stays still while its rows and pictures arrive', async (_what, route, content) => {
+    const page = await hosts.phone(DEMO.member)
+    await watched(page)
+    // Replies that come after the screen has been drawn, as on a phone's link.
+    await page.route('**/api.php/**', (request) => new Promise<void>((done) => setTimeout(() => void request.continue().then(done, done), 400)))
+    await hosts.open(page, route)
+    await expect.poll(() => page.locator(content).first().isVisible()).toBe(true)
+    await settle(page)
+    const moved = await shifts(page)
+    expect(moved.reduce((sum, s) => sum + s.value, 0), JSON.stringify(moved)).toBeLessThan(0.01)
+    await page.context().close()
+  })
+
+  it('asks for its own files and its largest picture beside the entry, before the entry has run', async () => {
+    const page = await hosts.phone(DEMO.member)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url().replace(/^.*\//, '')))
+    await hosts.open(page, 'pages/home/home')
+    await expect.poll(() => page.locator('.notice-row').first().isVisible()).toBe(true)
+    const early = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((l) => [l.rel, l.as, l.href.replace(/^.*\//, ''), l.getAttribute('fetchpriority')]),
+    )
+    // The home screen's code and view, the app's rest, and the first banner at high priority.
+    expect(early.some(([rel, , file]) => rel === 'modulepreload' && /^later-/.test(file!))).toBe(true)
+    expect(early.filter(([rel, , file]) => rel === 'modulepreload' && /^home-/.test(file!)).length).toBe(2)
+    expect(early).toContainEqual(['preload', 'image', expect.stringMatching(/^new-banner-/), 'high'])
+    // Nothing is fetched twice for having been asked for early.
+    const twice = asked.filter((file, i) => file && asked.indexOf(file) !== i && !file.startsWith('api.php'))
+    expect(twice).toEqual([])
+    // A plain start asks for the launch picture first, and for no screen's files.
+    await hosts.open(page, '')
+    await expect.poll(() => page.locator('.launch__picture').isVisible()).toBe(true)
+    const plain = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((l) => l.href.replace(/^.*\//, '')))
+    expect(plain[0]).toMatch(/^launch-/)
+    expect(plain.filter((file) => /^home-/.test(file))).toEqual([])
+    await page.context().close()
+  })
+})
