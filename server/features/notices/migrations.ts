@@ -1,5 +1,5 @@
 import type { Migration } from '../../feature'
-import { SEARCH_TABLES, searchIndex } from './search'
+import { SEARCH_TABLES, TEXT_TABLE, searchIndex } from './search'
 
 export const migrations: Migration[] = [
   (db) =>
@@ -75,4 +75,16 @@ export const migrations: Migration[] = [
       ALTER TABLE notices ADD COLUMN list_row TEXT;
       CREATE TABLE list_row_shape (shape TEXT NOT NULL);
     `),
+  // The full-text table again, keyed by the negated list position (see search.ts), filled newest first
+  // so its rowids only grow.
+  (db) => {
+    db.exec(`DROP TABLE notice_search; ${TEXT_TABLE}`)
+    const index = searchIndex(db)
+    const below = db.prepare<[number], { list_seq: number; title: string; city: string; content: string; is_free: number }>(
+      'SELECT list_seq, title, city, content, is_free FROM notices WHERE list_seq < ? ORDER BY list_seq DESC LIMIT 10000',
+    )
+    for (let rows = below.all(Number.MAX_SAFE_INTEGER); rows.length; rows = below.all(rows[rows.length - 1].list_seq)) {
+      for (const row of rows) index.addText(row.list_seq, row)
+    }
+  },
 ]

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addNotice, call, loginAs, reviewTender, testApp } from '../../testing'
-import { searchTexts } from './search'
+import { migrations } from './migrations'
+import { searchIndex, searchTexts } from './search'
 
 let app: FastifyInstance
 let close: () => Promise<void>
@@ -116,6 +117,17 @@ describe('the index follows the list', () => {
     expect(await ids('鲟鳇下架')).not.toContain(n)
   })
 
+  it('a notice indexed and taken out within one batch leaves nothing behind', () => {
+    const index = searchIndex(app.tandrel.db)
+    const n = { title: '鳊鲂批内撤下', city: '上海市', content: '', is_free: 1 }
+    index.batch(() => {
+      index.add(9_000_001, n)
+      index.remove(9_000_001, n)
+    })
+    expect(index.positions('鳊鲂批内', 2, 0, 50)).toEqual([])
+    expect(index.positions('鳊鲂', 2, 0, 50)).toEqual([])
+  })
+
   it('a notice approved again is found again', async () => {
     const n = addNotice({ app }, { title: '鳟鱼复审测试' })
     reviewTender({ app }, n, false)
@@ -164,6 +176,7 @@ describe('results equal a plain scan of what each scope may read', () => {
     ['a common character', '运'],
     ['a common pair', '冷链'],
     ['a pair of the batch', '鲈鱼'],
+    ['a phrase of the batch, over two pages', '批量鲈鱼'],
     ['a rare character', '鲈'],
     ['an absent pair', 'zz'],
     ['a region', '上海'],
@@ -200,5 +213,30 @@ describe('list pages seek by list position', () => {
   ])('every page equals skipping rows, after %s', async (_d, change) => {
     change()
     for (let n = 1; n <= pages(); n++) expect(idsOf(app.tandrel.notices.page(n))).toEqual(offsetPage(n))
+  })
+})
+
+describe('the full-text table rebuilt from the listed notices', () => {
+  it.each([
+    ['three characters', '冷链运'],
+    ['six characters', '整车运输服务'],
+    ['a phrase of one notice', '鲟鳇重建测试'],
+  ])('answers as before the rebuild, newest first (%s)', async (_d, keyword) => {
+    const own = await testApp()
+    try {
+      const n = addNotice(own, { title: '鲟鳇重建测试通知' })
+      const search = (page: number) => idsOf(own.app.tandrel.notices.search(keyword, page, 2))
+      const before = [...search(1), ...search(2), ...search(3)]
+      expect(before.length).toBeGreaterThan(0)
+      own.app.tandrel.db.transaction(() => migrations[migrations.length - 1](own.app.tandrel.db))()
+      expect([...search(1), ...search(2), ...search(3)]).toEqual(before)
+      // Writes after the rebuild land in the same order.
+      reviewTender(own, n, false)
+      const m = addNotice(own, { title: `${keyword}重建后上架` })
+      expect(search(1)[0]).toBe(m)
+      expect(search(1)).not.toContain(n)
+    } finally {
+      await own.close()
+    }
   })
 })

@@ -2,7 +2,9 @@
 // public teaser; the whole body of a free notice) and, for members, the whole text. A caller can only
 // ever match text they may read, so a search is never an oracle for a members-only body.
 //
-// Keywords of three characters or more go through a trigram full-text index. Shorter ones go through a
+// Keywords of three characters or more go through a trigram full-text index, keyed by the negated list
+// position: FTS5 reads rowids upwards about twice as fast as downwards, and upwards is then newest first.
+// Shorter ones go through a
 // table of every character and character pair, one row per (scope, gram, block of 1024 list positions)
 // holding a bitmap of the positions whose text has the gram. Newest first is the bitmaps read from the
 // highest block down, so a keyword costs a few rows whatever the size of the list, found or not.
@@ -55,8 +57,10 @@ export function ftsPhrase(keyword: string): string {
   return `"${keyword.replace(/"/g, '""')}"`
 }
 
+export const TEXT_TABLE = `CREATE VIRTUAL TABLE notice_search USING fts5(open, closed, tokenize = 'trigram', content = '', contentless_delete = 1);`
+
 export const SEARCH_TABLES = `
-  CREATE VIRTUAL TABLE notice_search USING fts5(open, closed, tokenize = 'trigram', content = '', contentless_delete = 1);
+  ${TEXT_TABLE}
   CREATE TABLE notice_grams (
     scope INTEGER NOT NULL,
     gram TEXT NOT NULL,
@@ -66,7 +70,11 @@ export const SEARCH_TABLES = `
   ) WITHOUT ROWID;
 `
 
-type Pending = Map<string, Uint8Array>[] // by scope: `${block}:${gram}` -> bitmap
+// By scope: `${block}:${gram}` -> bitmap; then the texts to add, by list position.
+type Pending = [Map<string, Uint8Array>, Map<string, Uint8Array>, Map<string, Uint8Array>, Map<number, { open: string; closed: string }>]
+
+/** The full-text rowid of list position `seq`. */
+const textKey = (seq: number) => -seq
 
 export function searchIndex(db: DB) {
   const getBits = db.prepare<[Scope, string, number], Buffer>('SELECT bits FROM notice_grams WHERE scope = ? AND gram = ? AND block = ?').pluck()
@@ -78,7 +86,7 @@ export function searchIndex(db: DB) {
     'SELECT block, bits FROM notice_grams WHERE scope = ? AND gram = ? ORDER BY block DESC',
   )
   const match = db.prepare<[string, number, number], number>(
-    'SELECT rowid FROM notice_search WHERE notice_search MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?',
+    'SELECT -rowid FROM notice_search WHERE notice_search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?',
   ).pluck()
 
   // Bitmaps changed by the writes under way, written back once at the end (bulk listing writes each
@@ -106,11 +114,16 @@ export function searchIndex(db: DB) {
         else dropBits.run(scope, gram, block)
       }
     }
+    // Upwards by rowid: FTS5 writes a rowid below the last one only after flushing what it holds.
+    for (const seq of [...p[3].keys()].sort((a, b) => b - a)) {
+      const { open, closed } = p[3].get(seq)!
+      insertText.run(textKey(seq), open, closed)
+    }
   }
 
   const inBatch = <T>(fn: (p: Pending) => T): T => {
     if (pending) return fn(pending)
-    const p: Pending = [new Map(), new Map(), new Map()]
+    const p: Pending = [new Map(), new Map(), new Map(), new Map()]
     pending = p
     try {
       const out = fn(p)
@@ -169,13 +182,19 @@ export function searchIndex(db: DB) {
   return {
     /** Indexes a notice that has just taken list position `seq`. */
     add(seq: number, n: SearchableNotice): void {
-      const { open, closed } = mark(seq, n, true)
-      insertText.run(seq, open, closed)
+      const texts = mark(seq, n, true)
+      if (pending) pending[3].set(seq, texts)
+      else insertText.run(textKey(seq), texts.open, texts.closed)
     },
     /** Takes the notice at `seq` (as it was indexed) out of the index. */
     remove(seq: number, n: SearchableNotice): void {
       mark(seq, n, false)
-      deleteText.run(seq)
+      if (!pending?.[3].delete(seq)) deleteText.run(textKey(seq))
+    },
+    /** Indexes the text alone of the notice at `seq` (rebuilding the full-text table). */
+    addText(seq: number, n: SearchableNotice): void {
+      const { open, closed } = searchTexts(n)
+      insertText.run(textKey(seq), open, closed)
     },
     /** Runs many adds (or removes) with each changed bitmap written once. */
     batch: <T>(fn: () => T): T => inBatch(() => fn()),
