@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from '../../envelope'
 import { addNotice, call, loginAs, reviewTender, testApp } from '../../testing'
-import { listReplyText, noticeRow } from './records'
+import { listReplyBytes, noticeRow } from './records'
 import type { ListRow } from './repo'
 
 let app: FastifyInstance
@@ -89,7 +89,7 @@ describe('stored list rows', () => {
   })
 })
 
-describe('listReplyText', () => {
+describe('listReplyBytes', () => {
   const rows: ListRow[] = [
     { id: 7, title: '引号"与\\反斜杠\u2028行分隔', city: '上海市', end_date: '2030-01-01 09:00', is_free: 1, status: 1, created_at: 0, published_at: null },
     { id: 3, title: '</script><b>', city: '', end_date: '', is_free: 0, status: 1, created_at: 1, published_at: 1_700_000_000_000 },
@@ -98,7 +98,7 @@ describe('listReplyText', () => {
     ['two rows', rows, 3],
     ['no rows', [], 1],
   ])('reads back as the envelope of built rows (%s)', (_d, given, page) => {
-    const text = listReplyText(given.map((r) => JSON.stringify(noticeRow(r))), page, '获取"成功"')
-    expect(JSON.parse(text)).toEqual(ok({ list: given.map(noticeRow), page }, '获取"成功"'))
+    const stored = Buffer.from(given.map((r) => JSON.stringify(noticeRow(r))).join(','))
+    expect(JSON.parse(listReplyBytes(stored, page, '获取"成功"').toString())).toEqual(ok({ list: given.map(noticeRow), page }, '获取"成功"'))
   })
 })

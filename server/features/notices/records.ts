@@ -2,7 +2,7 @@
 import { CODE_OK } from '../../envelope'
 import { dateTimeText } from '../../format'
 import { teaser } from '../../html'
-import type { ListRow, NoticeRow } from './repo'
+import type { ListRow, ListRows, NoticeRow } from './repo'
 
 const shownTime = (row: Pick<NoticeRow, 'published_at' | 'created_at'>) => dateTimeText(row.published_at ?? row.created_at)
 
@@ -19,11 +19,12 @@ export function noticeRow(row: ListRow) {
 }
 
 /**
- * The reply `ok({ list, page }, msg)` as JSON text, from rows that are JSON text already (the stored list
- * rows): a page goes out without a row object being built or serialised again.
+ * The reply `ok({ list, page }, msg)` as JSON bytes, from stored list rows that are JSON text already: a
+ * page goes out without a row object being built or serialised again.
  */
-export function listReplyText(rows: readonly string[], page: number, msg: string): string {
-  return `{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":{"list":[${rows.join(',')}],"page":${page}}}`
+export function listReplyBytes(rows: ListRows, page: number, msg: string): Buffer {
+  const head = `{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":{"list":[`
+  return Buffer.concat([Buffer.from(head), rows, Buffer.from(`],"page":${page}}}`)])
 }
 
 /** One row of the user's own tenders, with its review status (0 waiting, 1 approved, 2 rejected). */

@@ -45,6 +45,14 @@ export const listRowText = (row: ListRow): string => JSON.stringify(noticeRow(ro
 const SHAPE_SAMPLE: ListRow = { id: 1, title: '样例"\\', city: '上海市', end_date: '2030-01-01', is_free: 1, status: 1, created_at: 0, published_at: 1_700_000_000_000 }
 export const listRowShape = () => listRowText(SHAPE_SAMPLE)
 
+/**
+ * Stored list rows, newest first, as one UTF-8 text of JSON rows joined by commas: SQLite joins them, so a
+ * page reaches the reply as one buffer, with no string per row for the collector.
+ */
+export type ListRows = Buffer
+const joined = (rows: string) => `SELECT CAST(group_concat(list_row, ',' ORDER BY list_seq DESC) AS BLOB) FROM (${rows})`
+const NO_ROWS: ListRows = Buffer.alloc(0)
+
 /** A keyword for LIKE with its wildcards taken literally. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -63,18 +71,16 @@ export function noticesRepo(db: DB) {
   const index = searchIndex(db)
   const deleteRow = db.prepare('DELETE FROM notices WHERE id = ?')
   const byId = db.prepare<[number], NoticeRow & { list_seq: number | null }>('SELECT * FROM notices WHERE id = ?')
-  const firstPage = db.prepare<[number], string>('SELECT list_row FROM notices WHERE list_seq IS NOT NULL ORDER BY list_seq DESC LIMIT ?').pluck()
-  const pageBelow = db.prepare<[number, number], string>('SELECT list_row FROM notices WHERE list_seq < ? ORDER BY list_seq DESC LIMIT ?').pluck()
+  const firstPage = db.prepare<[number], ListRows | null>(joined('SELECT list_row, list_seq FROM notices WHERE list_seq IS NOT NULL ORDER BY list_seq DESC LIMIT ?')).pluck()
+  const pageBelow = db.prepare<[number, number], ListRows | null>(joined('SELECT list_row, list_seq FROM notices WHERE list_seq < ? ORDER BY list_seq DESC LIMIT ?')).pluck()
   const topSeq = db.prepare<[], number | null>('SELECT MAX(list_seq) FROM notices').pluck()
   const gapsFrom = db.prepare<[number, number], number>('SELECT COUNT(*) FROM list_gaps WHERE seq BETWEEN ? AND ?').pluck()
   const addGap = db.prepare('INSERT OR IGNORE INTO list_gaps (seq) VALUES (?)')
   const dropGapsFrom = db.prepare('DELETE FROM list_gaps WHERE seq >= ?')
-  const atPositions = db.prepare<[string], string>(
-    'SELECT list_row FROM notices WHERE list_seq IN (SELECT value FROM json_each(?)) ORDER BY list_seq DESC',
-  ).pluck()
-  const cityPage = db.prepare<[number, number, number], string>(
-    `SELECT n.list_row FROM notices n WHERE n.list_seq IS NOT NULL AND n.city_id IN (SELECT city_id FROM subscriptions WHERE user_id = ?)
-     ORDER BY n.list_seq DESC LIMIT ? OFFSET ?`,
+  const atPositions = db.prepare<[string], ListRows | null>(joined('SELECT list_row, list_seq FROM notices WHERE list_seq IN (SELECT value FROM json_each(?))')).pluck()
+  const cityPage = db.prepare<[number, number, number], ListRows | null>(
+    joined(`SELECT n.list_row, n.list_seq FROM notices n WHERE n.list_seq IS NOT NULL AND n.city_id IN (SELECT city_id FROM subscriptions WHERE user_id = ?)
+     ORDER BY n.list_seq DESC LIMIT ? OFFSET ?`),
   ).pluck()
   const storedShape = db.prepare<[], string>('SELECT shape FROM list_row_shape').pluck()
   const listedAfter = db.prepare<[number, number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.id > ? AND n.list_seq IS NOT NULL ORDER BY n.id LIMIT ?`)
@@ -140,29 +146,29 @@ export function noticesRepo(db: DB) {
     /** Many notices in one transaction (no savepoint per row: the full-text index then writes in bulk). */
     insertMany: (rows: NewNotice[]) => insertAll.immediate(rows),
     byId: (id: number) => byId.get(id),
-    /** Page `n` of the list, newest first: each row as `listRowText` made it. */
-    page(n: number): string[] {
-      if (n <= 1) return firstPage.all(PAGE_SIZE)
+    /** Page `n` of the list, newest first. */
+    page(n: number): ListRows {
+      if (n <= 1) return firstPage.get(PAGE_SIZE) ?? NO_ROWS
       // Seek instead of skipping rows: list positions are dense but for the few taken off the list
       // (gaps), so the position above which exactly `skip` notices lie is found in a few steps.
       const top = topSeq.get()
-      if (top === null || top === undefined) return []
+      if (top === null || top === undefined) return NO_ROWS
       const skip = offset(n)
       let from = top + 1 - skip
       for (;;) {
-        if (from < 1) return []
+        if (from < 1) return NO_ROWS
         const next = top + 1 - skip - gapsFrom.get(from, top)!
         if (next === from) break
         from = next
       }
-      return pageBelow.all(from, PAGE_SIZE)
+      return pageBelow.get(from, PAGE_SIZE) ?? NO_ROWS
     },
     /** Rows of listed notices whose text holds the keyword, newest first; `scope` 2 (members) searches the whole body. */
-    search(keyword: string, n: number, scope: Scope): string[] {
+    search(keyword: string, n: number, scope: Scope): ListRows {
       const seqs = index.positions(keyword, scope, offset(n), PAGE_SIZE)
-      return seqs.length ? atPositions.all(JSON.stringify(seqs)) : []
+      return (seqs.length && atPositions.get(JSON.stringify(seqs))) || NO_ROWS
     },
-    subscribedCities: (userId: number, n: number) => cityPage.all(userId, PAGE_SIZE, offset(n)),
+    subscribedCities: (userId: number, n: number): ListRows => cityPage.get(userId, PAGE_SIZE, offset(n)) ?? NO_ROWS,
     own: (userId: number) => own.all(userId),
     waiting: () => waiting.all(),
     /** Approving lists the tender at the top, as published now; rejecting takes it off the list. */

@@ -4,15 +4,16 @@ import { idOf, pageOf } from '../../params'
 import type { Call, Router } from '../../routing'
 import { optionalUser, requireUser } from '../users/auth'
 import { isMember } from '../users/records'
-import { listReplyText, noticeDetail, noticeRow } from './records'
+import { listReplyBytes, noticeDetail, noticeRow } from './records'
+import type { ListRows } from './repo'
 import { cleanKeyword } from './search'
 
 const KEYWORD_MAX = 100
 
-/** A page of stored list rows as the reply, sent as the JSON text it already is. */
-function listReply(call: Call, rows: string[], page: number): string {
+/** A page of stored list rows as the reply, sent as the JSON it already is. */
+function listReply(call: Call, rows: ListRows, page: number): Buffer {
   call.reply.type('application/json; charset=utf-8')
-  return listReplyText(rows, page, '获取成功')
+  return listReplyBytes(rows, page, '获取成功')
 }
 
 export default function noticeRoutes(r: Router) {

@@ -21,8 +21,8 @@ const ids = async (keyword: string, token?: string, page = 1) => {
   return (res.body.data.list as { id: number }[]).map((r) => r.id)
 }
 
-/** Ids of stored list rows (JSON text). */
-const idsOf = (rows: string[]) => rows.map((r) => (JSON.parse(r) as { id: number }).id)
+/** Ids of stored list rows (JSON rows joined by commas). */
+const idsOf = (...pages: Buffer[]) => pages.flatMap((rows) => (JSON.parse(`[${rows.toString()}]`) as { id: number }[]).map((r) => r.id))
 
 // 80 readable characters make the teaser; what follows only members may read.
 const VISIBLE = '本项目为公开招标，欢迎具备资质的承运商参加投标，投标人须具有独立法人资格并具有良好的商业信誉与履约能力，近三年内无重大事故，具备相应车辆及管理制度，并按时提交全部投标文件。'
@@ -185,7 +185,7 @@ describe('results equal a plain scan of what each scope may read', () => {
   ])('%s, both scopes, pages 1 and 2', async (_d, keyword) => {
     for (const scope of [1, 2] as const) {
       const expected = scan(keyword, scope)
-      const got = idsOf([...app.tandrel.notices.search(keyword, 1, scope), ...app.tandrel.notices.search(keyword, 2, scope)])
+      const got = idsOf(app.tandrel.notices.search(keyword, 1, scope), app.tandrel.notices.search(keyword, 2, scope))
       expect(got).toEqual(expected.slice(0, 100))
     }
   })
