@@ -50,12 +50,27 @@ function pureContract(): Plugin {
   }
 }
 
+// Every `import()` goes through a helper that fetches the chunk's style sheets and imports beside
+// it. The stock one sits in the first load; ours does the same work in a third of its size.
+function smallPreloadHelper(): Plugin {
+  const helper = '\0vite/preload-helper.js'
+  const ours = here('./src/web/fetch-with-styles.ts')
+  return {
+    name: 'tandrel-preload-helper',
+    enforce: 'pre',
+    apply: 'build',
+    load(id) {
+      return id === helper ? `export { __vitePreload } from ${JSON.stringify(ours)}` : undefined
+    },
+  }
+}
+
 // The web edition is served under `<prefix>/h5/`, so every asset address must be relative.
 export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), preloadLaunch(), compressAssets()],
+  plugins: [smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), preloadLaunch(), compressAssets()],
   define: {
     // Every component is written with <script setup>: the Options API and the devtools hooks would
     // only weigh on the first load.
