@@ -18,10 +18,9 @@ export const KIT_MEMBERS = [
   'refuse', 'check', 'uploadPhoto', 'pullDownRefresh', 'footerList', 'endList', 'pressRows', 'pictureSlots', 'submitGuard',
 ] as const satisfies readonly (keyof ScreenBase<unknown>)[]
 
-const RESERVED = new Set<string>([...KIT_MEMBERS, ...SCREEN_CONTEXT_MEMBERS, ...EVENTS, 'definition', 'create'])
-
 /** Fails at start-up when a screen's own name takes a base member's name or another of its own. */
 function checkNames(definition: { derived?: object; actions?: object; helpers?: object }, fieldNames: string[] = []): void {
+  const reserved = new Set<string>([...KIT_MEMBERS, ...SCREEN_CONTEXT_MEMBERS, ...EVENTS, 'definition', 'create'])
   const seen = new Set<string>()
   const groups: [string, string[]][] = [
     ['field', fieldNames],
@@ -31,7 +30,7 @@ function checkNames(definition: { derived?: object; actions?: object; helpers?: 
   ]
   for (const [kind, names] of groups) {
     for (const name of names) {
-      if (RESERVED.has(name)) throw new Error(`screen ${kind} "${name}" would shadow the screen kit's own "${name}"`)
+      if (reserved.has(name)) throw new Error(`screen ${kind} "${name}" would shadow the screen kit's own "${name}"`)
       if (seen.has(name)) throw new Error(`screen ${kind} "${name}" is defined twice`)
       seen.add(name)
     }
@@ -54,7 +53,9 @@ export function buildScreen(
   extra?: (parts: KitParts) => Record<string, unknown>,
 ): ScreenModule & { definition: unknown } {
   const def = definition as LooseDefinition
-  checkNames(def as { derived?: object; actions?: object; helpers?: object })
+  // A developer's guard (the types refuse the same names): every test and the dev server run it,
+  // the built app does not carry it.
+  if (import.meta.env.DEV) checkNames(def as { derived?: object; actions?: object; helpers?: object })
   return {
     definition,
     create(context) {
@@ -83,7 +84,7 @@ export function buildScreen(
       Object.assign(inner, base)
 
       const fields = (def.fields?.call(inner as unknown as ScreenBase<object>) ?? {}) as Record<string, unknown>
-      checkNames(def as { derived?: object; actions?: object; helpers?: object }, Object.keys(fields))
+      if (import.meta.env.DEV) checkNames(def as { derived?: object; actions?: object; helpers?: object }, Object.keys(fields))
       Object.assign(inner, fields)
 
       const face: Record<string, unknown> = { state }
