@@ -1,7 +1,10 @@
 // Keyword search of the reference backend over 100,000 and 1,000,000 notices: keywords of 1, 2, 3, 4 and 6
-// characters (common, rare, absent), over HTTP at 1 and 50 connections (autocannon; the server in its own
-// process, the member's token, so the whole body is searched), and in the same run the index against a
-// plain LIKE scan of the same database (in this process, read-only). Then list page 1 against page 2,000.
+// characters (common, rare, absent), over HTTP at 1 and 50 connections (the server in its own process, the
+// member's token, so the whole body is searched), and in the same run the index against a plain LIKE scan
+// of the same database (in this process, read-only). Then list page 1 against page 2,000.
+// One connection is timed request by request with performance.now() over one kept-alive socket (to
+// 0.01 ms; autocannon rounds to whole milliseconds, which hides everything below 1 ms); 50 connections
+// stay with autocannon, whose whole milliseconds are fine there.
 // Beside it, the same keywords without a token, where members-only bodies are left out of the search.
 // `BENCH_NOTICES=100000` measures one size only. Prints tables; judges nothing.
 import autocannon from 'autocannon'
@@ -9,6 +12,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { spawnLoadedServer } from '../server/testing'
+import { oneConnection } from './one-connection'
 import { searchIndex } from '../server/features/notices/search'
 import { noticesRepo } from '../server/features/notices/repo'
 
@@ -81,6 +85,7 @@ for (const notices of SIZES) {
   const result: SizeResult = { notices, seededS: server.seededMs / 1000, search: new Map(), pages: [] }
   try {
     const http = async (body: string, connections: number, as: Record<string, string> = headers) => {
+      if (connections === 1) return oneConnection(server.url, path, as, body, SECONDS)
       const r = await autocannon({ url: server.url + path, connections, duration: SECONDS, method: 'POST', headers: as, body })
       if (r.errors + r.non2xx) throw new Error(`${body}: ${r.errors + r.non2xx} failed requests`)
       return { p50: r.latency.p50, p99: r.latency.p99 }
@@ -101,7 +106,7 @@ for (const notices of SIZES) {
         guestIndex: timeIt(() => index.positions(keyword, 1, 0, 50)),
       })
     }
-    const listPage = db.prepare('SELECT id FROM notices n WHERE n.list_seq IS NOT NULL ORDER BY n.list_seq DESC LIMIT 50 OFFSET ?')
+    const listPage = db.prepare('SELECT list_row FROM notices n WHERE n.list_seq IS NOT NULL ORDER BY n.list_seq DESC LIMIT 50 OFFSET ?')
     for (const page of [1, 2000]) {
       const body = `page=${page}`
       const probe = (await (await fetch(server.url + path, { method: 'POST', headers, body })).json()) as { code: number; data: { list: unknown[] } }
@@ -116,7 +121,11 @@ for (const notices of SIZES) {
 }
 
 const n = (x: number) => x.toLocaleString('en-US')
-console.log('\nKeyword search (member token: the whole body), HTTP latency in ms (autocannon, loopback, ' + `${SECONDS} s each)\n`)
+const pair = (q: { p50: number; p99: number }) => `${ms(q.p50)} / ${ms(q.p99)}`
+console.log(
+  '\nKeyword search (member token: the whole body), HTTP latency in ms on loopback, ' +
+    `${SECONDS} s each: 1 connection timed per request, 50 connections by autocannon (whole ms)\n`,
+)
 const head = ['keyword', 'chars', ...results.flatMap((r) => [`rows`, `1 conn p50 / p99 (${n(r.notices)})`, `50 conn p50 / p99 (${n(r.notices)})`])]
 table(
   head,
@@ -125,7 +134,7 @@ table(
     String(chars),
     ...results.flatMap((r) => {
       const s = r.search.get(keyword)!
-      return [String(s.rows), `${s.one.p50} / ${s.one.p99}`, `${s.fifty.p50} / ${s.fifty.p99}`]
+      return [String(s.rows), pair(s.one), `${s.fifty.p50} / ${s.fifty.p99}`]
     }),
   ]),
 )
@@ -148,7 +157,7 @@ table(
     `${kind} ${keyword}`,
     ...results.flatMap((r) => {
       const s = r.search.get(keyword)!
-      return [`${s.guest.p50} / ${s.guest.p99}`, `${s.one.p50} / ${s.one.p99}`, ms(s.guestIndex.p50), ms(s.index.p50)]
+      return [pair(s.guest), pair(s.one), ms(s.guestIndex.p50), ms(s.index.p50)]
     }),
   ]),
 )
@@ -165,6 +174,6 @@ if (results.length > 1) {
 console.log('\nList pages, 1 connection (HTTP ms); in process the seek by list position against skipping rows (OFFSET)\n')
 table(
   ['page', ...results.flatMap((r) => [`HTTP p50 / p99 (${n(r.notices)})`, `seek p50 (${n(r.notices)})`, `OFFSET p50 (${n(r.notices)})`])],
-  results[0].pages.map((p, i) => [p.name, ...results.flatMap((r) => [`${r.pages[i].one.p50} / ${r.pages[i].one.p99}`, ms(r.pages[i].seek.p50), ms(r.pages[i].inProcess.p50)])]),
+  results[0].pages.map((p, i) => [p.name, ...results.flatMap((r) => [pair(r.pages[i].one), ms(r.pages[i].seek.p50), ms(r.pages[i].inProcess.p50)])]),
 )
 console.log(`\nseeding: ${results.map((r) => `${n(r.notices)} notices in ${r.seededS.toFixed(0)} s`).join(', ')}`)
