@@ -47,9 +47,10 @@ describe('a screen opened from a link', () => {
     const early = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((l) => [l.rel, l.as, l.href.replace(/^.*\//, ''), l.getAttribute('fetchpriority')]),
     )
-    // The home screen's code and view, the app's rest, and the first banner at high priority.
+    // The home screen's code and view, the app's rest, the settings file and the first banner at high priority.
+    expect(early).toContainEqual(['preload', 'fetch', 'settings.json', null])
     expect(early.some(([rel, , file]) => rel === 'modulepreload' && /^later-/.test(file!))).toBe(true)
-    expect(early.filter(([rel, , file]) => rel === 'modulepreload' && /^home-/.test(file!)).length).toBe(2)
+    expect(new Set(early.filter(([rel, , file]) => rel === 'modulepreload' && /^home-/.test(file!)).map(([, , file]) => file)).size).toBe(2)
     expect(early).toContainEqual(['preload', 'image', expect.stringMatching(/^new-banner-/), 'high'])
     // Nothing is fetched twice for having been asked for early.
     const twice = asked.filter((file, i) => file && asked.indexOf(file) !== i && !file.startsWith('api.php'))

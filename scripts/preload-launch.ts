@@ -28,7 +28,7 @@ const HERO_PICTURES: Record<string, string[]> = {
 type CssMeta = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
 /** Every route's files beyond the entry's, as one table of file names and, per route, indexes into it. */
-function routeFiles(bundle: OutputBundle): { files: string[]; routes: Record<string, number[]> } {
+function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; routes: Record<string, number[]> } {
   const chunks = new Map(
     Object.values(bundle)
       .filter((c): c is OutputChunk => c.type === 'chunk')
@@ -56,6 +56,8 @@ function routeFiles(bundle: OutputBundle): { files: string[]; routes: Record<str
     return found.fileName
   }
   const routes: Record<string, number[]> = {}
+  // Every link's screen needs these: asked for at once, before the table of the rest has come.
+  const common = closure(LATER)
   for (const route of allRoutes) {
     if (route.path === ENTRY_ROUTE) continue
     const tests = [...LATER, pageModule(route.path)]
@@ -64,11 +66,10 @@ function routeFiles(bundle: OutputBundle): { files: string[]; routes: Record<str
     const own = closure(tests)
     // A route without files of its own is not built: it needs nothing but the rest.
     if (own.some((f) => chunks.get(f)?.facadeModuleId && pageModule(route.path).test(chunks.get(f)!.facadeModuleId!))) {
-      routes[route.path] = [...new Set([...(HERO_PICTURES[route.path] ?? []).map(picture), ...own])].map(index)
+      routes[route.path] = [...new Set([...(HERO_PICTURES[route.path] ?? []).map(picture), ...own])].filter((f) => !common.includes(f)).map(index)
     }
   }
-  routes[''] = closure(LATER).map(index)
-  return { files, routes }
+  return { common, files, routes }
 }
 
 interface Asked {
@@ -81,21 +82,25 @@ const rel = (file: string) => JSON.stringify('./' + file.replace(/^assets\//, ''
 
 /**
  * The few lines that run beside the entry. A plain start (no screen but the launch screen in the
- * address) asks for the launch picture. A link or a reload asks for its screen's files instead, read
- * from a small table fetched only then, so they travel beside the entry rather than after it.
+ * address) asks for the launch picture. A link or a reload asks at once for what every screen needs
+ * (the app's rest, the settings file) and then for its screen's own files, read from a small table
+ * fetched only then: they travel beside the entry rather than after it.
  */
 function askerFor(bundle: OutputBundle): Asked | undefined {
   const picture = Object.values(bundle).find(
     (a): a is Rollup.OutputAsset => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => LAUNCH_PICTURE.test(n)),
   )
   if (!picture) return undefined
-  const { files, routes } = routeFiles(bundle)
+  const { common, files, routes } = routeFiles(bundle)
   const tableSource = `export const files=${JSON.stringify(files.map((f) => './' + f.replace(/^assets\//, '')))};export const routes=${JSON.stringify(routes)}\n`
   const table = { fileName: hashed('first-routes', tableSource), source: tableSource }
   const source =
-    `var h=location.hash,a=function(r,f,s){var l=document.createElement('link');l.rel=r;if(s)l.as=s;if(s!='image')l.crossOrigin='';l.href=new URL(f,import.meta.url).href;document.head.appendChild(l);return l};` +
+    `var h=location.hash,a=function(r,f,s){var l=document.createElement('link');l.rel=r;if(s)l.as=s;if(s!='image')l.crossOrigin='';l.href=new URL(f,import.meta.url).href;document.head.appendChild(l);return l},` +
+    `g=function(f){var c=/\\.css$/.test(f);/\\.webp$/.test(f)?a('preload',f,'image').setAttribute('fetchpriority','high'):a(c?'preload':'modulepreload',f,c?'style':'')};` +
     `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(h)){var l=a('preload',${rel(picture.fileName)},'image');l.type='image/webp';l.setAttribute('fetchpriority','high')}` +
-    `else import(${rel(table.fileName)}).then(function(m){var r=h.replace(/^#\\/?/,'').split('?')[0];(m.routes[r]||m.routes['']).forEach(function(i){var f=m.files[i],c=/\\.css$/.test(f),p=/\\.webp$/.test(f);p?a('preload',f,'image').setAttribute('fetchpriority','high'):a(c?'preload':'modulepreload',f,c?'style':'')})},function(){})\n`
+    // The settings file too: the screen's first request waits for it.
+    `else{[${common.map(rel).join(',')}].forEach(g);a('preload','../settings.json','fetch');` +
+    `import(${rel(table.fileName)}).then(function(m){(m.routes[h.replace(/^#\\/?/,'').split('?')[0]]||[]).forEach(function(i){g(m.files[i])})},function(){})}\n`
   return { asker: { fileName: hashed('first-ask', source), source }, table }
 }
 
