@@ -4,11 +4,11 @@ import built from 'virtual:tandrel/built-screens'
 import type { ScreenModule } from '../platform/screen'
 import * as table from './screens-table'
 
-/** View loaders by file, as `import.meta.glob` gives them, for every built route. */
+/** View loaders by file, as `import.meta.glob` gives them, for every built route but the launch screen (the entry has its view). */
 export const views: Record<string, () => Promise<unknown>> = Object.fromEntries(
-  built.map((route) => {
+  built.flatMap((route) => {
     const file = `../pages/${route.slice('pages/'.length)}.vue`
-    return [file, table.views[file]]
+    return file in table.views ? [[file, table.views[file]]] : []
   }),
 )
 
