@@ -1,13 +1,21 @@
-import type { RouteEntry, TitleBarKind, TitleButton } from '../platform/types'
+import type { RouteEntry, TabEntry, TitleBarKind, TitleButton } from '../platform/types'
 // Imported with their extensions: the build's own configuration reads this table too.
 import { ENTRY_ROUTE, ROUTE_PATHS, type RoutePath } from '../core/routes.ts'
 import { entryScreen } from './frame.ts'
 
 export { ENTRY_ROUTE }
-export { tabs, tabBarStyle } from './frame.ts'
+export { tabBarStyle } from './frame.ts'
 export { appIdentity, networkTimeouts, windowDefaults } from '../core/identity.ts'
 
 type Screen = Omit<RouteEntry, 'path'>
+
+// The tab bar, drawn by every tab screen and never by the launch screen.
+export const tabs: TabEntry[] = [
+  { text: '首页', route: 'pages/home/home', icon: 'static/home_icon.png', selectedIcon: 'static/home_s.png' },
+  { text: '发布', route: 'pages/fabu/fabu', icon: 'static/fabu_icon.png', selectedIcon: 'static/fabu_s.png' },
+  { text: '保险', route: 'pages/my/insurance/type', icon: 'static/baoxian_icon.png', selectedIcon: 'static/baoxian_s.png' },
+  { text: '我的', route: 'pages/my/my', icon: 'static/wode_icon.png', selectedIcon: 'static/wode_s.png' },
+] satisfies (TabEntry & { route: RoutePath })[]
 
 function r(title: string, pullDown: boolean, titleBar: TitleBarKind, buttons: TitleButton[], isQuit: boolean, isTabBar: boolean): Screen {
   return { title, pullDown, titleBar, buttons, isQuit, isTabBar }

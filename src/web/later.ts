@@ -11,7 +11,7 @@ import { routes, tabs } from '../app/routes'
 import { startApp } from '../app/start'
 import { loadScreen, views } from './lazy-screens'
 
-export { routes, loadScreen, views }
+export { routes, tabs, loadScreen, views }
 
 /** The runtime settings file; an empty base address in it means "where the page is served". */
 export function fetchSettings(baseUrl: string): Promise<Record<string, unknown>> {

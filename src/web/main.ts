@@ -9,7 +9,7 @@ import { prepareDevice } from '../platform/web/device'
 import { Renderer } from '../platform/web/renderer'
 import { baseAddressOf, startsPlain } from '../platform/web/arrival'
 import { configureCore } from '../core/app-core'
-import { entryScreen, tabs, tabBarStyle } from '../app/frame'
+import { entryScreen, tabBarStyle } from '../app/frame'
 // The launch screen is drawn on every plain start, and its base is every screen's: part of the first load.
 import launch from '../pages/home/launch'
 import LaunchView from '../pages/home/launch.vue'
@@ -44,7 +44,11 @@ let screens: Later | null = null
 const shell: Shell = new Shell({
   host,
   routes: [{ path: ENTRY, ...entryScreen }],
-  tabs,
+  // The launch screen draws no tab bar and every tab waits for the rest of the table: the tabs
+  // arrive with it.
+  get tabs() {
+    return screens?.tabs ?? []
+  },
   // A screen is shown only when both its code and its view are there; else the renderer says
   // the feature is not open yet. Other routes than the launch screen's are known once `later` is in.
   loadScreen: (path): Promise<ScreenModule> | undefined => {
