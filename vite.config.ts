@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import { minify } from 'terser'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { compressAssets } from './scripts/compress-assets.ts'
@@ -65,12 +66,34 @@ function smallPreloadHelper(): Plugin {
   }
 }
 
+// The bundler's minifier leaves about 1 % that a second, slower compression pass finds. Only the
+// entry, which every start waits for, is worth the build time; its names stay as the bundler
+// mangled them, which packs better than renaming them again.
+function squeezeEntry(): Plugin {
+  return {
+    name: 'tandrel-squeeze-entry',
+    apply: 'build',
+    generateBundle: {
+      // After the bundler's own helpers have written their lists of later files into the code.
+      order: 'post',
+      async handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          // A build with source maps keeps the bundler's code, so that its map stays true.
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.map) continue
+          const squeezed = await minify(chunk.code, { module: true, ecma: 2020, compress: { passes: 2 }, mangle: false, sourceMap: false })
+          if (squeezed.code) chunk.code = squeezed.code
+        }
+      },
+    },
+  }
+}
+
 // The web edition is served under `<prefix>/h5/`, so every asset address must be relative.
 export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), preloadLaunch(), compressAssets()],
+  plugins: [smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), preloadLaunch(), squeezeEntry(), compressAssets()],
   define: {
     // Every component is written with <script setup>: the Options API and the devtools hooks would
     // only weigh on the first load.
