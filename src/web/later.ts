@@ -13,8 +13,24 @@ import { loadScreen, views } from './lazy-screens'
 
 export { routes, tabs, loadScreen, views }
 
+let joined = false
+
+/**
+ * The rest joins the running app: the other screens' views, the settings file, the address bar.
+ * Once, however often the route table is asked for again after a failed load; gives the table.
+ */
+export function join(shell: Shell, renderer: Renderer, baseUrl: string, settingsArrived: (settings: Record<string, unknown>) => void): typeof routes {
+  if (!joined) {
+    joined = true
+    renderer.addViews(views)
+    void fetchSettings(baseUrl).then(settingsArrived)
+    connectHistory(shell)
+  }
+  return routes
+}
+
 /** The runtime settings file; an empty base address in it means "where the page is served". */
-export function fetchSettings(baseUrl: string): Promise<Record<string, unknown>> {
+function fetchSettings(baseUrl: string): Promise<Record<string, unknown>> {
   return fetch('./settings.json', { cache: 'no-cache' })
     .then((r) => (r.ok ? r.json() : {}))
     .then((s) => (s && typeof s === 'object' ? (s as Record<string, unknown>) : {}))
@@ -39,9 +55,6 @@ export async function authoriseWechat(host: Host, settings: Promise<Record<strin
     })
     .authorise()
 }
-
-/** The address bar follows the app from now on. */
-export { connectHistory }
 
 /** A start that is not the plain launch: a link in the address, or a reload that opens the tab's stack. */
 export function startFromAddress(shell: Shell): Promise<void> {

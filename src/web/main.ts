@@ -72,15 +72,7 @@ renderer.mount('#app')
 const rest = () => {
   // Requests go out through it: fetched alongside, so a screen's first request waits for nothing more.
   prepareDevice()
-  return later().then((m) => {
-    if (!screens) {
-      screens = m
-      renderer.addViews(m.views)
-      void m.fetchSettings(baseUrl).then(settingsArrived)
-      m.connectHistory(shell)
-    }
-    return m.routes
-  })
+  return later().then((m) => (screens = m).join(shell, renderer, baseUrl, settingsArrived))
 }
 
 // Inside the Android and iOS shells (their build, `--mode native`) the system's services replace the
