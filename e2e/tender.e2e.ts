@@ -231,6 +231,25 @@ describe('a wide window', () => {
   })
 })
 
+describe('the share panel', () => {
+  it('is fetched after the screen has drawn; offline at the first tap it says so, and the next tap opens it', async () => {
+    const page = await hosts.phone(DEMO_MEMBER)
+    let offline = true
+    await page.route(/\/SharePopup-[^/]*\.(js|css)$/, (request) => (offline ? request.abort('internetdisconnected') : request.continue()))
+    await open(page, `pages/home/tenderinformation?id=${memberOnly}`)
+    await expect.poll(() => top(page).locator('.detail__title').isVisible()).toBe(true)
+    const share = top(page).locator('.t-titlebar').getByRole('button', { name: '分享' })
+    const sheet = page.getByRole('dialog', { name: '分享到' })
+    await share.click()
+    await expect.poll(() => toast(page).textContent()).toBe('网络连接失败，请检查网络后重试')
+    expect(await sheet.count()).toBe(0)
+    offline = false
+    await share.click()
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await page.context().close()
+  })
+})
+
 describe('search paging', () => {
   it('more results of a keyword search stay on the keyword, and a new search starts at the top', async () => {
     // More notices with the keyword than one page holds.
