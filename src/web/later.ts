@@ -10,6 +10,8 @@ import { coreOf } from '../core/app-core'
 import { routes, tabs } from '../app/routes'
 import { startApp } from '../app/start'
 import { loadScreen, views } from './lazy-screens'
+// The frame's pieces that only screens after the launch screen draw (title bar, tab bar, messages).
+import '../platform/web/frame-later.css'
 
 export { routes, tabs, loadScreen, views }
 
