@@ -7,6 +7,7 @@ import type { Params, Reply, RequestDescriptor } from './wire'
 
 export type { Params, Reply, RequestDescriptor } from './wire'
 export { codeOf } from './wire'
+export { nowDate } from './dates'
 
 /** Any request, ordinary or with a token, gives up after this long. */
 export const NETWORK_TIMEOUT_MS = networkTimeouts.request
@@ -87,11 +88,4 @@ export function withTimeout<T>(host: Host, work: Promise<T>): Promise<T> {
       },
     )
   })
-}
-
-/** Today's date on the phone, "YYYY-MM-DD", the form the backend takes as a tender's `end_date`. */
-export function nowDate(now: number): string {
-  const d = new Date(now)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }

@@ -3,8 +3,8 @@
 // alone, and the rest (`screen.ts`) arrives with the screens that use it.
 import type { ModalOptions, ToastOptions } from '../platform/types'
 import { guard, SCREEN_CONTEXT_MEMBERS, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
-import { coreOf, type Core } from './app-core'
-import { nowDate } from './client'
+import { coreOf, type Core } from './core-base'
+import { nowDate } from './dates'
 import type { CoreBase, DefinedScreen, DerivedValues, NoShadow, ScreenBase, ScreenDefinition, Wrapped } from './screen'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -14,6 +14,8 @@ import { loadScreen, views } from './lazy-screens'
 import '../platform/web/frame-later.css'
 
 export { routes, tabs, loadScreen, views }
+/** The backend client, which the first load does without. */
+export { createBackendClient } from '../core/client'
 
 let joined = false
 

@@ -8,7 +8,8 @@ import { createWebHost, sayNetworkFailed } from '../platform/web/host'
 import { prepareDevice } from '../platform/web/device'
 import { Renderer } from '../platform/web/renderer'
 import { baseAddressOf, startsPlain } from '../platform/web/arrival'
-import { configureCore } from '../core/app-core'
+import { configureCoreWith } from '../core/core-base'
+import { lateClient } from './late-client'
 import { entryScreen, tabBarStyle } from '../app/frame'
 // The launch screen is drawn on every plain start, and its base is every screen's: part of the first load.
 import launch from '../pages/home/launch'
@@ -38,7 +39,9 @@ const host = createWebHost({
   payment: { pay: (provider, orderInfo) => later().then((m) => m.pay(host, provider, orderInfo)) },
   wechat: { authorise: () => later().then((m) => m.authoriseWechat(host, settingsFile)) },
 })
-configureCore(host, { baseUrl }, settingsFile)
+// The backend client comes with the rest: the launch screen sends nothing.
+const client = lateClient(() => later().then((m) => m.createBackendClient))
+configureCoreWith(host, { baseUrl }, settingsFile, client.make)
 
 let screens: Later | null = null
 const shell: Shell = new Shell({
@@ -72,7 +75,10 @@ renderer.mount('#app')
 const rest = () => {
   // Requests go out through it: fetched alongside, so a screen's first request waits for nothing more.
   prepareDevice()
-  return later().then((m) => (screens = m).join(shell, renderer, baseUrl, settingsArrived))
+  return later().then((m) => {
+    client.arrived(m.createBackendClient)
+    return (screens = m).join(shell, renderer, baseUrl, settingsArrived)
+  })
 }
 
 // Inside the Android and iOS shells (their build, `--mode native`) the system's services replace the
