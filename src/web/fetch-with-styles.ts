@@ -3,15 +3,13 @@
 // through this; it stands in for the bundler's stock helper, which weighs three times as much in
 // the first load for the same work here.
 
+// A script the page or a link's first lines asked for already is not fetched twice: the browser
+// keeps one copy of each module, however many links name it.
 const seen: Record<string, Promise<unknown> | true> = {}
-let present: [href: string, sheet: boolean][] | undefined
 const scriptRel = document.createElement('link').relList.supports?.('modulepreload') ? 'modulepreload' : 'preload'
 
 function ask(href: string): Promise<unknown> | true {
   const sheet = href.endsWith('.css')
-  // What the page names already (the entry's own files, a link's first files) is not asked again.
-  present ??= [...document.getElementsByTagName('link')].map((l) => [l.href, l.rel === 'stylesheet'])
-  if (present.some(([h, s]) => h === href && (s || !sheet))) return true
   const link = document.createElement('link')
   link.rel = sheet ? 'stylesheet' : scriptRel
   if (!sheet) link.as = 'script'
