@@ -25,6 +25,7 @@ describe('a screen opened from a link', () => {
     ['the enterprise list', 'pages/home/enterprise', '.card'],
     ['Mine', 'pages/my/my', '.my__name'],
     ['my subscriptions', 'pages/my/mysubscribe', '.notice-row'],
+    ['business records', 'pages/my/yewujilu/yewujilu', '.family__empty, .family__row'],
   ])('%s stays still while its rows and pictures arrive', async (_what, route, content) => {
     const page = await hosts.phone(DEMO.member)
     await watched(page)

@@ -23,6 +23,7 @@ const pageModule = (route: string) => new RegExp(`[\\\\/]src[\\\\/]${route.repla
 const HERO_PICTURES: Record<string, string[]> = {
   'pages/home/home': ['new-banner.webp'],
   'pages/fabu/fabu': ['fabuBanner.webp'],
+  'pages/fabu/fabutender': ['fabuBanner.webp'],
 }
 
 type CssMeta = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
