@@ -16,6 +16,8 @@ async function watched(page: Page): Promise<void> {
     }).observe({ type: 'layout-shift', buffered: true })`)
 }
 
+const firstCompany = () => (hosts.server.db.prepare('SELECT id FROM companies WHERE type = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+
 const shifts = (page: Page) => page.evaluate(() => (window as unknown as { shifts: { value: number; sources: string[] }[] }).shifts)
 
 describe('a screen opened from a link', () => {
@@ -26,7 +28,9 @@ describe('a screen opened from a link', () => {
     ['Mine', 'pages/my/my', '.my__name'],
     ['my subscriptions', 'pages/my/mysubscribe', '.notice-row'],
     ['business records', 'pages/my/yewujilu/yewujilu', '.family__empty, .family__row'],
-  ])('%s stays still while its rows and pictures arrive', async (_what, route, content) => {
+    ['company details', () => `pages/home/enterpriseInfo?id=${firstCompany()}`, '.info__licence'],
+  ])('%s stays still while its rows and pictures arrive', async (_what, to, content) => {
+    const route = typeof to === 'string' ? to : to()
     const page = await hosts.phone(DEMO.member)
     await watched(page)
     // Replies that come after the screen has been drawn, as on a phone's link.
