@@ -52,7 +52,7 @@ function pureContract(): Plugin {
 }
 
 // Every `import()` goes through a helper that fetches the chunk's style sheets and imports beside
-// it. The stock one sits in the first load; ours does the same work in a third of its size.
+// it. The stock one sits in the first load; ours does what this app needs of it in a third of the size.
 function smallPreloadHelper(): Plugin {
   const helper = '\0vite/preload-helper.js'
   const ours = here('./src/web/fetch-with-styles.ts')

@@ -1,7 +1,7 @@
 // How a later chunk arrives: its style sheets first (so nothing it draws shows unstyled), its own
 // imports asked for beside it instead of one round trip after it. The build routes every `import()`
 // through this; it stands in for the bundler's stock helper, which weighs three times as much in
-// the first load for the same work here.
+// the first load.
 
 // A script the page or a link's first lines asked for already is not fetched twice: the browser
 // keeps one copy of each module, however many links name it.

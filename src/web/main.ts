@@ -1,7 +1,7 @@
 // The web edition's composition root: the browser host, the app's settings, the shell and the renderer.
 // The first load carries what the launch screen draws with; the rest of the app (`later.ts`: the route
-// table, the address bar, the settings file, the screens' loaders) is fetched right after its first
-// paint, and at once when the address asks for another screen.
+// table, the address bar, the settings file, the screens' loaders, the backend client) is fetched
+// right after its first paint, and at once when the address asks for another screen.
 import { Shell } from '../platform/shell'
 import type { ScreenModule } from '../platform/screen'
 import { createWebHost, sayNetworkFailed } from '../platform/web/host'
