@@ -28,7 +28,8 @@ export function lateClient(load: () => Promise<ClientMaker>): LateClient {
         const token = withToken ? store.token : undefined
         return load().then((make) => {
           real ??= make
-          // This one request reads the token taken above, not the store as it is by now.
+          // This one request reads the token taken above, not the store as it is by now (the client
+          // reads nothing else of the store).
           const asked = new Store({ get: (key) => (key === 'token' ? token : undefined), set: () => undefined, remove: () => undefined })
           const once = make(host, asked, settings, ready)
           return withToken ? once.httpTokenRequest(descriptor as Parameters<TokenRequest>[0], params) : once.httpRequest(descriptor, params)
