@@ -95,6 +95,23 @@ describe('no network', () => {
     await page.context().close()
   })
 
+  it('a picker whose code cannot arrive offline says so, and opens at the next tap once the network is back', async () => {
+    const page = await hosts.phone(DEMO.user)
+    let offline = true
+    await page.route(/\/PickerHost-[^/]*\.(js|css)$/, (request) => (offline ? request.abort('internetdisconnected') : request.continue()))
+    await hosts.open(page, 'pages/my/accountsettings')
+    const sex = topScreen(page).getByRole('button', { name: /^性别/ })
+    const picker = page.locator('.van-picker:visible')
+    await expect.poll(() => sex.isVisible()).toBe(true)
+    await sex.click()
+    await expect.poll(() => toast(page).textContent()).toBe(NETWORK_FAILED)
+    expect(await picker.count()).toBe(0)
+    offline = false
+    await sex.click()
+    await expect.poll(() => picker.count()).toBe(1)
+    await page.context().close()
+  })
+
   it('a screen whose code cannot arrive offline is not opened, and the user is told', async () => {
     const page = await hosts.phone(DEMO.user)
     await hosts.open(page, 'pages/home/home')

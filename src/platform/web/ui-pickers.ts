@@ -3,6 +3,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { PickChecksOptions, PickTwoOptions, SheetOptions, UiServices } from '../types'
 import { pickerHost } from './ui'
+import { NETWORK_FAILED } from './host'
 
 export interface AreaList {
   province_list: Record<string, string>
@@ -28,15 +29,20 @@ export const pickers = shallowReactive<{ current: PickerRequest | null }>({ curr
 
 let hostLoading: Promise<void> | null = null
 function loadPickerHost(): Promise<void> {
-  hostLoading ??= import('./PickerHost.vue').then(
-    (m) => {
-      pickerHost.value = markRaw(m.default)
-    },
-    (error: unknown) => {
-      hostLoading = null
-      throw error
-    },
-  )
+  if (!hostLoading) {
+    // Kept apart from the import itself: the build wraps `import(...).then(...)` whole inside the
+    // fetch of the chunk's style sheets, so a failure there would skip the reset below.
+    const arriving = import('./PickerHost.vue')
+    hostLoading = arriving.then(
+      (m) => {
+        pickerHost.value = markRaw(m.default)
+      },
+      (error: unknown) => {
+        hostLoading = null
+        throw error
+      },
+    )
+  }
   return hostLoading
 }
 
@@ -59,6 +65,8 @@ function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, bef
       (error) => {
         console.error('[tandrel] picker failed to load', error)
         settle(null)
+        // The tap did nothing the user can see otherwise.
+        void import('./overlays').then((m) => m.toast({ text: NETWORK_FAILED }), () => undefined)
       },
     )
   })
