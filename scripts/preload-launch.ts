@@ -24,6 +24,8 @@ const HERO_PICTURES: Record<string, string[]> = {
   'pages/home/home': ['new-banner.webp'],
   'pages/fabu/fabu': ['fabuBanner.webp'],
   'pages/fabu/fabutender': ['fabuBanner.webp'],
+  // Drawn before the user's record comes, and the user's own picture replaces it only if there is one.
+  'pages/my/my': ['avatar.webp'],
 }
 
 type CssMeta = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
@@ -96,9 +98,9 @@ function askerFor(bundle: OutputBundle): Asked | undefined {
   const tableSource = `export const files=${JSON.stringify(files.map((f) => './' + f.replace(/^assets\//, '')))};export const routes=${JSON.stringify(routes)}\n`
   const table = { fileName: hashed('first-routes', tableSource), source: tableSource }
   const source =
-    `var h=location.hash,a=function(r,f,s){var l=document.createElement('link');l.rel=r;if(s)l.as=s;if(s!='image')l.crossOrigin='';l.href=new URL(f,import.meta.url).href;document.head.appendChild(l);return l},` +
-    `g=function(f){var c=/\\.css$/.test(f);/\\.webp$/.test(f)?a('preload',f,'image').setAttribute('fetchpriority','high'):a(c?'preload':'modulepreload',f,c?'style':'')};` +
-    `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(h)){var l=a('preload',${rel(picture.fileName)},'image');l.type='image/webp';l.setAttribute('fetchpriority','high')}` +
+    `var h=location.hash,a=function(r,f,s,p){var l=document.createElement('link');l.rel=r;if(s)l.as=s;if(s!='image')l.crossOrigin='';if(p)l.setAttribute('fetchpriority','high');if(s=='image')l.type='image/webp';l.href=new URL(f,import.meta.url).href;document.head.appendChild(l)},` +
+    `g=function(f){var c=/\\.css$/.test(f);/\\.webp$/.test(f)?a('preload',f,'image',1):a(c?'preload':'modulepreload',f,c?'style':'')};` +
+    `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(h))a('preload',${rel(picture.fileName)},'image',1);` +
     // The settings file too: the screen's first request waits for it.
     `else{[${common.map(rel).join(',')}].forEach(g);a('preload','../settings.json','fetch');` +
     `import(${rel(table.fileName)}).then(function(m){(m.routes[h.replace(/^#\\/?/,'').split('?')[0]]||[]).forEach(function(i){g(m.files[i])})},function(){})}\n`
