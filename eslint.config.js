@@ -102,4 +102,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Whatever any file uses of Vue rides in Vue's share of every start's first load, so Vue helpers
+    // that only a later screen would want are refused; each has a plain form that costs nothing there.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/platform/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportSpecifier[imported.name='defineAsyncComponent']",
+          message: 'Hold a lazily loaded component in a shallowRef and draw it with <component :is> (the async-component helper weighs on every start).',
+        },
+        { selector: "CallExpression[callee.name='defineModel']", message: 'Use a value prop and an update event (the model helper weighs on every start).' },
+      ],
+    },
+  },
 )
