@@ -3,31 +3,34 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { PACKAGE_PATH } from '../../../src/core/wire'
+import { PACKAGE_PATH, WEB_EDITION_PATH } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail } from '../../envelope'
 import type { Router } from '../../routing'
 import { PRIVACY_POLICY, REFERRER_POLICY, operatorSettings, webPolicy } from './headers'
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
+/** Where the web edition is served ('/h5/'), as the links into it spell it, and the same without its slash. */
+const EDITION = `/${WEB_EDITION_PATH}`
+const EDITION_BARE = EDITION.slice(0, -1)
 
 /** The web edition under /h5/, its runtime settings, the privacy page and the Android package. */
 export default async function webRoutes({ app }: Router, { config }: Ctx) {
-  app.get('/', async (_req, reply) => reply.redirect('/h5/'))
-  app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
+  app.get('/', async (_req, reply) => reply.redirect(EDITION))
+  app.get(EDITION_BARE, async (_req, reply) => reply.redirect(EDITION))
 
   // Every reply of the web edition carries its policy; the operator's base address may add an origin, so
   // the policy is read again now and then rather than once.
   let policy = { text: webPolicy(config, {}), at: 0 }
   app.addHook('onSend', async (req, reply) => {
     reply.header('referrer-policy', REFERRER_POLICY)
-    if (!req.url.startsWith('/h5')) return
+    if (!req.url.startsWith(EDITION_BARE)) return
     if (Date.now() - policy.at > 5000) policy = { text: webPolicy(config, await operatorSettings(config)), at: Date.now() }
     reply.header('content-security-policy', policy.text)
     reply.header('x-frame-options', 'DENY')
   })
 
-  app.get('/h5/settings.json', async (req, reply) => {
+  app.get(`${EDITION}settings.json`, async (req, reply) => {
     const operator = await operatorSettings(config, (err) => req.log.warn({ err }, 'web-settings.json ignored: not a JSON object'))
     reply.header('cache-control', 'no-cache')
     return { tokenHeader: config.tokenHeader, wechatSandbox: config.wechatSandbox, ...operator }
@@ -36,7 +39,7 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
   if (existsSync(join(config.webRoot, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: config.webRoot,
-      prefix: '/h5/',
+      prefix: EDITION,
       preCompressed: true,
       index: ['index.html'],
       wildcard: true,
@@ -50,7 +53,7 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
       },
     })
   } else {
-    app.get('/h5/*', async (_req, reply) =>
+    app.get(`${EDITION}*`, async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><title>Tandrel</title><p>网页版尚未构建，请先运行 <code>npm run build</code>，再刷新本页。</p>'),
