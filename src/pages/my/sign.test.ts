@@ -82,6 +82,14 @@ describe('points: sign-in and rewards', () => {
     expect(app.toastTexts()).toEqual(['签到成功，获得10积分'])
   })
 
+  it('a second title tap while the sign-in is on its way sends nothing more', async () => {
+    const app = await open()
+    app.backend.on(SIGN_IN, HOLD)
+    await app.begin(() => on(app).qiandao())
+    await on(app).qiandao()
+    expect(app.backend.sent(SIGN_IN)).toHaveLength(1)
+  })
+
   it('signing in before the user record came sends username without a value', async () => {
     const app = testApp({ store: { token: 't1' } })
     app.backend.on(USER, HOLD)

@@ -27,7 +27,7 @@ export default defineScreen({
     answered: 0,
   }),
   fields() {
-    return { paying: this.submitGuard() }
+    return { paying: this.submitGuard(), signing: this.submitGuard() }
   },
   derived: {
     loaded(): boolean {
@@ -69,10 +69,13 @@ export default defineScreen({
       }
     },
     /** Tap on a task's title. */
-    async qiandao() {
-      const nickname = this.state.userData.user_nickname
-      const reply = await this.httpTokenRequest(endpoints.signIn, { username: nickname ?? '' })
-      this.toast(msgOf(reply))
+    qiandao() {
+      // A second tap while the sign-in is on its way asks nothing more.
+      return this.signing.run(async () => {
+        const nickname = this.state.userData.user_nickname
+        const reply = await this.httpTokenRequest(endpoints.signIn, { username: nickname ?? '' })
+        this.toast(msgOf(reply))
+      })
     },
     /** Tap on the label of task i. */
     lingqu(i: number) {
