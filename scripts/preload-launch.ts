@@ -30,8 +30,11 @@ const HERO_PICTURES: Record<string, string[]> = {
 
 type CssMeta = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
-/** Every route's files beyond the entry's, as one table of file names and, per route, indexes into it. */
-function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; routes: Record<string, number[]> } {
+/**
+ * The files that chunks with these modules at their face need beyond what the entry loads anyway:
+ * their scripts and what those import, then the style sheets of them all.
+ */
+function beyondEntry(bundle: OutputBundle): (tests: RegExp[]) => string[] {
   const chunks = new Map(
     Object.values(bundle)
       .filter((c): c is OutputChunk => c.type === 'chunk')
@@ -45,11 +48,20 @@ function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; 
   const entry = [...chunks.values()].find((c) => c.isEntry)
   const loaded = new Set<string>()
   if (entry) walk(entry.fileName, loaded)
-  const closure = (tests: RegExp[]): string[] => {
+  return (tests) => {
     const into = new Set<string>()
     for (const c of chunks.values()) if (c.facadeModuleId && tests.some((t) => t.test(c.facadeModuleId!))) walk(c.fileName, into)
     const scripts = [...into].filter((f) => !loaded.has(f))
-    return [...scripts, ...scripts.flatMap((f) => [...((chunks.get(f) as CssMeta).viteMetadata?.importedCss ?? [])])]
+    return [...scripts, ...new Set(scripts.flatMap((f) => [...((chunks.get(f) as CssMeta).viteMetadata?.importedCss ?? [])]))]
+  }
+}
+
+/** Every route's files beyond the entry's, as one table of file names and, per route, indexes into it. */
+function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; routes: Record<string, number[]> } {
+  const closure = beyondEntry(bundle)
+  const faces = (file: string, page: RegExp) => {
+    const chunk = bundle[file]
+    return chunk?.type === 'chunk' && !!chunk.facadeModuleId && page.test(chunk.facadeModuleId)
   }
   const files: string[] = []
   const index = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
@@ -68,7 +80,7 @@ function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; 
     if (route.pullDown || route.isTabBar) tests.push(CHROME)
     const own = closure(tests)
     // A route without files of its own is not built: it needs nothing but the rest.
-    if (own.some((f) => chunks.get(f)?.facadeModuleId && pageModule(route.path).test(chunks.get(f)!.facadeModuleId!))) {
+    if (own.some((f) => faces(f, pageModule(route.path)))) {
       routes[route.path] = [...new Set([...(HERO_PICTURES[route.path] ?? []).map(picture), ...own])].filter((f) => !common.includes(f)).map(index)
     }
   }
@@ -120,26 +132,9 @@ export function preloadLaunch(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
-        const seen = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
-        const scripts: string[] = []
-        const styles: string[] = []
-        const visit = (chunk: OutputChunk) => {
-          if (!seen.has(chunk.fileName)) {
-            seen.add(chunk.fileName)
-            scripts.push(chunk.fileName)
-          }
-          const css = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
-          for (const file of css ?? []) if (!styles.includes(file)) styles.push(file)
-          for (const name of chunk.imports) {
-            const next = chunks.find((c) => c.fileName === name)
-            if (next && !seen.has(name)) visit(next)
-          }
-        }
-        for (const chunk of chunks) {
-          if (chunk.facadeModuleId && LAUNCH_MODULES.some((re) => re.test(chunk.facadeModuleId!))) visit(chunk)
-        }
+        const launchFiles = beyondEntry(bundle)(LAUNCH_MODULES)
+        const scripts = launchFiles.filter((f) => !f.endsWith('.css'))
+        const styles = launchFiles.filter((f) => f.endsWith('.css'))
         // The launch picture is the largest thing the first screen draws, and only a plain start draws
         // it: a few lines, fetched beside the entry and run at once, ask for it with the entry when the
         // address names no screen, so a link's screen never shares the line with it.

@@ -5,6 +5,7 @@ import type { Host, PayProvider } from '../platform/types'
 import type { Shell } from '../platform/shell'
 import type { Renderer } from '../platform/web/renderer'
 import { prepareDevice } from '../platform/web/device'
+import { afterSettled } from '../platform/web/settled'
 import { connectHistory, startWeb } from '../platform/web/links'
 import { coreOf } from '../core/app-core'
 import { routes, tabs } from '../app/routes'
@@ -71,15 +72,12 @@ export function startFromAddress(shell: Shell): Promise<void> {
  * it competes with what the first screen still draws.
  */
 export function warmTabs(renderer: Renderer): void {
-  const warm = () => {
+  afterSettled(() => {
     prepareDevice()
     for (const tab of tabs) {
       if (!renderer.hasView(tab.route)) continue
       void loadScreen(tab.route)?.catch(() => undefined)
       void renderer.prepare(tab.route).catch(() => undefined)
     }
-  }
-  const soon = () => setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(warm, { timeout: 3000 }) : warm()), 1000)
-  if (document.readyState === 'complete') soon()
-  else window.addEventListener('load', soon, { once: true })
+  })
 }

@@ -5,9 +5,16 @@ import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { afterSettled } from './settled'
 import { NETWORK_FAILED } from './host'
 
+/** Says the network failed, for a tap whose code could not arrive. */
+export function sayOffline(): void {
+  void import('./overlays').then((m) => m.toast({ text: NETWORK_FAILED }), () => undefined)
+}
+
 export interface LazyPart {
   /** The component once it has arrived. */
   component: ShallowRef<Component | null>
+  /** The component; rejects when it could not arrive (the next call asks again). */
+  fetch(): Promise<Component>
   /** Resolves true once the component is there; false (and the user told) when it could not arrive. */
   need(): Promise<boolean>
   /** Fetches it ahead, once the screen has settled. */
@@ -34,11 +41,12 @@ export function lazyPart(load: () => Promise<{ default: Component }>): LazyPart 
   }
   return {
     component,
+    fetch,
     need: () =>
       fetch().then(
         () => true,
         () => {
-          void import('./overlays').then((m) => m.toast({ text: NETWORK_FAILED }), () => undefined)
+          sayOffline()
           return false
         },
       ),

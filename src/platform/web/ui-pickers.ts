@@ -3,7 +3,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { PickChecksOptions, PickTwoOptions, SheetOptions, UiServices } from '../types'
 import { pickerHost } from './ui'
-import { NETWORK_FAILED } from './host'
+import { lazyPart, sayOffline } from './lazy-part'
 
 export interface AreaList {
   province_list: Record<string, string>
@@ -27,23 +27,11 @@ export type PickerRequest =
 /** The picker showing now; the picker host renders it. */
 export const pickers = shallowReactive<{ current: PickerRequest | null }>({ current: null })
 
-let hostLoading: Promise<void> | null = null
+const host = lazyPart(() => import('./PickerHost.vue'))
 function loadPickerHost(): Promise<void> {
-  if (!hostLoading) {
-    // Kept apart from the import itself: the build wraps `import(...).then(...)` whole inside the
-    // fetch of the chunk's style sheets, so a failure there would skip the reset below.
-    const arriving = import('./PickerHost.vue')
-    hostLoading = arriving.then(
-      (m) => {
-        pickerHost.value = markRaw(m.default)
-      },
-      (error: unknown) => {
-        hostLoading = null
-        throw error
-      },
-    )
-  }
-  return hostLoading
+  return host.fetch().then((component) => {
+    pickerHost.value = markRaw(component)
+  })
 }
 
 function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, before?: Promise<unknown>): Promise<V | null> {
@@ -66,7 +54,7 @@ function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, bef
         console.error('[tandrel] picker failed to load', error)
         settle(null)
         // The tap did nothing the user can see otherwise.
-        void import('./overlays').then((m) => m.toast({ text: NETWORK_FAILED }), () => undefined)
+        sayOffline()
       },
     )
   })
