@@ -6,6 +6,7 @@ import { compressAssets } from './scripts/compress-assets.ts'
 import { preloadLaunch } from './scripts/preload-launch.ts'
 import { builtScreensModule } from './scripts/built-screens.ts'
 import { quietDecorations } from './scripts/quiet-pictures.ts'
+import { stylesInChunks } from './scripts/styles-in-chunks.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -51,11 +52,11 @@ function pureContract(): Plugin {
   }
 }
 
-// Every `import()` goes through a helper that fetches the chunk's style sheets and imports beside
-// it. The stock one sits in the first load; ours does what this app needs of it in a third of the size.
+// Every `import()` goes through a helper that asks for the chunk's imports beside it. The stock one
+// sits in the first load; ours does what this app needs of it in a fraction of the size.
 function smallPreloadHelper(): Plugin {
   const helper = '\0vite/preload-helper.js'
-  const ours = here('./src/web/fetch-with-styles.ts')
+  const ours = here('./src/web/imports-beside.ts')
   return {
     name: 'tandrel-preload-helper',
     enforce: 'pre',
@@ -93,7 +94,7 @@ export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), preloadLaunch(), squeezeEntry(), compressAssets()],
+  plugins: [stylesInChunks(), smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), preloadLaunch(), squeezeEntry(), compressAssets()],
   define: {
     // Every component is written with <script setup>: the Options API and the devtools hooks would
     // only weigh on the first load.

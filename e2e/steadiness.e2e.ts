@@ -64,8 +64,31 @@ describe('a screen opened from a link', () => {
     await hosts.open(page, '')
     await expect.poll(() => page.locator('.launch__picture').isVisible()).toBe(true)
     const plain = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((l) => l.href.replace(/^.*\//, '')))
-    expect(plain[0]).toMatch(/^launch-/)
+    // The page itself fetches only the entry; the first lines' first ask is the picture.
+    expect(plain[0]).toMatch(/^index-/)
+    expect(plain[1]).toMatch(/^launch-/)
     expect(plain.filter((file) => /^home-/.test(file))).toEqual([])
+    await page.context().close()
+  })
+
+  it('applies the styles a later screen brings inside its code, pictures included', async () => {
+    const page = await hosts.phone(DEMO.member)
+    const sheets: string[] = []
+    const pictures: Record<string, number> = {}
+    page.on('response', (r) => {
+      const file = r.url().replace(/^.*\//, '')
+      if (file.endsWith('.css')) sheets.push(file)
+      if (/^clock-.*\.webp$/.test(file)) pictures[file] = r.status()
+    })
+    await hosts.open(page, 'pages/home/home')
+    const icon = page.locator('.notice-row__icon--clock').first()
+    await expect.poll(() => icon.isVisible()).toBe(true)
+    // Sized and drawn by the list's own styles, with the picture the build put beside the code.
+    expect(await icon.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundImage])).toEqual(['14px', expect.stringMatching(/\/h5\/assets\/clock-[\w-]+\.webp"\)$/)])
+    await expect.poll(() => Object.values(pictures)).toEqual([200])
+    // The entry's sheet is the only style sheet file the app fetches.
+    expect(sheets).toHaveLength(1)
+    expect(sheets[0]).toMatch(/^index-/)
     await page.context().close()
   })
 })

@@ -106,6 +106,8 @@ function askerFor(bundle: OutputBundle): Asked | undefined {
     (a): a is Rollup.OutputAsset => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => LAUNCH_PICTURE.test(n)),
   )
   if (!picture) return undefined
+  const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+  if (!entry) return undefined
   const { common, files, routes } = routeFiles(bundle)
   const tableSource = `export const files=${JSON.stringify(files.map((f) => './' + f.replace(/^assets\//, '')))};export const routes=${JSON.stringify(routes)}\n`
   const table = { fileName: hashed('first-routes', tableSource), source: tableSource }
@@ -115,35 +117,56 @@ function askerFor(bundle: OutputBundle): Asked | undefined {
     `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(h))a('preload',${rel(picture.fileName)},'image',1);` +
     // The settings file too: the screen's first request waits for it.
     `else{[${common.map(rel).join(',')}].forEach(g);a('preload','../settings.json','fetch');` +
-    `import(${rel(table.fileName)}).then(function(m){(m.routes[h.replace(/^#\\/?/,'').split('?')[0]]||[]).forEach(function(i){g(m.files[i])})},function(){})}\n`
+    `import(${rel(table.fileName)}).then(function(m){(m.routes[h.replace(/^#\\/?/,'').split('?')[0]]||[]).forEach(function(i){g(m.files[i])})},function(){})}` +
+    // Only then the entry, which the page fetches beside these lines: whatever it asks for itself
+    // goes out after them, never ahead of the screen's own files.
+    `import(${rel(entry.fileName)})\n`
   return { asker: { fileName: hashed('first-ask', source), source }, table }
 }
+
+// The page is written before the chunks are final (their style sheets move into them after it), so
+// it names the first lines by a stand-in that the build replaces once it has written them.
+const ASKER_STAND_IN = './assets/first-ask.js'
 
 export function preloadLaunch(): Plugin {
   return {
     name: 'tandrel-preload-launch',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const ask = askerFor(bundle)
-      if (ask) for (const file of [ask.asker, ask.table]) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source })
+    generateBundle: {
+      // After every other plugin has settled which files the chunks need.
+      order: 'post',
+      handler(_options, bundle) {
+        const ask = askerFor(bundle)
+        if (!ask) throw new Error('the build has no launch picture or no entry for the first lines to ask for')
+        for (const file of [ask.asker, ask.table]) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source })
+        const page = bundle['index.html']
+        if (page?.type !== 'asset' || !String(page.source).includes(ASKER_STAND_IN)) throw new Error('index.html does not name the first lines')
+        page.source = String(page.source).replace(ASKER_STAND_IN, `./${ask.asker.fileName}`)
+      },
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return []
         const launchFiles = beyondEntry(bundle)(LAUNCH_MODULES)
         const scripts = launchFiles.filter((f) => !f.endsWith('.css'))
         const styles = launchFiles.filter((f) => f.endsWith('.css'))
         // The launch picture is the largest thing the first screen draws, and only a plain start draws
-        // it: a few lines, fetched beside the entry and run at once, ask for it with the entry when the
-        // address names no screen, so a link's screen never shares the line with it.
-        const ask = askerFor(bundle)
-        return [
-          ...(ask ? [{ tag: 'script', attrs: { type: 'module', async: true, src: `./${ask.asker.fileName}` }, injectTo: 'head-prepend' as const }] : []),
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ]
+        // it: a few lines, fetched beside the entry, ask for it when the address names no screen, so a
+        // link's screen never shares the line with it; for a link they ask for its screen's files.
+        // Then they start the entry, which the page only fetches: whatever the entry asks for itself
+        // goes out after them.
+        const entryTag = /<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>/
+        if (!entryTag.test(html)) throw new Error('index.html names no entry script')
+        return {
+          html: html.replace(entryTag, '<link rel="modulepreload" crossorigin href="$1">'),
+          tags: [
+            { tag: 'script', attrs: { type: 'module', src: ASKER_STAND_IN }, injectTo: 'head-prepend' as const },
+            ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+            ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ],
+        }
       },
     },
   }
