@@ -89,6 +89,19 @@ function squeezeEntry(): Plugin {
   }
 }
 
+// How the later chunks are cut. Left to itself the bundler gives every set of screens that shares a
+// module a file of its own: a link to a busy screen then waits for thirty small files, six at a time.
+const laterChunks = {
+  groups: [
+    // Whatever the first load runs stays in the entry, as one file. (Any group at all otherwise makes
+    // the bundler move Vue's shared half out of the entry into a file of its own.)
+    { name: 'index', tags: ['$initial' as const], priority: 1 },
+    // What seven or more screens share travels as one file: the kit, the contract's rules and Vant's
+    // common parts. A screen's own and rarely shared parts stay in their own files.
+    { name: 'common', minShareCount: 7, includeDependenciesRecursively: false },
+  ],
+}
+
 // The web edition is served under `<prefix>/h5/`, so every asset address must be relative.
 export default defineConfig({
   root: 'src/web',
@@ -111,6 +124,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: laterChunks } },
   },
   server: {
     proxy: {

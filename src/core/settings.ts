@@ -1,4 +1,4 @@
-import { DEFAULT_TOKEN_HEADER } from './wire'
+import { DEFAULT_TOKEN_HEADER } from './wire/defaults'
 
 /** Values an operator may change without touching code. The web edition reads overrides at start. */
 export interface Settings {

@@ -10,9 +10,4 @@ export * from './wire/enterprise'
 export * from './wire/wallet'
 export * from './wire/referral'
 export { isWebAddress, webAddress } from '../platform/web-address'
-
-/** Header that carries the login token; a setting on both sides, this is its default. */
-export const DEFAULT_TOKEN_HEADER = 'x-token'
-
-/** Default port of the reference backend on loopback. */
-export const DEFAULT_PORT = 8787
+export * from './wire/defaults'

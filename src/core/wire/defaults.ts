@@ -1,0 +1,8 @@
+// The defaults both sides start from, in a file of their own: the app's first lines read one of them
+// and need none of the rest of the contract.
+
+/** Header that carries the login token; a setting on both sides, this is its default. */
+export const DEFAULT_TOKEN_HEADER = 'x-token'
+
+/** Default port of the reference backend on loopback. */
+export const DEFAULT_PORT = 8787
