@@ -119,8 +119,9 @@ function askerFor(bundle: OutputBundle): Asked | undefined {
     `else{[${common.map(rel).join(',')}].forEach(g);a('preload','../settings.json','fetch');` +
     `import(${rel(table.fileName)}).then(function(m){(m.routes[h.replace(/^#\\/?/,'').split('?')[0]]||[]).forEach(function(i){g(m.files[i])})},function(){})}` +
     // Only then the entry, which the page fetches beside these lines: whatever it asks for itself
-    // goes out after them, never ahead of the screen's own files.
-    `import(${rel(entry.fileName)})\n`
+    // goes out after them, never ahead of the screen's own files. It draws into the page's body, so
+    // it waits for the page to be read; these lines run as soon as they arrive.
+    `var s=function(){import(${rel(entry.fileName)})};document.readyState=='loading'?document.addEventListener('DOMContentLoaded',s):s()\n`
   return { asker: { fileName: hashed('first-ask', source), source }, table }
 }
 
@@ -162,7 +163,7 @@ export function preloadLaunch(): Plugin {
         return {
           html: html.replace(entryTag, '<link rel="modulepreload" crossorigin href="$1">'),
           tags: [
-            { tag: 'script', attrs: { type: 'module', src: ASKER_STAND_IN }, injectTo: 'head-prepend' as const },
+            { tag: 'script', attrs: { type: 'module', async: true, src: ASKER_STAND_IN }, injectTo: 'head-prepend' as const },
             ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
             ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ],
