@@ -96,10 +96,10 @@ const hashed = (name: string, source: string) => `assets/${name}-${createHash('s
 const rel = (file: string) => JSON.stringify('./' + file.replace(/^assets\//, ''))
 
 /**
- * The few lines that run beside the entry. A plain start (no screen but the launch screen in the
- * address) asks for the launch picture. A link or a reload asks at once for what every screen needs
- * (the app's rest, the settings file) and then for its screen's own files, read from a small table
- * fetched only then: they travel beside the entry rather than after it.
+ * The few lines that arrive beside the entry and start it. A plain start (no screen but the launch
+ * screen in the address) asks for the launch picture. A link or a reload asks at once for what every
+ * screen needs (the app's rest, the settings file) and then for its screen's own files, read from a
+ * small table fetched only then: they travel beside the entry rather than after it.
  */
 function askerFor(bundle: OutputBundle): Asked | undefined {
   const picture = Object.values(bundle).find(

@@ -84,16 +84,38 @@ const rest = () => {
 // Inside the Android and iOS shells (their build, `--mode native`) the system's services replace the
 // browser's first, so the first screen reads the phone's own store. The web build carries none of it.
 const inShell = import.meta.env.MODE === 'native' && (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
-if (startsPlain() && !inShell) {
+// The launch picture shares a slow link with nothing: the rest waits until the picture has been
+// drawn (the countdown leaves it 3 s), or at most 1.5 s should it hang. A browser that does not
+// report its largest paint says when the picture is ready to be drawn instead.
+const launchPictureDrawn = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 1500)
+    // Looked for once the launch view has been put on the page.
+    requestAnimationFrame(() => {
+      const picture = document.querySelector<HTMLImageElement>('.launch__picture')
+      if (!picture) return resolve()
+      if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return void picture.decode().then(resolve, resolve)
+      new PerformanceObserver((list, observer) => {
+        if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === picture)) return
+        observer.disconnect()
+        resolve()
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+  })
+
+if (startsPlain(ENTRY) && !inShell) {
   // The launch screen at once; the update checker and the rest once it has been drawn.
-  void shell.start(ENTRY).then(() =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        host.device.checkUpdate()
-        void shell.addRoutes(rest).then(() => screens?.warmTabs(renderer), () => undefined)
-      }),
-    ),
-  )
+  void shell
+    .start(ENTRY)
+    .then(launchPictureDrawn)
+    .then(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          host.device.checkUpdate()
+          void shell.addRoutes(rest).then(() => screens?.warmTabs(renderer), () => undefined)
+        }),
+      ),
+    )
 } else {
   // A link in the address or a reload that opens the tab's stack: the rest is needed first.
   void shell

@@ -30,9 +30,13 @@ export function sessionOrNothing(): Storage | undefined {
   }
 }
 
-/** Neither a link in the address nor a stack to open again: the app starts at the launch screen. */
-export function startsPlain(): boolean {
-  if (deepLinkFromHash(window.location.hash)) return false
+/**
+ * Neither a link to another screen in the address nor a stack to open again: the app starts at the
+ * launch screen. A link to the launch screen itself is a plain start.
+ */
+export function startsPlain(entry: string): boolean {
+  const link = deepLinkFromHash(window.location.hash)
+  if (link && link.split('?')[0] !== entry) return false
   const arrival = navigationType()
   if (arrival !== 'reload' && arrival !== 'back_forward') return true
   // A stack written down may still turn out unreadable; the full start finds out and starts plain.

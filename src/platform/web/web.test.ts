@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { contrast, readableOn } from './contrast'
 import { withQuery } from './device'
 import { sendHttp } from './device-later'
 import { SAVED_STACK_KEY, backTo, baseAddressOf, browserBack, deepLinkFromHash, savedStack } from './links'
+import { startsPlain } from './arrival'
 import { NETWORK_FAILED, networkNotice, type NetworkNotice } from './host'
 import { safeStyle } from './safe-style'
 import { activity, attributeRequestsTo, onNoReply, tracked, waiting } from './activity'
@@ -29,6 +30,21 @@ describe('addresses of the web edition', () => {
     ['something else', '#/elsewhere', undefined],
   ])('the deep link of %s', (_, hash, link) => {
     expect(deepLinkFromHash(hash)).toBe(link)
+  })
+
+  it.each([
+    ['no link', '', true],
+    ['a link to the launch screen', '#/pages/home/launch', true],
+    ['a link to the launch screen with a query', '#/pages/home/launch?from=poster', true],
+    ['a link to another screen', '#/pages/home/home', false],
+    ['a link to a screen whose name begins like it', '#/pages/home/launchpad', false],
+  ])('a start with %s is plain: %s', (_, hash, plain) => {
+    vi.stubGlobal('window', { location: { hash } })
+    try {
+      expect(startsPlain('pages/home/launch')).toBe(plain)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([
