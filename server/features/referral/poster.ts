@@ -3,6 +3,7 @@
 import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
 import { existsSync } from 'node:fs'
+import { crc32, deflateSync } from 'node:zlib'
 
 export const POSTER_WIDTH = 750
 export const POSTER_HEIGHT = 1334
@@ -60,12 +61,64 @@ export function posterSvg(code: string, link: string): string {
 </svg>`
 }
 
-/** The poster as PNG. */
-export function renderPoster(code: string, link: string): Buffer {
+/** The poster drawn: its pixels, as RGBA. */
+export function drawPoster(code: string, link: string): { width: number; height: number; pixels: Uint8Array; asPng(): Buffer } {
   const fontFiles = KNOWN_FONTS.filter((f) => existsSync(f))
   const resvg = new Resvg(posterSvg(code, link), {
     font: { fontFiles, loadSystemFonts: fontFiles.length === 0, defaultFontFamily: 'WenQuanYi Micro Hei' },
     fitTo: { mode: 'original' },
   })
-  return resvg.render().asPng()
+  return resvg.render()
+}
+
+/** The poster as PNG: with the few colours it has, a PNG of indexed colours, a third of the size. */
+export function renderPoster(code: string, link: string): Buffer {
+  const image = drawPoster(code, link)
+  return indexedPng(image.width, image.height, image.pixels) ?? image.asPng()
+}
+
+const chunk = (type: string, data: Buffer) => {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const tail = Buffer.alloc(4)
+  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, tail])
+}
+
+/**
+ * An opaque RGBA picture as a PNG of at most 256 indexed colours, exactly the same pixels; undefined
+ * when it has more colours or any transparency.
+ */
+export function indexedPng(width: number, height: number, rgba: Uint8Array): Buffer | undefined {
+  const index = new Map<number, number>()
+  // Each row starts with its filter byte: none, which suits indexed colours best.
+  const rows = Buffer.alloc(height * (width + 1))
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4
+      if (rgba[at + 3] !== 255) return undefined
+      const colour = (rgba[at]! << 16) | (rgba[at + 1]! << 8) | rgba[at + 2]!
+      let i = index.get(colour)
+      if (i === undefined) {
+        if (index.size === 256) return undefined
+        index.set(colour, (i = index.size))
+      }
+      rows[y * (width + 1) + 1 + x] = i
+    }
+  }
+  const palette = Buffer.alloc(index.size * 3)
+  for (const [colour, i] of index) palette.writeUIntBE(colour, i * 3, 3)
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bits per index
+  header[9] = 3 // indexed colours
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', palette),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

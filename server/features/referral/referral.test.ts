@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, testApp } from '../../testing'
-import { POSTER_HEIGHT, POSTER_WIDTH, posterSvg } from './poster'
+import sharp from 'sharp'
+import { POSTER_HEIGHT, POSTER_WIDTH, drawPoster, indexedPng, posterSvg, renderPoster } from './poster'
 
 let app: FastifyInstance
 let close: () => Promise<void>
@@ -61,6 +62,25 @@ describe('promotion poster', () => {
     const dark = [...data].filter(Boolean).length
     expect(svg.match(/M\d+ \d+h1v1h-1z/g)).toHaveLength(dark)
     expect(size).toBeGreaterThan(20)
+  })
+
+  it('is a PNG of indexed colours with exactly the drawing\'s pixels', async () => {
+    const link = 'http://127.0.0.1/h5/#/pages/login/register?code=AB3K9Z'
+    const png = renderPoster('AB3K9Z', link)
+    // Colour type 3: indexed.
+    expect(png[25]).toBe(3)
+    const drawn = drawPoster('AB3K9Z', link)
+    const pixels = await sharp(png).ensureAlpha().raw().toBuffer()
+    expect(Buffer.compare(pixels, Buffer.from(drawn.pixels))).toBe(0)
+  })
+
+  it.each([
+    ['more than 256 colours', 300, (i: number) => [i % 256, i >> 8, 7, 255]],
+    ['a see-through pixel', 4, (i: number) => [9, 9, 9, i === 3 ? 128 : 255]],
+  ])('leaves a picture with %s to the plain PNG', (_what, count, pixel) => {
+    const rgba = new Uint8Array(count * 4)
+    for (let i = 0; i < count; i++) rgba.set(pixel(i), i * 4)
+    expect(indexedPng(count, 1, rgba)).toBeUndefined()
   })
 
   it('a changed code draws a new poster', async () => {
