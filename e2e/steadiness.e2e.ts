@@ -71,21 +71,21 @@ describe('a screen opened from a link', () => {
     await page.context().close()
   })
 
-  it('applies the styles a later screen brings inside its code, pictures included', async () => {
+  it('applies the styles a later screen brings inside its code, its icons included', async () => {
     const page = await hosts.phone(DEMO.member)
     const sheets: string[] = []
-    const pictures: Record<string, number> = {}
-    page.on('response', (r) => {
+    const icons: string[] = []
+    page.on('request', (r) => {
       const file = r.url().replace(/^.*\//, '')
       if (file.endsWith('.css')) sheets.push(file)
-      if (/^clock-.*\.webp$/.test(file)) pictures[file] = r.status()
+      if (/^(clock|area)-.*\.webp$/.test(file)) icons.push(file)
     })
     await hosts.open(page, 'pages/home/home')
     const icon = page.locator('.notice-row__icon--clock').first()
     await expect.poll(() => icon.isVisible()).toBe(true)
-    // Sized and drawn by the list's own styles, with the picture the build put beside the code.
-    expect(await icon.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundImage])).toEqual(['14px', expect.stringMatching(/\/h5\/assets\/clock-[\w-]+\.webp"\)$/)])
-    await expect.poll(() => Object.values(pictures)).toEqual([200])
+    // Sized and drawn by the list's own styles, its icon written into them: no request of its own.
+    expect(await icon.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundImage.slice(0, 27)])).toEqual(['14px', 'url("data:image/webp;base64'])
+    expect(icons).toEqual([])
     // The entry's sheet is the only style sheet file the app fetches.
     expect(sheets).toHaveLength(1)
     expect(sheets[0]).toMatch(/^index-/)

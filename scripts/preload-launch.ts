@@ -113,7 +113,7 @@ function askerFor(bundle: OutputBundle): Asked | undefined {
   const table = { fileName: hashed('first-routes', tableSource), source: tableSource }
   const source =
     `var h=location.hash,a=function(r,f,s,p){var l=document.createElement('link');l.rel=r;if(s)l.as=s;if(s!='image')l.crossOrigin='';if(p)l.setAttribute('fetchpriority','high');if(s=='image')l.type='image/webp';l.href=new URL(f,import.meta.url).href;document.head.appendChild(l)},` +
-    `g=function(f){var c=/\\.css$/.test(f);/\\.webp$/.test(f)?a('preload',f,'image',1):a(c?'preload':'modulepreload',f,c?'style':'')};` +
+    `g=function(f){/\\.webp$/.test(f)?a('preload',f,'image',1):a('modulepreload',f)};` +
     `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(h))a('preload',${rel(picture.fileName)},'image',1);` +
     // The settings file too: the screen's first request waits for it.
     `else{[${common.map(rel).join(',')}].forEach(g);a('preload','../settings.json','fetch');` +

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { adoptingCode, stylesInChunks } from './styles-in-chunks'
+import { adoptingCode, stylesInChunks, withSmallDrawings } from './styles-in-chunks'
 
 const CHUNK_URL = 'https://example.test/h5/assets/home-1.js'
 
@@ -30,6 +30,26 @@ describe('a later chunk applies its own styles', () => {
 
   it('refuses an address the chunk could not resolve', () => {
     expect(() => adoptingCode('.a{background:url(../up.webp)}')).toThrow(/up\.webp/)
+  })
+})
+
+describe('small drawings travel inside their sheet', () => {
+  const files: Record<string, string> = {
+    'assets/cross.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'assets/clock.webp': 'RIFF....WEBP',
+    'assets/banner.webp': 'x'.repeat(5000),
+    'assets/notes.txt': 'hello',
+  }
+  const inlined = (css: string) => withSmallDrawings(css, 'assets/', (name) => files[name])
+
+  it.each([
+    ['an icon drawing', '.a{background:url(./cross.svg)}', `.a{background:url("data:image/svg+xml;base64,${Buffer.from(files['assets/cross.svg']!).toString('base64')}")}`],
+    ['a small quoted picture', `.a{background:url('./clock.webp')}`, `.a{background:url("data:image/webp;base64,${Buffer.from(files['assets/clock.webp']!).toString('base64')}")}`],
+    ['a large picture stays a file', '.a{background:url(./banner.webp)}', '.a{background:url(./banner.webp)}'],
+    ['a file that is no picture stays a file', '.a{background:url(./notes.txt)}', '.a{background:url(./notes.txt)}'],
+    ['a name the build does not have stays as written', '.a{background:url(./gone.svg)}', '.a{background:url(./gone.svg)}'],
+  ])('%s', (_what, css, expected) => {
+    expect(inlined(css)).toBe(expected)
   })
 })
 

@@ -11,8 +11,23 @@ export function adoptingCode(css: string): string {
   for (const [, address] of css.matchAll(/url\(\s*["']?([^"')\s]*)/g)) {
     if (!/^(\.\/|data:|#)/.test(address!)) throw new Error(`a style sheet names ${address}, which a sheet inside a chunk cannot resolve`)
   }
-  const text = css.includes('url(') ? `${JSON.stringify(css)}.replace(/(url\\(["']?)\\.\\//g,"$1"+new URL(".",import.meta.url).href)` : JSON.stringify(css)
+  const text = /url\(\s*["']?\.\//.test(css) ? `${JSON.stringify(css)}.replace(/(url\\(["']?)\\.\\//g,"$1"+new URL(".",import.meta.url).href)` : JSON.stringify(css)
   return `\n{let s=new CSSStyleSheet;s.replaceSync(${text});document.adoptedStyleSheets.push(s)}\n`
+}
+
+const DRAWING_TYPES: Record<string, string> = { svg: 'image/svg+xml', webp: 'image/webp', png: 'image/png' }
+// Icons and small drawings come with their sheet: no request of their own, and they draw offline too
+// (the network-failed toast's mark, say). Larger pictures stay files.
+const INLINE_BYTES = 4096
+
+/** A sheet whose small drawings (addresses beside it, in `folder` of the build) are written into it. */
+export function withSmallDrawings(css: string, folder: string, fileOf: (name: string) => Uint8Array | string | undefined): string {
+  return css.replace(/url\((["']?)\.\/([^"')]+)\1\)/g, (whole, _quote: string, name: string) => {
+    const type = DRAWING_TYPES[name.replace(/^.*\./, '').toLowerCase()]
+    const body = type ? fileOf(`${folder}${name}`) : undefined
+    if (!body || Buffer.byteLength(body) > INLINE_BYTES) return whole
+    return `url("data:${type};base64,${Buffer.from(body).toString('base64')}")`
+  })
 }
 
 /**
@@ -40,7 +55,11 @@ export function stylesInChunks(): Plugin {
           .map((file) => {
             const asset = bundle[file]
             if (asset?.type !== 'asset') throw new Error(`style sheet ${file} of ${chunk.fileName} is not in the build`)
-            return String(asset.source)
+            const folder = file.slice(0, file.lastIndexOf('/') + 1)
+            return withSmallDrawings(String(asset.source), folder, (name) => {
+              const drawing = bundle[name]
+              return drawing?.type === 'asset' ? drawing.source : undefined
+            })
           })
           .join('')
         chunk.code += adoptingCode(css)
