@@ -17,7 +17,7 @@ export function adoptingCode(css: string): string {
 
 const DRAWING_TYPES: Record<string, string> = { svg: 'image/svg+xml', webp: 'image/webp', png: 'image/png' }
 // Icons and small drawings come with their sheet: no request of their own, and they draw offline too
-// (the network-failed toast's mark, say). Larger pictures stay files.
+// (a toast's mark, say). Larger pictures stay files.
 const INLINE_BYTES = 4096
 
 /** A sheet whose small drawings (addresses beside it, in `folder` of the build) are written into it. */
