@@ -10,6 +10,8 @@ export default road({
   async walk({ page, hosts, top, check }) {
     await page.goto(`${hosts.server.url}h5/`)
     await expect.poll(() => page.locator('.launch__count').textContent()).toBe('3')
+    // The address names the launch screen once the rest of the app has come, after the picture.
+    await waitForHash(page, '#/pages/home/launch')
     await check('launch', { quick: true })
 
     await waitForHash(page, '#/pages/login/login')
