@@ -28,11 +28,9 @@ const HERO_PICTURES: Record<string, string[]> = {
   'pages/my/my': ['avatar.webp'],
 }
 
-type CssMeta = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
-
 /**
  * The files that chunks with these modules at their face need beyond what the entry loads anyway:
- * their scripts and what those import, then the style sheets of them all.
+ * their scripts and what those import. (Their styles travel inside them.)
  */
 function beyondEntry(bundle: OutputBundle): (tests: RegExp[]) => string[] {
   const chunks = new Map(
@@ -51,8 +49,7 @@ function beyondEntry(bundle: OutputBundle): (tests: RegExp[]) => string[] {
   return (tests) => {
     const into = new Set<string>()
     for (const c of chunks.values()) if (c.facadeModuleId && tests.some((t) => t.test(c.facadeModuleId!))) walk(c.fileName, into)
-    const scripts = [...into].filter((f) => !loaded.has(f))
-    return [...scripts, ...new Set(scripts.flatMap((f) => [...((chunks.get(f) as CssMeta).viteMetadata?.importedCss ?? [])]))]
+    return [...into].filter((f) => !loaded.has(f))
   }
 }
 
@@ -114,7 +111,7 @@ function askerFor(bundle: OutputBundle): Asked | undefined {
   const source =
     `var h=location.hash,a=function(r,f,s,p){var l=document.createElement('link');l.rel=r;if(s)l.as=s;if(s!='image')l.crossOrigin='';if(p)l.setAttribute('fetchpriority','high');if(s=='image')l.type='image/webp';l.href=new URL(f,import.meta.url).href;document.head.appendChild(l)},` +
     `g=function(f){/\\.webp$/.test(f)?a('preload',f,'image',1):a('modulepreload',f)};` +
-    `if(!/^#\\/?pages\\/(?!home\\/launch(?:$|\\?))/.test(h))a('preload',${rel(picture.fileName)},'image',1);` +
+    `if(!/^#\\/?pages\\/(?!${ENTRY_ROUTE.replace(/^pages\//, '').replace(/\//g, '\\/')}(?:$|\\?))/.test(h))a('preload',${rel(picture.fileName)},'image',1);` +
     // The settings file too: the screen's first request waits for it.
     `else{[${common.map(rel).join(',')}].forEach(g);a('preload','../settings.json','fetch');` +
     `import(${rel(table.fileName)}).then(function(m){(m.routes[h.replace(/^#\\/?/,'').split('?')[0]]||[]).forEach(function(i){g(m.files[i])})},function(){})}` +
@@ -151,8 +148,6 @@ export function preloadLaunch(): Plugin {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return []
         const launchFiles = beyondEntry(bundle)(LAUNCH_MODULES)
-        const scripts = launchFiles.filter((f) => !f.endsWith('.css'))
-        const styles = launchFiles.filter((f) => f.endsWith('.css'))
         // The launch picture is the largest thing the first screen draws, and only a plain start draws
         // it: a few lines, fetched beside the entry, ask for it when the address names no screen, so a
         // link's screen never shares the line with it; for a link they ask for its screen's files.
@@ -164,8 +159,7 @@ export function preloadLaunch(): Plugin {
           html: html.replace(entryTag, '<link rel="modulepreload" crossorigin href="$1">'),
           tags: [
             { tag: 'script', attrs: { type: 'module', async: true, src: ASKER_STAND_IN }, injectTo: 'head-prepend' as const },
-            ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-            ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+            ...launchFiles.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ],
         }
       },
