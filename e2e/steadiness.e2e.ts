@@ -71,6 +71,40 @@ describe('a screen opened from a link', () => {
     await page.context().close()
   })
 
+  const firstNotice = () => (hosts.server.db.prepare('SELECT id FROM notices WHERE list_seq IS NOT NULL ORDER BY list_seq DESC LIMIT 1').get() as { id: number }).id
+
+  it.each([
+    ['home', 'pages/home/home', '.notice-row'],
+    ['search results', `pages/home/search?data=${encodeURIComponent('"运输"')}`, '.notice-row'],
+    ['a tender', () => `pages/home/tenderinformation?id=${firstNotice()}`, '.detail__title'],
+    ['the enterprise list', 'pages/home/enterprise', '.card'],
+    ['company details', () => `pages/home/enterpriseInfo?id=${firstCompany()}`, '.info__licence'],
+    ['the publish tab', 'pages/fabu/fabu', '.fabu__row, .fabu .empty-state'],
+    ['Mine', 'pages/my/my', '.my__name'],
+  ])('%s takes the replies the first lines asked for, and asks nothing twice', async (_what, to, content) => {
+    const route = typeof to === 'string' ? to : to()
+    const page = await hosts.phone(DEMO.member)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api.php/')) asked.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`)
+    })
+    await hosts.open(page, route)
+    await expect.poll(() => page.locator(content).first().isVisible()).toBe(true)
+    await settle(page)
+    // Sent by the first lines, all of them taken by the screen: a row that no longer matches what
+    // the screen sends would stay behind here, and its request would show twice below.
+    const left = await page.evaluate(async () => {
+      const slot = (globalThis as unknown as Record<symbol, { ready?: Promise<void>; replies: Map<string, unknown> } | undefined>)[Symbol.for('tandrel.first-replies')]
+      if (!slot?.ready) return -1
+      await slot.ready
+      return slot.replies.size
+    })
+    expect(left).toBe(0)
+    expect(asked.length).toBeGreaterThan(0)
+    expect(asked.filter((a, i) => asked.indexOf(a) !== i)).toEqual([])
+    await page.context().close()
+  })
+
   it('applies the styles a later screen brings inside its code, its icons included', async () => {
     const page = await hosts.phone(DEMO.member)
     const sheets: string[] = []

@@ -432,6 +432,11 @@ interface Picture {
   /** Keep transparency. */
   alpha?: boolean
   /**
+   * A screen's largest picture, drawn before anything else on it: a lower quality that keeps it within
+   * the first round trip of a fresh connection (about 14 KB) on a slow link.
+   */
+  firstPaint?: boolean
+  /**
    * The CSS box the picture is shown in, when it is not the drawing's own size at half scale (most
    * are drawn on the 750-unit screen width, which is already twice a phone's CSS pixels).
    */
@@ -558,7 +563,7 @@ add(
     fill: '#FFFFFF',
     fg: AMBER_DEEP,
   }),
-  { alpha: false },
+  { alpha: false, firstPaint: true },
 )
 add(
   'new-banner1.jpg',
@@ -729,7 +734,7 @@ add(
     fill: '#FFFFFF',
     fg: AMBER_DEEP,
   }),
-  { alpha: false },
+  { alpha: false, firstPaint: true },
 )
 
 // Tender detail: the members-only veil over the cut body
@@ -876,7 +881,7 @@ async function main() {
         image = sharp(await image.toBuffer()).extract({ left: Math.round((out.w - cw) / 2), top: 0, width: cw, height: out.h })
       }
       // Flat drawings keep their edges at a high quality; photo-like ones take the given quality.
-      const buf = await image.webp({ quality: p.jpeg ?? 80, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer()
+      const buf = await image.webp({ quality: p.jpeg ?? (p.firstPaint ? 70 : 80), alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer()
       const file = webpName(p.file)
       writeFileSync(join(outDir, file), buf)
       // The older rendering of the same picture goes: one file per picture.

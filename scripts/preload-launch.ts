@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto'
-import type { Plugin, Rollup } from 'vite'
-import { ENTRY_ROUTE, routes as allRoutes } from '../src/app/routes.ts'
+import { readFileSync } from 'node:fs'
+import { minify } from 'terser'
+import { transformWithOxc, type Plugin, type Rollup } from 'vite'
+import { ENTRY_ROUTE, networkTimeouts, routes as allRoutes } from '../src/app/routes.ts'
+import { FIRST_ASKS } from '../src/app/first-asks.ts'
+import { STORAGE_PREFIX, type FirstAskOptions } from '../src/platform/web/first-replies.ts'
+import { DEFAULT_TOKEN_HEADER } from '../src/core/wire/defaults.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -53,6 +58,14 @@ function beyondEntry(bundle: OutputBundle): (tests: RegExp[]) => string[] {
   }
 }
 
+/** Code this large (in characters, before compression) is asked for ahead of a screen's other files. */
+const LARGE = 15000
+
+const sizeOf = (bundle: OutputBundle, file: string): number => {
+  const c = bundle[file]
+  return c?.type === 'chunk' ? c.code.length : 0
+}
+
 /** Every route's files beyond the entry's, as one table of file names and, per route, indexes into it. */
 function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; routes: Record<string, number[]> } {
   const closure = beyondEntry(bundle)
@@ -78,15 +91,44 @@ function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; 
     const own = closure(tests)
     // A route without files of its own is not built: it needs nothing but the rest.
     if (own.some((f) => faces(f, pageModule(route.path)))) {
-      routes[route.path] = [...new Set([...(HERO_PICTURES[route.path] ?? []).map(picture), ...own])].filter((f) => !common.includes(f)).map(index)
+      // A large file first: started last, behind the small ones on a shared link, it would hold the
+      // screen up on its own. The small ones keep the order the screen imports them in.
+      const code = own.filter((f) => !common.includes(f))
+      code.sort((a, b) => Number(sizeOf(bundle, b) >= LARGE) - Number(sizeOf(bundle, a) >= LARGE) || (sizeOf(bundle, a) >= LARGE ? sizeOf(bundle, b) - sizeOf(bundle, a) : 0))
+      routes[route.path] = [...new Set([...(HERO_PICTURES[route.path] ?? []).map(picture), ...code])].map(index)
     }
   }
   return { common, files, routes }
 }
 
+const FIRST_REPLIES = new URL('../src/platform/web/first-replies.ts', import.meta.url)
+
+/**
+ * The part of the table that sends the screen's first requests (`ask(location.hash)`): the app's own
+ * code for it, compiled on its own, and the rows for every screen that has some.
+ */
+async function firstAsker(): Promise<string> {
+  const options: FirstAskOptions = {
+    tokenKey: `${STORAGE_PREFIX}token`,
+    tokenHeader: DEFAULT_TOKEN_HEADER,
+    // Read against the page, as the app reads it.
+    settingsUrl: './settings.json',
+    limitMs: networkTimeouts.request,
+    keepMs: 30000,
+  }
+  const { code } = await transformWithOxc(readFileSync(FIRST_REPLIES, 'utf8'), FIRST_REPLIES.pathname, { lang: 'ts' })
+  if (/^\s*import\s/m.test(code)) throw new Error('first-replies.ts must import nothing: the table carries it on its own')
+  // Only `ask` is needed from outside, so the minifier drops what sending does not use.
+  const source = `${code.replace(/^export /gm, '')}\nexport function ask(h){sendFirstAsks(h,${JSON.stringify(FIRST_ASKS)},${JSON.stringify(options)})}\n`
+  const small = await minify(source, { module: true, ecma: 2020, compress: { passes: 2 }, sourceMap: false })
+  if (!small.code) throw new Error('the first requests did not compile')
+  return small.code
+}
+
 interface Asked {
   asker: { fileName: string; source: string }
   table: { fileName: string; source: string }
+  asks: { fileName: string; source: string }
 }
 
 const hashed = (name: string, source: string) => `assets/${name}-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
@@ -98,7 +140,7 @@ const rel = (file: string) => JSON.stringify('./' + file.replace(/^assets\//, ''
  * screen needs (the app's rest, the settings file) and then for its screen's own files, read from a
  * small table fetched only then: they travel beside the entry rather than after it.
  */
-function askerFor(bundle: OutputBundle): Asked | undefined {
+async function askerFor(bundle: OutputBundle): Promise<Asked | undefined> {
   const picture = Object.values(bundle).find(
     (a): a is Rollup.OutputAsset => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => LAUNCH_PICTURE.test(n)),
   )
@@ -108,18 +150,22 @@ function askerFor(bundle: OutputBundle): Asked | undefined {
   const { common, files, routes } = routeFiles(bundle)
   const tableSource = `export const files=${JSON.stringify(files.map((f) => './' + f.replace(/^assets\//, '')))};export const routes=${JSON.stringify(routes)}\n`
   const table = { fileName: hashed('first-routes', tableSource), source: tableSource }
+  const asksSource = await firstAsker()
+  const asks = { fileName: hashed('first-asks', asksSource), source: asksSource }
   const source =
     `var h=location.hash,a=function(r,f,s,p){var l=document.createElement('link');l.rel=r;if(s)l.as=s;if(s!='image')l.crossOrigin='';if(p)l.setAttribute('fetchpriority','high');if(s=='image')l.type='image/webp';l.href=new URL(f,import.meta.url).href;document.head.appendChild(l)},` +
     `g=function(f){/\\.webp$/.test(f)?a('preload',f,'image',1):a('modulepreload',f)};` +
     `if(!/^#\\/?pages\\/(?!${ENTRY_ROUTE.replace(/^pages\//, '').replace(/\//g, '\\/')}(?:$|\\?))/.test(h))a('preload',${rel(picture.fileName)},'image',1);` +
-    // The settings file too: the screen's first request waits for it.
-    `else{[${common.map(rel).join(',')}].forEach(g);a('preload','../settings.json','fetch');` +
+    // First what the screen's first requests wait for (the settings file and the lines that send them),
+    // so that they go out ahead of the code; then the files every screen needs.
+    `else{a('preload','../settings.json','fetch');import(${rel(asks.fileName)}).then(function(m){m.ask(h)},function(){});` +
+    `[${common.map(rel).join(',')}].forEach(g);` +
     `import(${rel(table.fileName)}).then(function(m){(m.routes[h.replace(/^#\\/?/,'').split('?')[0]]||[]).forEach(function(i){g(m.files[i])})},function(){})}` +
     // Only then the entry, which the page fetches beside these lines: whatever it asks for itself
     // goes out after them, never ahead of the screen's own files. It draws into the page's body, so
     // it waits for the page to be read; these lines run as soon as they arrive.
     `var s=function(){import(${rel(entry.fileName)})};document.readyState=='loading'?document.addEventListener('DOMContentLoaded',s):s()\n`
-  return { asker: { fileName: hashed('first-ask', source), source }, table }
+  return { asker: { fileName: hashed('first-ask', source), source }, table, asks }
 }
 
 // The page is written before the chunks are final (their style sheets move into them after it), so
@@ -133,10 +179,10 @@ export function preloadLaunch(): Plugin {
     generateBundle: {
       // After every other plugin has settled which files the chunks need.
       order: 'post',
-      handler(_options, bundle) {
-        const ask = askerFor(bundle)
+      async handler(_options, bundle) {
+        const ask = await askerFor(bundle)
         if (!ask) throw new Error('the build has no launch picture or no entry for the first lines to ask for')
-        for (const file of [ask.asker, ask.table]) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source })
+        for (const file of [ask.asker, ask.table, ask.asks]) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source })
         const page = bundle['index.html']
         if (page?.type !== 'asset' || !String(page.source).includes(ASKER_STAND_IN)) throw new Error('index.html does not name the first lines')
         page.source = String(page.source).replace(ASKER_STAND_IN, `./${ask.asker.fileName}`)

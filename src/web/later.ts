@@ -6,6 +6,7 @@ import type { Shell } from '../platform/shell'
 import type { Renderer } from '../platform/web/renderer'
 import { prepareDevice } from '../platform/web/device'
 import { afterSettled } from '../platform/web/settled'
+import { firstSettings } from '../platform/web/first-replies'
 import { connectHistory, startWeb } from '../platform/web/links'
 import { coreOf } from '../core/app-core'
 import { routes, tabs } from '../app/routes'
@@ -36,11 +37,8 @@ export function join(shell: Shell, renderer: Renderer, baseUrl: string, settings
 
 /** The runtime settings file; an empty base address in it means "where the page is served". */
 function fetchSettings(baseUrl: string): Promise<Record<string, unknown>> {
-  return fetch('./settings.json', { cache: 'no-cache' })
-    .then((r) => (r.ok ? r.json() : {}))
-    .then((s) => (s && typeof s === 'object' ? (s as Record<string, unknown>) : {}))
-    .catch((): Record<string, unknown> => ({}))
-    .then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
+  // Fetched once: the first lines of a link's start may have asked for it already.
+  return firstSettings(new URL('./settings.json', location.href).href).then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
 }
 
 // Paying and the WeChat sandbox come with the first screen that uses them.

@@ -6,14 +6,7 @@ export function deepLinkFromHash(hash: string): string | undefined {
   return link.startsWith('pages/') ? link : undefined
 }
 
-/** The web edition's base address: the page's origin and path above `h5/`. */
-export function baseAddressOf(pageUrl: string): string {
-  const url = new URL(pageUrl)
-  const path = url.pathname
-  const at = path.lastIndexOf('/h5/')
-  const folder = at >= 0 ? path.slice(0, at + 1) : path.slice(0, path.lastIndexOf('/') + 1)
-  return url.origin + folder
-}
+export { baseAddressOf } from './first-replies'
 
 export const SAVED_STACK_KEY = 'tandrel:stack'
 

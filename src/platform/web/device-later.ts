@@ -4,20 +4,12 @@
 import { nextTick } from 'vue'
 import type { HttpRequest, HttpResponse, PickedImage, ShareOutcome, ShareRequest, UploadRequest } from '../types'
 import { webAddress as sharedWebAddress } from '../web-address'
-import { REQUEST_LIMIT_MS, withQuery } from './device'
+import { REQUEST_LIMIT_MS } from './device'
+import { fetchReply, takeFirstReply } from './first-replies'
 
 export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS): Promise<HttpResponse> {
-  // The client stops waiting at its own time-out; the browser stops too, so nothing stays "out".
-  const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal: AbortSignal.timeout(limitMs) }
-  let url = request.url
-  if (request.method === 'GET') url = withQuery(url, request.params)
-  else {
-    init.body = new URLSearchParams(request.params)
-    ;(init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
-  }
-  // fetch rejects on a network error only; any status is a reply the client judges.
-  const response = await fetch(url, init)
-  return { status: response.status, body: await response.text() }
+  // A screen opened from a link finds its first replies already asked for by the page's first lines.
+  return (await takeFirstReply(request)) ?? fetchReply(request, limitMs)
 }
 
 /** A hidden file input; the user's choice of album or camera is the browser's own dialog. */

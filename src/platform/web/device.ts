@@ -39,11 +39,7 @@ export function browserStorage(prefix: string): KeyValueStorage {
 }
 
 /** Adds parameters to an address that may already carry a query of its own. */
-export function withQuery(url: string, params: Record<string, string>): string {
-  const query = new URLSearchParams(params).toString()
-  if (!query) return url
-  return url + (url.includes('?') ? '&' : '?') + query
-}
+export { withQuery } from './first-replies'
 
 export function appFrame(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.t-app')

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { onNoReply, type RequestOwner } from './activity'
 import type { Host, Payment, Timer, Timers, UiServices, WechatLogin } from '../types'
 import { webDevice } from './device'
+import { STORAGE_PREFIX } from './first-replies'
 import { webUi } from './ui'
 
 export interface WebHostOptions {
@@ -107,7 +108,7 @@ export function createWebHost(options: WebHostOptions = {}): Host {
     timers,
     ui: notice.ui,
     device: webDevice({
-      storagePrefix: options.storagePrefix ?? 'tandrel:',
+      storagePrefix: options.storagePrefix ?? STORAGE_PREFIX,
       wechat: options.wechat,
       payment: options.payment,
       // A closed app runs nothing more: its countdowns and time-outs stop with it.
