@@ -109,6 +109,6 @@ for (const r of rows) {
   const before = BEFORE[r.route]
   const was = before ? `${before.performance} / ${Number.isNaN(before.lcpS) ? '–' : `${before.lcpS} s`}` : ''
   console.log(
-    `| ${r.route} | ${r.performance}${mark(r.performance >= GOALS.performance)} | ${(r.lcpMs / 1000).toFixed(1)}${mark(r.lcpMs <= GOALS.lcpMs)} | ${r.cls.toFixed(3)} | ${Math.round(r.tbtMs)} | ${r.accessibility}${mark(r.accessibility >= GOALS.accessibility)} | ${r.bestPractices}${mark(r.bestPractices >= GOALS.bestPractices)} | ${was} | ${r.failing.join(', ')} |`,
+    `| ${r.route} | ${r.performance}${mark(r.performance >= GOALS.performance)} | ${(r.lcpMs / 1000).toFixed(2)}${mark(r.lcpMs <= GOALS.lcpMs)} | ${r.cls.toFixed(3)} | ${Math.round(r.tbtMs)} | ${r.accessibility}${mark(r.accessibility >= GOALS.accessibility)} | ${r.bestPractices}${mark(r.bestPractices >= GOALS.bestPractices)} | ${was} | ${r.failing.join(', ')} |`,
   )
 }

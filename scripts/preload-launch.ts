@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { minify } from 'terser'
-import { transformWithOxc, type Plugin, type Rollup } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { rolldown } from 'rolldown'
+import type { Plugin, Rollup } from 'vite'
 import { ENTRY_ROUTE, networkTimeouts, routes as allRoutes } from '../src/app/routes.ts'
 import { FIRST_ASKS } from '../src/app/first-asks.ts'
-import { STORAGE_PREFIX, type FirstAskOptions } from '../src/platform/web/first-replies.ts'
+import type { FirstAskOptions } from '../src/platform/web/first-replies.ts'
+import { STORAGE_PREFIX } from '../src/platform/web/addresses.ts'
 import { DEFAULT_TOKEN_HEADER } from '../src/core/wire/defaults.ts'
 
 type OutputBundle = Rollup.OutputBundle
@@ -19,6 +20,8 @@ const LAUNCH_PICTURE = /(^|\/)static\/launch\.webp$/
 // What a screen opened from a link needs beyond the entry: the app's rest, the device services the
 // first request goes through, the title bar or the pull-down and tab bar, and the screen's own files.
 const LATER = [/[\\/]src[\\/]web[\\/]later\.ts$/, /[\\/]src[\\/]platform[\\/]web[\\/]device-later\.ts$/]
+// The name the build's chunk groups give to what seven or more screens share.
+const SHARED_CHUNK = 'common'
 const TITLE_BAR = /[\\/]src[\\/]platform[\\/]web[\\/]TitleBar\.vue$/
 const CHROME = /[\\/]src[\\/]platform[\\/]web[\\/]chrome\.ts$/
 const pageModule = (route: string) => new RegExp(`[\\\\/]src[\\\\/]${route.replace(/\//g, '[\\\\/]')}\\.(ts|vue)$`)
@@ -81,8 +84,10 @@ function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; 
     return found.fileName
   }
   const routes: Record<string, number[]> = {}
-  // Every link's screen needs these: asked for at once, before the table of the rest has come.
-  const common = closure(LATER)
+  // Every link's screen needs these: asked for at once, before the table of the rest has come. So is
+  // what most screens share (the build's `common` file), whether or not the rest imports it.
+  const shared = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.name === SHARED_CHUNK)
+  const common = [...new Set([...shared.map((c) => c.fileName), ...closure(LATER)])]
   for (const route of allRoutes) {
     if (route.path === ENTRY_ROUTE) continue
     const tests = [...LATER, pageModule(route.path)]
@@ -116,13 +121,26 @@ async function firstAsker(): Promise<string> {
     limitMs: networkTimeouts.request,
     keepMs: 30000,
   }
-  const { code } = await transformWithOxc(readFileSync(FIRST_REPLIES, 'utf8'), FIRST_REPLIES.pathname, { lang: 'ts' })
-  if (/^\s*import\s/m.test(code)) throw new Error('first-replies.ts must import nothing: the table carries it on its own')
-  // Only `ask` is needed from outside, so the minifier drops what sending does not use.
-  const source = `${code.replace(/^export /gm, '')}\nexport function ask(h){sendFirstAsks(h,${JSON.stringify(FIRST_ASKS)},${JSON.stringify(options)})}\n`
-  const small = await minify(source, { module: true, ecma: 2020, compress: { passes: 2 }, sourceMap: false })
-  if (!small.code) throw new Error('the first requests did not compile')
-  return small.code
+  // Bundled on its own: the app's copy rides in the app's later files, this one with nothing else.
+  const entry = '\0first-asks'
+  const build = await rolldown({
+    input: entry,
+    platform: 'browser',
+    plugins: [
+      {
+        name: 'first-asks',
+        resolveId: (id) => (id === entry ? id : undefined),
+        load: (id) =>
+          id === entry
+            ? `import { sendFirstAsks } from ${JSON.stringify(fileURLToPath(FIRST_REPLIES))}\nexport function ask(h) { sendFirstAsks(h, ${JSON.stringify(FIRST_ASKS)}, ${JSON.stringify(options)}) }\n`
+            : undefined,
+      },
+    ],
+  })
+  const { output } = await build.generate({ format: 'es', minify: true })
+  await build.close()
+  if (output.length !== 1 || output[0].type !== 'chunk') throw new Error('the first requests must make one file')
+  return output[0].code
 }
 
 interface Asked {

@@ -6,7 +6,7 @@ export function deepLinkFromHash(hash: string): string | undefined {
   return link.startsWith('pages/') ? link : undefined
 }
 
-export { baseAddressOf } from './first-replies'
+export { baseAddressOf } from './addresses'
 
 export const SAVED_STACK_KEY = 'tandrel:stack'
 

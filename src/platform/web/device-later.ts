@@ -7,6 +7,9 @@ import { webAddress as sharedWebAddress } from '../web-address'
 import { REQUEST_LIMIT_MS } from './device'
 import { fetchReply, takeFirstReply } from './first-replies'
 
+// The rest of the app reads the settings file through here, so that this file carries the first replies alone.
+export { firstSettings } from './first-replies'
+
 export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS): Promise<HttpResponse> {
   // A screen opened from a link finds its first replies already asked for by the page's first lines.
   return (await takeFirstReply(request)) ?? fetchReply(request, limitMs)

@@ -39,7 +39,7 @@ export function browserStorage(prefix: string): KeyValueStorage {
 }
 
 /** Adds parameters to an address that may already carry a query of its own. */
-export { withQuery } from './first-replies'
+export { withQuery } from './addresses'
 
 export function appFrame(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.t-app')

@@ -1,25 +1,8 @@
 // A screen opened from a link has its first requests sent by the page's first lines, while the app's
 // code is still on its way; the app then takes those replies instead of asking again. The build also
-// writes this file, on its own, into the small table those lines fetch: it imports nothing.
+// bundles this file on its own for those lines: it imports nothing that needs the app.
 import type { HttpRequest, HttpResponse } from '../types'
-
-/** What the app's keys in the browser's storage begin with. */
-export const STORAGE_PREFIX = 'tandrel:'
-
-export function withQuery(url: string, params: Record<string, string>): string {
-  const query = new URLSearchParams(params).toString()
-  if (!query) return url
-  return url + (url.includes('?') ? '&' : '?') + query
-}
-
-/** The web edition's base address: the page's origin and path above `h5/`. */
-export function baseAddressOf(pageUrl: string): string {
-  const url = new URL(pageUrl)
-  const path = url.pathname
-  const at = path.lastIndexOf('/h5/')
-  const folder = at >= 0 ? path.slice(0, at + 1) : path.slice(0, path.lastIndexOf('/') + 1)
-  return url.origin + folder
-}
+import { baseAddressOf, withQuery } from './addresses'
 
 /** One request as the web edition puts it on the wire; any status is a reply. */
 export async function fetchReply(request: HttpRequest, limitMs: number): Promise<HttpResponse> {
@@ -159,7 +142,10 @@ export function sendFirstAsks(hash: string, table: Record<string, FirstAsk[]>, o
         const own = Object.entries(inUrl).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
         const url = base + ask.url + (own.length ? `?${own.join('&')}` : '')
         const request: HttpRequest = { url, method: ask.method, params, headers: ask.token ? { [header]: token! } : {} }
-        slot.replies.set(requestKey(request), { until: Date.now() + options.keepMs, reply: fetchReply(request, options.limitMs) })
+        const key = requestKey(request)
+        slot.replies.set(key, { until: Date.now() + options.keepMs, reply: fetchReply(request, options.limitMs) })
+        // One the screen never took (it asked for something else) is not kept for the whole visit.
+        setTimeout(() => slot.replies.delete(key), Math.max(0, options.keepMs))
       }
     })
     .catch(() => undefined)

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { onNoReply, type RequestOwner } from './activity'
 import type { Host, Payment, Timer, Timers, UiServices, WechatLogin } from '../types'
 import { webDevice } from './device'
-import { STORAGE_PREFIX } from './first-replies'
+import { STORAGE_PREFIX } from './addresses'
 import { webUi } from './ui'
 
 export interface WebHostOptions {
