@@ -81,6 +81,9 @@ describe('a screen opened from a link', () => {
     ['company details', () => `pages/home/enterpriseInfo?id=${firstCompany()}`, '.info__licence'],
     ['the publish tab', 'pages/fabu/fabu', '.fabu__row, .fabu .empty-state'],
     ['Mine', 'pages/my/my', '.my__name'],
+    ['my subscriptions', 'pages/my/mysubscribe', '.notice-row, .empty-state'],
+    ['the promotion poster', 'pages/my/extension', '.extension img[src*="uploads"], img[src*="uploads"]'],
+    ['my invitations', 'pages/my/myinvitation', 'img[src*="uploads"]'],
   ])('%s takes the replies the first lines asked for, and asks nothing twice', async (_what, to, content) => {
     const route = typeof to === 'string' ? to : to()
     const page = await hosts.phone(DEMO.member)

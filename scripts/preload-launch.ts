@@ -56,7 +56,9 @@ function beyondEntry(bundle: OutputBundle): (tests: RegExp[]) => string[] {
   if (entry) walk(entry.fileName, loaded)
   return (tests) => {
     const into = new Set<string>()
-    for (const c of chunks.values()) if (c.facadeModuleId && tests.some((t) => t.test(c.facadeModuleId!))) walk(c.fileName, into)
+    // By the modules a chunk holds, not its face: a module that a screen also imports directly may
+    // share its chunk with others and lose the face.
+    for (const c of chunks.values()) if (c.moduleIds.some((id) => tests.some((t) => t.test(id)))) walk(c.fileName, into)
     return [...into].filter((f) => !loaded.has(f))
   }
 }

@@ -22,4 +22,8 @@ export const FIRST_ASKS: Partial<Record<RoutePath, FirstAsk[]>> = {
   'pages/home/enterpriseInfo': [ask(endpoints.company, {}, { id: fromLink('id') })],
   'pages/fabu/fabu': [ask(endpoints.biddingmyList)],
   'pages/my/my': [ask(endpoints.getUserInfo), ask(endpoints.userLike)],
+  'pages/my/mysubscribe': [ask(endpoints.biddingmycityList)],
+  // The promotion screens draw the user's poster, their largest picture, from the first reply.
+  'pages/my/extension': [ask(endpoints.posterShare), ask(endpoints.getUserInfo)],
+  'pages/my/myinvitation': [ask(endpoints.posterShare), ask(endpoints.getUserInfo), ask(endpoints.invitationRecord)],
 }

@@ -7,4 +7,5 @@ import 'vant/es/tabbar-item/style/index'
 import TabBar from './TabBar.vue'
 
 export { readableOn } from './contrast'
+export { afterFirstPaint } from './after-first-paint'
 export { PullRefresh, TabBar }
