@@ -111,8 +111,8 @@ function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; 
 const FIRST_REPLIES = new URL('../src/platform/web/first-replies.ts', import.meta.url)
 
 /**
- * The part of the table that sends the screen's first requests (`ask(location.hash)`): the app's own
- * code for it, compiled on its own, and the rows for every screen that has some.
+ * The file that sends a link's first requests (`ask(location.hash)`): the app's own code for it,
+ * bundled on its own, and the rows of every screen that has some.
  */
 async function firstAsker(): Promise<string> {
   const options: FirstAskOptions = {

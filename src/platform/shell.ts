@@ -1,5 +1,6 @@
 import type { Host, Query, RouteEntry, TabEntry } from './types'
 import { guard, type ScreenModule, type ScreenObject } from './screen'
+import { queryOf } from './link-query'
 
 export interface ScreenInstance {
   id: number
@@ -51,22 +52,8 @@ export function parseUrl(url: string, from?: string): { path: string; query: Que
   const at = url.indexOf('?')
   const rawPath = at < 0 ? url : url.slice(0, at)
   const rawQuery = at < 0 ? '' : url.slice(at + 1)
-  const query: Query = {}
-  for (const part of rawQuery.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = decode(eq < 0 ? part : part.slice(0, eq))
-    query[key] = decode(eq < 0 ? '' : part.slice(eq + 1))
-  }
+  const query: Query = queryOf(rawQuery)
   return { path: resolvePath(rawPath, from), query }
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
 }
 
 function resolvePath(path: string, from?: string): string {

@@ -3,6 +3,7 @@
 // bundles this file on its own for those lines: it imports nothing that needs the app.
 import type { HttpRequest, HttpResponse } from '../types'
 import { baseAddressOf, withQuery } from './addresses'
+import { queryOf } from '../link-query'
 
 /** One request as the web edition puts it on the wire; any status is a reply. */
 export async function fetchReply(request: HttpRequest, limitMs: number): Promise<HttpResponse> {
@@ -72,24 +73,6 @@ export function firstSettings(url: string): Promise<Record<string, unknown>> {
     .catch((): Record<string, unknown> => ({})))
 }
 
-function linkQuery(text: string): Record<string, string> {
-  const query: Record<string, string> = {}
-  // Read as the app's router reads it.
-  const decode = (t: string) => {
-    try {
-      return decodeURIComponent(t.replace(/\+/g, ' '))
-    } catch {
-      return t
-    }
-  }
-  for (const part of text.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    query[decode(eq < 0 ? part : part.slice(0, eq))] = decode(eq < 0 ? '' : part.slice(eq + 1))
-  }
-  return query
-}
-
 function valuesOf(given: Record<string, Given>, query: Record<string, string>): Record<string, string> | undefined {
   const params: Record<string, string> = {}
   for (const [name, value] of Object.entries(given)) {
@@ -121,7 +104,7 @@ export function sendFirstAsks(hash: string, table: Record<string, FirstAsk[]>, o
   // Fetched for the app in any case: its first request waits for it.
   const settings = firstSettings(options.settingsUrl)
   if (!asks?.length) return
-  const query = linkQuery(at < 0 ? '' : link.slice(at + 1))
+  const query = queryOf(at < 0 ? '' : link.slice(at + 1))
   let token: string | null = null
   try {
     token = localStorage.getItem(options.tokenKey)
