@@ -6,7 +6,7 @@ import { ENTRY_ROUTE, networkTimeouts, routes as allRoutes } from '../src/app/ro
 import { FIRST_ASKS } from '../src/app/first-asks.ts'
 import type { FirstAskOptions } from '../src/platform/web/first-replies.ts'
 import { STORAGE_PREFIX } from '../src/platform/web/addresses.ts'
-import { DEFAULT_TOKEN_HEADER } from '../src/core/wire/defaults.ts'
+import { DEFAULT_TOKEN_HEADER, SETTINGS_FILE } from '../src/core/wire/defaults.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -100,8 +100,8 @@ function routeFiles(bundle: OutputBundle): { common: string[]; files: string[]; 
     if (own.some((f) => faces(f, pageModule(route.path)))) {
       // A large file first: started last, behind the small ones on a shared link, it would hold the
       // screen up on its own. The small ones keep the order the screen imports them in.
-      const code = own.filter((f) => !common.includes(f))
-      code.sort((a, b) => Number(sizeOf(bundle, b) >= LARGE) - Number(sizeOf(bundle, a) >= LARGE) || (sizeOf(bundle, a) >= LARGE ? sizeOf(bundle, b) - sizeOf(bundle, a) : 0))
+      const large = (f: string) => (sizeOf(bundle, f) >= LARGE ? sizeOf(bundle, f) : 0)
+      const code = own.filter((f) => !common.includes(f)).sort((a, b) => large(b) - large(a))
       routes[route.path] = [...new Set([...(HERO_PICTURES[route.path] ?? []).map(picture), ...code])].map(index)
     }
   }
@@ -119,7 +119,7 @@ async function firstAsker(): Promise<string> {
     tokenKey: `${STORAGE_PREFIX}token`,
     tokenHeader: DEFAULT_TOKEN_HEADER,
     // Read against the page, as the app reads it.
-    settingsUrl: './settings.json',
+    settingsUrl: `./${SETTINGS_FILE}`,
     limitMs: networkTimeouts.request,
     keepMs: 30000,
   }
@@ -178,7 +178,7 @@ async function askerFor(bundle: OutputBundle): Promise<Asked | undefined> {
     `if(!/^#\\/?pages\\/(?!${ENTRY_ROUTE.replace(/^pages\//, '').replace(/\//g, '\\/')}(?:$|\\?))/.test(h))a('preload',${rel(picture.fileName)},'image',1);` +
     // First what the screen's first requests wait for (the settings file and the lines that send them),
     // so that they go out ahead of the code; then the files every screen needs.
-    `else{a('preload','../settings.json','fetch');import(${rel(asks.fileName)}).then(function(m){m.ask(h)},function(){});` +
+    `else{a('preload',${JSON.stringify(`../${SETTINGS_FILE}`)},'fetch');import(${rel(asks.fileName)}).then(function(m){m.ask(h)},function(){});` +
     `[${common.map(rel).join(',')}].forEach(g);` +
     `import(${rel(table.fileName)}).then(function(m){(m.routes[h.replace(/^#\\/?/,'').split('?')[0]]||[]).forEach(function(i){g(m.files[i])})},function(){})}` +
     // Only then the entry, which the page fetches beside these lines: whatever it asks for itself

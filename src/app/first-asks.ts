@@ -4,12 +4,12 @@
 // one wasted request and nothing else (the steadiness journey catches it).
 // Imported with their extensions: the build's own configuration reads this table.
 import type { RequestDescriptor } from '../core/wire/endpoints.ts'
-import { endpoints } from '../core/wire/endpoints.ts'
+import { endpoints, httpMethodOf } from '../core/wire/endpoints.ts'
 import type { RoutePath } from '../core/routes.ts'
 import type { FirstAsk, Given } from '../platform/web/first-replies.ts'
 
 function ask(endpoint: RequestDescriptor, params: Record<string, Given> = {}, inUrl?: Record<string, Given>): FirstAsk {
-  return { url: endpoint.url, method: endpoint.method.toUpperCase() === 'GET' ? 'GET' : 'POST', token: !!endpoint.token, params, ...(inUrl && { inUrl }) }
+  return { url: endpoint.url, method: httpMethodOf(endpoint), token: !!endpoint.token, params, ...(inUrl && { inUrl }) }
 }
 
 const fromLink = (query: string, json?: true): Given => (json ? { query, json } : { query })

@@ -3,7 +3,7 @@ import type { QuietError } from '../platform/screen'
 import type { Settings } from './settings'
 import type { Store } from './store'
 import { networkTimeouts } from './identity'
-import type { Params, Reply, RequestDescriptor } from './wire'
+import { httpMethodOf, type Params, type Reply, type RequestDescriptor } from './wire'
 
 export type { Params, Reply, RequestDescriptor } from './wire'
 export { codeOf } from './wire'
@@ -52,7 +52,7 @@ export function createBackendClient(host: Host, store: Store, settings: () => Se
     await ready
     const headers: Record<string, string> = {}
     if (token) headers[settings().tokenHeader] = token
-    const method = descriptor.method.toUpperCase() === 'GET' ? 'GET' : 'POST'
+    const method = httpMethodOf(descriptor)
     const response = await withTimeout(host, host.device.http.send({ url: baseUrl() + descriptor.url, method, params: flat, headers }))
     return parseBody(response.body, response.status)
   }

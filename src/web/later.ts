@@ -7,6 +7,7 @@ import type { Renderer } from '../platform/web/renderer'
 import { prepareDevice } from '../platform/web/device'
 import { afterSettled } from '../platform/web/settled'
 import { firstSettings } from '../platform/web/device-later'
+import { SETTINGS_FILE } from '../core/wire/defaults'
 import { connectHistory, startWeb } from '../platform/web/links'
 import { coreOf } from '../core/app-core'
 import { routes, tabs } from '../app/routes'
@@ -38,7 +39,7 @@ export function join(shell: Shell, renderer: Renderer, baseUrl: string, settings
 /** The runtime settings file; an empty base address in it means "where the page is served". */
 function fetchSettings(baseUrl: string): Promise<Record<string, unknown>> {
   // Fetched once: the first lines of a link's start may have asked for it already.
-  return firstSettings(new URL('./settings.json', location.href).href).then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
+  return firstSettings(new URL(`./${SETTINGS_FILE}`, location.href).href).then((s) => (s.baseUrl ? s : { ...s, baseUrl }))
 }
 
 // Paying and the WeChat sandbox come with the first screen that uses them.

@@ -3,7 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { PACKAGE_PATH, WEB_EDITION_PATH } from '../../../src/core/wire'
+import { PACKAGE_PATH, SETTINGS_FILE, WEB_EDITION_PATH } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail } from '../../envelope'
 import type { Router } from '../../routing'
@@ -30,7 +30,7 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
     reply.header('x-frame-options', 'DENY')
   })
 
-  app.get(`${EDITION}settings.json`, async (req, reply) => {
+  app.get(`${EDITION}${SETTINGS_FILE}`, async (req, reply) => {
     const operator = await operatorSettings(config, (err) => req.log.warn({ err }, 'web-settings.json ignored: not a JSON object'))
     reply.header('cache-control', 'no-cache')
     return { tokenHeader: config.tokenHeader, wechatSandbox: config.wechatSandbox, ...operator }

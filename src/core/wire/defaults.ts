@@ -4,5 +4,8 @@
 /** Header that carries the login token; a setting on both sides, this is its default. */
 export const DEFAULT_TOKEN_HEADER = 'x-token'
 
+/** The runtime settings file the backend serves beside the web edition's page. */
+export const SETTINGS_FILE = 'settings.json'
+
 /** Default port of the reference backend on loopback. */
 export const DEFAULT_PORT = 8787
