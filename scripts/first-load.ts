@@ -177,7 +177,8 @@ async function bundleLines(plan: FirstLoadPlan): Promise<{ lines: Rollup.OutputC
   const chunks = output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
   const lines = chunks.find((c) => c.isEntry)
   if (!lines || chunks.length !== 2) throw new Error('the first lines must make two files')
-  return { lines, files: chunks.map((c) => ({ fileName: `assets/${c.fileName}`, code: c.code })) }
+  // The lines first, then the link's half.
+  return { lines, files: [lines, ...chunks.filter((c) => c !== lines)].map((c) => ({ fileName: `assets/${c.fileName}`, code: c.code })) }
 }
 
 // The page is written before the chunks are final (their style sheets move into them after it), so
@@ -197,6 +198,11 @@ export function firstLoad(): Plugin {
         const plan = firstLoadPlan(builtFrom(manifest, bundle, this.environment.config.root), routes, firstLoads, ENTRY_ROUTE)
         const { lines, files } = await bundleLines(plan)
         for (const file of files) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.code })
+        // Beside the manifest when the build writes one, for tools that read the build (the launch bench).
+        if (this.environment.config.build.manifest) {
+          const plain = { lines: files.map((f) => f.fileName), ...plan, asks: Object.keys(plan.asks) }
+          this.emitFile({ type: 'asset', fileName: '.vite/first-load.json', source: JSON.stringify(plain, null, 2) })
+        }
         const page = bundle['index.html']
         if (page?.type !== 'asset' || !String(page.source).includes(LINES_STAND_IN)) throw new Error('index.html does not name the first lines')
         page.source = String(page.source).replace(LINES_STAND_IN, `./assets/${lines.fileName}`)
