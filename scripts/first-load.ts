@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { rolldown } from 'rolldown'
 import type { Manifest, Plugin, Rollup } from 'vite'
 import { ENTRY_ROUTE, firstLoads, networkTimeouts, routes } from '../src/app/routes.ts'
-import type { FirstAsk, FirstAskOptions } from '../src/platform/web/first-replies.ts'
+import type { FirstAsk, FirstAskOptions, FirstLoad } from '../src/platform/web/first-replies.ts'
+import type { RouteEntry } from '../src/platform/types.ts'
 import { STORAGE_PREFIX } from '../src/platform/web/addresses.ts'
 import { DEFAULT_TOKEN_HEADER, SETTINGS_FILE } from '../src/core/wire/defaults.ts'
 
@@ -35,18 +36,8 @@ export interface Built {
   sizeOf(file: string): number
 }
 
-export interface RouteRow {
-  path: string
-  titleBar: string
-  pullDown: boolean
-  isTabBar: boolean
-}
-
-export interface FirstLoadRow {
-  path: string
-  asks?: FirstAsk[]
-  picture?: string
-}
+export type RouteRow = Pick<RouteEntry, 'path' | 'titleBar' | 'pullDown' | 'isTabBar'>
+export type FirstLoadRow = FirstLoad & { path: string }
 
 export interface FirstLoadPlan {
   entry: string
