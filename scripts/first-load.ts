@@ -130,8 +130,9 @@ function builtFrom(manifest: Manifest, bundle: Rollup.OutputBundle, root: string
 const LINES = source('web/first-lines.ts')
 const LINES_DATA = 'virtual:tandrel/first-lines'
 const LINK_DATA = 'virtual:tandrel/first-link'
+const FILES_DATA = 'virtual:tandrel/first-files'
 
-/** The first lines as two files for the `assets/` folder: the lines themselves, and the link's half they fetch. */
+/** The first lines as files for the `assets/` folder: the lines themselves, then what they fetch for a link. */
 async function bundleLines(plan: FirstLoadPlan): Promise<{ lines: Rollup.OutputChunk; files: { fileName: string; code: string }[] }> {
   // Every file is named relative to the lines, which sit in the same folder.
   const near = (file: string) => './' + relative('assets', file).split('\\').join('/')
@@ -150,7 +151,8 @@ async function bundleLines(plan: FirstLoadPlan): Promise<{ lines: Rollup.OutputC
   }
   const data: Record<string, unknown> = {
     [LINES_DATA]: { entryRoute: ENTRY_ROUTE, entry: near(plan.entry), launchPicture: near(plan.launchPicture), settings: `../${SETTINGS_FILE}`, everyLink: plan.everyLink.map(near) },
-    [LINK_DATA]: { asks: plan.asks, options, files, routes: routeFiles },
+    [LINK_DATA]: { asks: plan.asks, options },
+    [FILES_DATA]: { files, routes: routeFiles },
   }
   const build = await rolldown({
     input: LINES,
@@ -163,12 +165,11 @@ async function bundleLines(plan: FirstLoadPlan): Promise<{ lines: Rollup.OutputC
       },
     ],
   })
-  const { output } = await build.generate({ format: 'es', minify: true, entryFileNames: 'first-lines-[hash].js', chunkFileNames: 'first-link-[hash].js' })
+  const { output } = await build.generate({ format: 'es', minify: true, entryFileNames: 'first-lines-[hash].js', chunkFileNames: '[name]-[hash].js' })
   await build.close()
   const chunks = output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
   const lines = chunks.find((c) => c.isEntry)
-  if (!lines || chunks.length !== 2) throw new Error('the first lines must make two files')
-  // The lines first, then the link's half.
+  if (!lines) throw new Error('the first lines made no file')
   return { lines, files: [lines, ...chunks.filter((c) => c !== lines)].map((c) => ({ fileName: `assets/${c.fileName}`, code: c.code })) }
 }
 

@@ -20,12 +20,13 @@ declare module 'virtual:tandrel/first-lines' {
 
 declare module 'virtual:tandrel/first-link' {
   import type { FirstAsk, FirstAskOptions } from '../platform/web/first-replies'
-  /** Each screen's first requests, and its own files as indexes into `files` (each file named once). */
-  const link: {
-    asks: Record<string, FirstAsk[]>
-    options: FirstAskOptions
-    files: string[]
-    routes: Record<string, { picture?: number; code: number[] }>
-  }
+  /** Each screen's first requests. */
+  const link: { asks: Record<string, FirstAsk[]>; options: FirstAskOptions }
   export default link
+}
+
+declare module 'virtual:tandrel/first-files' {
+  /** Each screen's own files as indexes into `files` (each file named once, relative to the first lines). */
+  const table: { files: string[]; routes: Record<string, { picture?: number; code: number[] }> }
+  export default table
 }
