@@ -1,9 +1,10 @@
-// The page's first lines (`src/web/first-lines.ts`, `src/web/first-link.ts`), bundled on their own
-// once the app's build is done, with what they ask for worked out of two things: what each route row
-// declares (`firstLoad` in `src/app/routes.ts`: first requests, largest picture; its title bar and
-// chrome) and Vite's manifest of the build (which file holds a module, what it imports). Nothing here
-// names a built file: a route that gains a screen, a picture or a request is in the lines by the next
-// build. The steps are written out in `src/platform/web/README.md`.
+// The page's first lines (`src/web/first-lines.ts`, with `first-link.ts` and the table of each
+// screen's files that they fetch for a link), bundled on their own once the app's build is done. What
+// they ask for is worked out of two things: what each route row declares (`firstLoad` in
+// `src/app/routes.ts`: first requests, largest picture; its title bar and chrome) and Vite's manifest
+// of the build (which file holds a module, what it imports). Nothing here names a built file: a route
+// that gains a screen, a picture or a request is in the lines by the next build. The steps are written
+// out in `src/platform/web/README.md`.
 import { relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rolldown } from 'rolldown'
@@ -93,7 +94,7 @@ export function firstLoadPlan(built: Built, rows: RouteRow[], declared: FirstLoa
     const screen = [source(`${row.path}.ts`), source(`${row.path}.vue`)]
     // A route without both is not built: it shows that the feature is not open yet.
     if (!screen.every(keyOf)) continue
-    // The frame's pieces first: every screen of their kind shares them, so they are often in the cache.
+    // The frame's pieces first: small, and shared by every screen of their kind.
     const modules = [...(row.titleBar !== 'none' ? [TITLE_BAR] : []), ...(row.pullDown || row.isTabBar ? [CHROME] : []), ...screen]
     // A large file first: started last, behind the small ones on a shared link, it would hold the
     // screen up on its own. The small ones keep the order the screen imports them in.
