@@ -13,7 +13,7 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
   // `tel` and `photos` may come empty: a cancellation request carries neither when the account is not a mobile number.
   r.api(endpoints.feedback, (call) => {
     const user = requireUser(call)
-    const text = (key: string) => (call.params[key] ?? '').trim()
+    const text = (key: keyof typeof call.params) => (call.params[key] ?? '').trim()
     const name = text('name')
     const tel = text('tel')
     const photos = text('photos')
