@@ -56,6 +56,9 @@ export type Partly<T> = T extends readonly (infer E)[] ? Partly<E>[] : T extends
 /** One scripted answer: a body, a transport failure, no reply, a body sent as it stands, or one made from the request. */
 export type Scripted<R = unknown> = Partly<R> | ScriptMark | RawBody | ((request: RecordedRequest) => Scripted<R>)
 
+/** The answers a test may script for a path (for a helper that scripts one). */
+export type ScriptFor<P> = P extends { readonly __reply?: infer R } ? Scripted<R> : Scripted
+
 export interface HeldRequest {
   request: RecordedRequest
   reply(body: Scripted): void
