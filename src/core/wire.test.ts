@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { BackendClient } from './client'
 import { defineScreen } from './screen'
+import { FAIL } from '../platform/test/host'
+import type { FixtureApp } from '../platform/test/fixture'
 import {
   CODE_NEEDS_MOBILE, CODE_OK, CODE_REFUSED, companyRequest, endpointList, endpoints, httpMethodOf, isEmptyData, isMobile,
   isOk, isPersonName, isPlate, isRefused, isWebAddress, listOf, msgOf, parseAmount, amountText, recordOf, routePathOf,
@@ -297,3 +299,16 @@ export const typedScreen = defineScreen({
     },
   },
 })
+
+// The same checks where tests script the backend's replies.
+export function typedScripts(app: FixtureApp): void {
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: { user_nickname: '张三' } }, { code: 0, msg: '请先登录', data: null }, FAIL)
+  // @ts-expect-error a field the catalogue's reply does not have
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: { nickname: '张三' } })
+  // @ts-expect-error a list where the app reads a record
+  app.backend.on(endpoints.posterShare, { code: 1, data: [] })
+  // @ts-expect-error a field of the wrong type
+  app.backend.on(endpoints.coinRecords, { code: 1, data: { posts: [{ coin: true }] } })
+  // @ts-expect-error an answer made from the request is checked too
+  app.backend.on(endpoints.biddingList, () => ({ code: 1, data: { rows: [] } }))
+}
