@@ -93,7 +93,7 @@ export class ScriptedBackend {
   ) {}
 
   on<R>(path: ScriptPath<R>, ...replies: NoInfer<Scripted<R>>[]): this {
-    this.scripts.set(pathOf(path), replies.length ? (replies as Scripted[]) : [HOLD])
+    this.scripts.set(pathOf(path), replies.length ? replies : [HOLD])
     return this
   }
 
