@@ -1,7 +1,7 @@
 // Real-name authentication: the stored record, or the form that sends a new one.
 import { defineScreen } from '../../core/screen'
-import { isBlank, isMobile } from '../../core/conventions'
-import { endpoints, isEmptyData, isOk, msgOf, recordOf, type AuthenticationRecord } from '../../core/wire'
+import { formChecks } from '../../core/forms'
+import { AUTHENTICATION_FORM, endpoints, isEmptyData, isOk, msgOf, recordOf, type AuthenticationRecord } from '../../core/wire'
 
 export type PictureField = 'img1' | 'img2' | 'img3' | 'img4'
 
@@ -64,20 +64,7 @@ export default defineScreen({
   helpers: {
     async send() {
       const s = this.state
-      const ok = this.check([
-        [!isBlank(s.name), '联系人不能为空'],
-        [!isBlank(s.tel), '联系电话不能为空'],
-        [isMobile(s.tel), '联系电话不正确'],
-        // A picture still on its way would otherwise read as missing, or go out as the one before.
-        [s.uploading.length === 0, '图片上传中，请稍候'],
-        [s.img1 !== '', '营业执照不能为空'],
-        [s.img2 !== '', '开户许可证不能为空'],
-        [s.img3 !== '', '身份证正面不能为空'],
-        [s.img4 !== '', '身份证反面不能为空'],
-        [!isBlank(s.describe), '描述不能为空'],
-      ])
-      if (!ok) return
-      const reply = await this.httpTokenRequest(endpoints.authentication, {
+      const params = {
         name: s.name,
         company: s.company,
         tel: s.tel,
@@ -87,7 +74,10 @@ export default defineScreen({
         license: s.img1,
         permission: s.img2,
         describe: s.describe,
-      })
+      }
+      // A picture still on its way would otherwise read as missing, or go out as the one before.
+      if (!this.check(formChecks(AUTHENTICATION_FORM, params, { busy: s.uploading.length > 0, waitFirst: true }))) return
+      const reply = await this.httpTokenRequest(endpoints.authentication, params)
       const msg = msgOf(reply)
       if (msg !== '') this.toast(msg, isOk(reply) ? { icon: 'success' } : {})
     },
