@@ -132,3 +132,13 @@ export function formChecks<F extends string>(
     formProblem(table.slice(at), values, pending)
   return [[problem === undefined, problem ?? '']]
 }
+
+/** The slots of the four document pictures (bid writing, publishing, authentication), by the parameter each goes out as. */
+export const DOCUMENT_SLOTS = { license: 'img1', permission: 'img2', card_front: 'img3', card_back: 'img4' } as const
+
+export type DocumentSlot = (typeof DOCUMENT_SLOTS)[keyof typeof DOCUMENT_SLOTS]
+
+/** The four document pictures as the request carries them. */
+export function documentPictures(state: Readonly<Record<DocumentSlot, string>>): Record<keyof typeof DOCUMENT_SLOTS, string> {
+  return { license: state.img1, permission: state.img2, card_front: state.img3, card_back: state.img4 }
+}

@@ -1,9 +1,9 @@
 // The publish-tender form (fabu = publish): a tender of the user's own, sent for review.
 import { defineScreen } from '../../core/screen'
-import { formChecks } from '../../core/forms'
+import { documentPictures, formChecks, type DocumentSlot } from '../../core/forms'
 import { PUBLISH_FORM, endpoints, isOk, msgOf } from '../../core/wire'
 
-export type PictureField = 'img1' | 'img2' | 'img3' | 'img4'
+export type PictureField = DocumentSlot
 
 const CONFIRM_DIALOG = {
   title: '确定提交',
@@ -67,10 +67,7 @@ export default defineScreen({
         name: s.name,
         tel: s.tel,
         city_id: s.city_id,
-        license: s.img1,
-        permission: s.img2,
-        card_front: s.img3,
-        card_back: s.img4,
+        ...documentPictures(s),
         end_date: s.end_date,
         content: s.content,
         title: s.title,

@@ -2,9 +2,10 @@
 // the backend has taken the request; a refusal says why and keeps every entry.
 import { defineScreen } from '../../core/screen'
 import { contactForm } from '../../core/contact-form'
+import { DOCUMENT_SLOTS, type DocumentSlot } from '../../core/forms'
 import { WRITE_FORM, endpoints, msgOf } from '../../core/wire'
 
-export type PictureField = 'img1' | 'img2' | 'img3' | 'img4'
+export type PictureField = DocumentSlot
 
 export default defineScreen({
   state: () => ({
@@ -26,17 +27,9 @@ export default defineScreen({
       form: contactForm(this, {
         endpoint: endpoints.writeApply,
         rules: WRITE_FORM,
-        params: () => ({
-          name: s.name,
-          tel: s.tel,
-          company: s.company,
-          card_front: s.img3,
-          card_back: s.img4,
-          license: s.img1,
-          permission: s.img2,
-          describe: s.describe,
-        }),
-        slots: { license: 'img1', permission: 'img2', card_front: 'img3', card_back: 'img4' },
+        // In the order the request has always carried them: the identity card before the licence.
+        params: () => ({ name: s.name, tel: s.tel, company: s.company, card_front: s.img3, card_back: s.img4, license: s.img1, permission: s.img2, describe: s.describe }),
+        slots: DOCUMENT_SLOTS,
         // The backend's words stay as long as a success's would.
         refusedFor: 4000,
         done: (reply) => ({ text: msgOf(reply) || '提交成功', duration: 4000 }),

@@ -1,9 +1,9 @@
 // Real-name authentication: the stored record, or the form that sends a new one.
 import { defineScreen } from '../../core/screen'
-import { formChecks } from '../../core/forms'
+import { documentPictures, formChecks, type DocumentSlot } from '../../core/forms'
 import { AUTHENTICATION_FORM, endpoints, isEmptyData, isOk, msgOf, recordOf, type AuthenticationRecord } from '../../core/wire'
 
-export type PictureField = 'img1' | 'img2' | 'img3' | 'img4'
+export type PictureField = DocumentSlot
 
 /** What the identity-card entry keeps: up to 18 digits, the last of 18 may be X (about one card in ten ends with it). */
 export function cardEntry(text: string): string {
@@ -69,10 +69,7 @@ export default defineScreen({
         company: s.company,
         tel: s.tel,
         card: s.cardid,
-        card_front: s.img3,
-        card_back: s.img4,
-        license: s.img1,
-        permission: s.img2,
+        ...documentPictures(s),
         describe: s.describe,
       }
       // A picture still on its way would otherwise read as missing, or go out as the one before.
