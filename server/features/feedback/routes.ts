@@ -5,10 +5,11 @@ import { holdToForm } from '../../forms'
 import type { Router } from '../../routing'
 import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
+import { DAY, checkLimit, perUser } from '../../limits'
 
 /** Messages one user may leave in a day. */
 export const FEEDBACK_PER_DAY = 20
-const DAY = 24 * 60 * 60 * 1000
+const daily = perUser(FEEDBACK_PER_DAY, DAY, '今天的反馈已经很多了，请明天再来')
 
 export default function feedbackRoutes(r: Router, ctx: Ctx) {
   // `tel` and `photos` may come empty: a cancellation request carries neither when the account is not a mobile number.
@@ -22,7 +23,7 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
     const content = text('content')
     if (photos && !isOwnUpload(ctx, call.req, photos)) return refuse(STALE_PICTURE)
     const now = ctx.now()
-    if (ctx.feedback.countSince(user.id, now - DAY) >= FEEDBACK_PER_DAY) return refuse('今天的反馈已经很多了，请明天再来')
+    checkLimit(daily, now, (since) => ctx.feedback.countSince(user.id, since))
     ctx.feedback.add({ user_id: user.id, name, tel, photos, content }, now)
     return ok(null, '提交成功')
   })

@@ -5,15 +5,13 @@ import { ok, refuse } from '../../envelope'
 import { holdToForm } from '../../forms'
 import { deadlineText } from '../../format'
 import { userTextToHtml } from '../../html'
-import { idOf } from '../../params'
-import type { Params } from '../../params'
+import { idOf, type Params } from '../../params'
 import type { Router } from '../../routing'
 import { ownRow } from '../notices/records'
 import { oneLine } from '../../text'
 import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
-
-const HOUR = 60 * 60 * 1000
+import { HOUR, checkLimit, perUser } from '../../limits'
 
 /** A picture of the publish form: empty, or an upload of ours (readers' phones load it). */
 function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined): string {
@@ -29,7 +27,7 @@ export default function publishingRoutes(r: Router) {
     const p: Params & Record<'name' | 'title', string> = { ...call.params, name: oneLine(call.params.name ?? ''), title: oneLine(call.params.title ?? '') }
     const user = requireUser(call)
     const { publishPerHour, pendingPerUser, autoApprove } = ctx.config
-    if (ctx.publishing.publishedSince(user.id, ctx.now() - HOUR) >= publishPerHour) return refuse(`每小时最多发布${publishPerHour}条招标信息，请稍后再试`)
+    checkLimit(perUser(publishPerHour, HOUR, `每小时最多发布${publishPerHour}条招标信息，请稍后再试`), ctx.now(), (since) => ctx.publishing.publishedSince(user.id, since))
     if (!autoApprove && ctx.publishing.waiting(user.id) >= pendingPerUser) return refuse(`您有${pendingPerUser}条招标信息正在审核，请等审核后再发布`)
     holdToForm(PUBLISH_FORM, p)
     const name = p.name.trim()
