@@ -1,24 +1,40 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import { type RequestDescriptor, endpointList, httpMethodOf, routePathOf } from '../src/core/wire'
+import { type AnyEndpoint, type DataOf, type ParamsOf, type Reply, endpointList, httpMethodOf, routePathOf } from '../src/core/wire'
 import type { Ctx } from './context'
-import { Refusal } from './envelope'
+import { type Prebuilt, Refusal } from './envelope'
+import type { Limit } from './limits'
 import { type Params, paramsOf } from './params'
 
-export interface Call {
+/** Every key of a parameter map, of any of its forms (`{ page } | { keyword, page }`). */
+type KeyOf<P> = P extends unknown ? keyof P & string : never
+
+/** The parameters of a call as they arrive: texts, any of them possibly missing. */
+export type ArrivedParams<P> = { readonly [K in KeyOf<P>]?: string }
+
+export interface Call<P = Params> {
   req: FastifyRequest
   reply: FastifyReply
-  params: Params
+  params: P
   ctx: Ctx
 }
 
+/** A call to a catalogue entry: its parameter names are the entry's. */
+export type CallOf<E> = Call<ArrivedParams<ParamsOf<E>>>
+
+/** What a handler of an entry answers: the reply the app reads (build it with `ok`/`fail`), or its prebuilt bytes. */
+export type AnswerOf<E> = Reply<DataOf<E>> | Prebuilt<DataOf<E>>
+
 /** A catalogue entry of `src/core/wire.ts`; a bare path only for what the app never calls (sandboxes). */
-export type EndpointRef = Pick<RequestDescriptor, 'url' | 'method'> | string
+export type EndpointRef = AnyEndpoint | string
 
 type HttpMethod = 'GET' | 'POST'
 
 export interface ApiOptions {
-  /** At most `max` calls per client address in `perMs` (default a minute); over it the reply is code 429. */
-  perAddress?: { max: number; perMs?: number }
+  /**
+   * The call's limit per client address (`perAddress(max, windowMs, message)` of `server/limits.ts`); over
+   * it the reply is the limit's message and code. Limits per user or number are counted in the handler.
+   */
+  limits?: readonly Limit[]
   /**
    * Only the catalogue's method: for calls that carry a password or a login secret, which must never
    * sit in a query string (and so in logs and histories).
@@ -35,7 +51,9 @@ export interface Router {
    * An API call under its path. The handler returns the reply body (build it with `ok`/`fail`) or throws
    * `refuse(msg)`; `requireUser(call)` gives the token's user or ends the call with 999.
    */
-  api(endpoint: EndpointRef, handler: (call: Call) => unknown, options?: ApiOptions): void
+  api<E extends AnyEndpoint>(endpoint: E, handler: (call: CallOf<E>) => AnswerOf<E> | Promise<AnswerOf<E>>, options?: ApiOptions): void
+  /** A path the app never calls (the sandboxes'), untyped. */
+  api(path: string, handler: (call: Call) => unknown, options?: ApiOptions): void
 }
 
 export const pathOf = (endpoint: EndpointRef) => (typeof endpoint === 'string' ? '/' + endpoint.replace(/^\/+/, '') : routePathOf(endpoint))
@@ -58,7 +76,7 @@ export function methodsOf(endpoint: EndpointRef, strict = false): HttpMethod[] {
 export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
   return {
     app,
-    api(endpoint, handler, options = {}) {
+    api(endpoint: EndpointRef, handler: (call: Call) => unknown, options: ApiOptions = {}) {
       const run = async (req: FastifyRequest, reply: FastifyReply) => {
         try {
           return await handler({ req, reply, params: paramsOf(req), ctx })
@@ -67,8 +85,8 @@ export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
           throw err
         }
       }
-      const limit = options.perAddress
-      const config = limit ? { rateLimit: { max: limit.max, timeWindow: limit.perMs ?? 60_000 } } : undefined
+      const limit = addressLimitOf(options.limits ?? [], endpoint)
+      const config = limit ? limitConfig(limit) : undefined
       app.route({
         method: methodsOf(endpoint, options.strictMethod),
         url: pathOf(endpoint),
@@ -80,28 +98,12 @@ export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
   }
 }
 
-/**
- * A count of calls per key (a client address) in a sliding window, for limits inside a handler, e.g.
- * on one kind of call only: `if (!limit.take(req.ip, ctx.now())) return refuse(MSG.tooMany, CODE_TOO_MANY)`.
- * Kept in memory: it starts afresh with the process.
- */
-export function addressLimit(max: number, perMs: number) {
-  const seen = new Map<string, number[]>()
-  let lastSweep = 0
-  return {
-    take(key: string, now: number): boolean {
-      if (now - lastSweep > perMs) {
-        for (const [k, times] of seen) if (times[times.length - 1] <= now - perMs) seen.delete(k)
-        lastSweep = now
-      }
-      const times = (seen.get(key) ?? []).filter((t) => t > now - perMs)
-      if (times.length >= max) {
-        seen.set(key, times)
-        return false
-      }
-      times.push(now)
-      seen.set(key, times)
-      return true
-    },
-  }
+/** The router keeps one limit per address per route (the rate-limit plugin's one window); others are the handler's. */
+function addressLimitOf(limits: readonly Limit[], endpoint: EndpointRef): Limit | undefined {
+  const own = limits.filter((l) => l.per === 'address')
+  if (own.length !== limits.length || own.length > 1) throw new Error(`${pathOf(endpoint)}: a route keeps one limit per address; count the others in its handler`)
+  return own[0]
 }
+
+/** Route config that keeps a per-address limit on a plain Fastify route (`r.app.get(path, { config: limitConfig(l) }, …)`). */
+export const limitConfig = (limit: Limit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs }, limit })
