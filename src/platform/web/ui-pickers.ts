@@ -40,9 +40,9 @@ function ask<V>(show: (host: Component) => void, build: (settle: (value: V | nul
     const request = build(settle)
     // A new picker dismisses the one still open.
     pickers.current?.settle(null)
-    Promise.all([host.fetch(), before]).then(
-      ([component]) => {
-        show(component)
+    // The host is drawn as soon as it is there, and is handed the request only after.
+    Promise.all([host.fetch().then(show), before]).then(
+      () => {
         if (!settled) pickers.current = request
       },
       (error) => {
