@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_PORT, DEFAULT_TOKEN_HEADER } from '../src/core/wire'
+import type { AlipaySettings } from './features/wallet/alipay-provider'
+import type { WechatPaySettings } from './features/wallet/wechat-pay'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const repoRoot = resolve(here, '..')
@@ -44,6 +46,17 @@ export interface AppOptions {
   paySandbox?: boolean
   /** The largest single recharge, in yuan. */
   rechargeMaxYuan?: number
+  /**
+   * WeChat Pay API v3 (app payment, refunds, transfers for withdrawals). Keys are files (PEM), read at
+   * start and never stored or logged. Set with `mchId`: refused together with the payment sandbox.
+   */
+  wechatPay?: Partial<WechatPaySettings>
+  /** Alipay app payment through its SDK; keys are PEM files. Set with `appId`: refused together with the payment sandbox. */
+  alipay?: Partial<AlipaySettings>
+  /** A withdrawal above this many yuan waits for an operator's approval before it is paid out. */
+  withdrawApproveAboveYuan?: number
+  /** How long a call to a payment provider may take before it counts as unanswered. */
+  providerTimeoutMs?: number
   /** The Android package served at `/apk/tandrel.apk`, when there is one. */
   apkFile?: string
   /** Origin (and path prefix) the uploads are addressed under. */
@@ -104,6 +117,11 @@ export interface Config {
   smsPerAddressPerHour: number
   paySandbox: boolean
   rechargeMaxCents: number
+  /** Undefined: not set up. */
+  wechatPay?: WechatPaySettings
+  alipay?: AlipaySettings
+  withdrawApproveAboveCents: number
+  providerTimeoutMs: number
   apkFile: string
   publicUrl: string
   publicUrlFromHost: boolean
@@ -160,6 +178,10 @@ export function resolveConfig(o: AppOptions): Config {
     smsPerAddressPerHour: o.smsPerAddressPerHour ?? 20,
     paySandbox: o.paySandbox ?? false,
     rechargeMaxCents: Math.round((o.rechargeMaxYuan ?? 50000) * 100),
+    wechatPay: wechatPayOf(o),
+    alipay: alipayOf(o),
+    withdrawApproveAboveCents: Math.round((o.withdrawApproveAboveYuan ?? 500) * 100),
+    providerTimeoutMs: o.providerTimeoutMs ?? 10_000,
     apkFile: o.apkFile ?? '',
     publicUrl: (o.publicUrl ?? '').replace(/\/+$/, ''),
     publicUrlFromHost: o.publicUrlFromHost ?? false,
@@ -180,6 +202,43 @@ export function resolveConfig(o: AppOptions): Config {
     policyFont: o.policyFont ?? '',
     commissionRatesBp: ratesBp(o.commissionRates ?? [10, 5]),
   }
+}
+
+const text = (v: string | undefined) => (v ?? '').trim()
+
+function wechatPayOf(o: AppOptions): WechatPaySettings | undefined {
+  const w = o.wechatPay ?? {}
+  if (!text(w.mchId)) return undefined
+  if (o.paySandbox) throw new Error('WeChat Pay is set up and the payment sandbox is on: turn TANDREL_PAY_SANDBOX off, a real provider and the sandbox never run together')
+  const s: WechatPaySettings = {
+    mchId: text(w.mchId),
+    appId: text(w.appId) || text(o.wechatAppId),
+    merchantSerial: text(w.merchantSerial),
+    privateKeyFile: text(w.privateKeyFile),
+    platformKeyFile: text(w.platformKeyFile),
+    apiV3KeyFile: text(w.apiV3KeyFile),
+    platformSerial: text(w.platformSerial),
+    transferSceneId: text(w.transferSceneId),
+    baseUrl: text(w.baseUrl) || 'https://api.mch.weixin.qq.com',
+  }
+  const missing = (['appId', 'merchantSerial', 'privateKeyFile', 'platformKeyFile', 'apiV3KeyFile', 'platformSerial'] as const).filter((k) => !s[k])
+  if (missing.length) throw new Error(`WeChat Pay is set up without ${missing.join(', ')}`)
+  return s
+}
+
+function alipayOf(o: AppOptions): AlipaySettings | undefined {
+  const a = o.alipay ?? {}
+  if (!text(a.appId)) return undefined
+  if (o.paySandbox) throw new Error('Alipay is set up and the payment sandbox is on: turn TANDREL_PAY_SANDBOX off, a real provider and the sandbox never run together')
+  const s: AlipaySettings = {
+    appId: text(a.appId),
+    privateKeyFile: text(a.privateKeyFile),
+    alipayPublicKeyFile: text(a.alipayPublicKeyFile),
+    gateway: text(a.gateway) || 'https://openapi.alipay.com/gateway.do',
+  }
+  const missing = (['privateKeyFile', 'alipayPublicKeyFile'] as const).filter((k) => !s[k])
+  if (missing.length) throw new Error(`Alipay is set up without ${missing.join(', ')}`)
+  return s
 }
 
 /** Percentages as whole basis points, each between 0 and 100 %. */
@@ -250,6 +309,25 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOpti
     smsPerAddressPerHour: num(env.TANDREL_SMS_PER_HOUR) ?? defaults.smsPerAddressPerHour,
     paySandbox: flag(env.TANDREL_PAY_SANDBOX) ?? defaults.paySandbox,
     rechargeMaxYuan: num(env.TANDREL_RECHARGE_MAX) ?? defaults.rechargeMaxYuan,
+    wechatPay: {
+      mchId: env.TANDREL_WXPAY_MCH_ID,
+      appId: env.TANDREL_WXPAY_APP_ID,
+      merchantSerial: env.TANDREL_WXPAY_CERT_SERIAL,
+      privateKeyFile: env.TANDREL_WXPAY_KEY_FILE,
+      platformKeyFile: env.TANDREL_WXPAY_PLATFORM_KEY_FILE,
+      platformSerial: env.TANDREL_WXPAY_PLATFORM_SERIAL,
+      apiV3KeyFile: env.TANDREL_WXPAY_APIV3_KEY_FILE,
+      transferSceneId: env.TANDREL_WXPAY_TRANSFER_SCENE,
+      baseUrl: env.TANDREL_WXPAY_BASE_URL,
+    },
+    alipay: {
+      appId: env.TANDREL_ALIPAY_APP_ID,
+      privateKeyFile: env.TANDREL_ALIPAY_KEY_FILE,
+      alipayPublicKeyFile: env.TANDREL_ALIPAY_PUBLIC_KEY_FILE,
+      gateway: env.TANDREL_ALIPAY_GATEWAY,
+    },
+    withdrawApproveAboveYuan: num(env.TANDREL_WITHDRAW_APPROVE_ABOVE) ?? defaults.withdrawApproveAboveYuan,
+    providerTimeoutMs: num(env.TANDREL_PROVIDER_TIMEOUT_MS) ?? defaults.providerTimeoutMs,
     apkFile: env.TANDREL_APK_FILE || defaults.apkFile,
     publicUrl: env.TANDREL_PUBLIC_URL || defaults.publicUrl,
     publicUrlFromHost: defaults.publicUrlFromHost,

@@ -1,0 +1,142 @@
+// WeChat Pay as the wallet's provider: app orders, their query and close, refunds, and transfers to a
+// user's WeChat balance (the merchant transfer API) for withdrawals.
+import { WechatPayError, type WechatPayClient } from './wechat-pay'
+import type { PaidState, PayProvider, PayoutOutcome, Payouts, RefundOutcome } from './providers'
+import type { OrderRow } from './repo'
+import type { PayoutRow, RefundRow } from './settlement-repo'
+
+/** Where WeChat Pay sends its notifications, under the public address. */
+export const WECHAT_NOTIFY_PATHS = {
+  transaction: 'notify/wxpay/transaction',
+  refund: 'notify/wxpay/refund',
+  transfer: 'notify/wxpay/transfer',
+} as const
+
+const enc = encodeURIComponent
+
+/** WeChat's trade states as ours: a refunded order was paid first. */
+export function paidStateOf(t: { trade_state?: unknown; transaction_id?: unknown; amount?: { total?: unknown } }): PaidState {
+  switch (t.trade_state) {
+    case 'SUCCESS':
+    case 'REFUND':
+      return { state: 'paid', trade_no: String(t.transaction_id ?? ''), total_cents: Number(t.amount?.total) }
+    case 'CLOSED':
+    case 'REVOKED':
+    case 'PAYERROR':
+      return { state: 'closed' }
+    default:
+      return { state: 'unpaid' }
+  }
+}
+
+export function refundOutcomeOf(status: unknown, providerId?: unknown): RefundOutcome {
+  const id = typeof providerId === 'string' ? providerId : undefined
+  if (status === 'SUCCESS') return { status: 'done', providerId: id }
+  if (status === 'CLOSED' || status === 'ABNORMAL') return { status: 'failed', providerId: id }
+  return { status: 'processing', providerId: id }
+}
+
+/** Why a transfer failed, in the words the user's record shows. */
+const TRANSFER_FAILURES: Record<string, string> = {
+  ACCOUNT_FROZEN: '微信账户已冻结',
+  REAL_NAME_CHECK_FAIL: '微信账户未实名认证',
+  NAME_NOT_CORRECT: '收款人姓名与微信实名不符',
+  OPENID_INVALID: '微信账户不正确',
+  TRANSFER_QUOTA_EXCEED: '超出微信收款额度',
+  DAY_RECEIVED_QUOTA_EXCEED: '超出微信今日收款额度',
+  MONTH_RECEIVED_QUOTA_EXCEED: '超出微信本月收款额度',
+  DAY_RECEIVED_COUNT_EXCEED: '超出微信今日收款次数',
+  ID_CARD_NOT_CORRECT: '收款人身份信息不符',
+  ACCOUNT_NOT_EXIST: '微信账户不存在',
+  TRANSFER_RISK: '微信支付风控拦截',
+  BLOCK_B2C_USERLIMITAMOUNT_BSRULE_MONTH: '超出微信本月收款额度',
+  OVERDUE_CLOSE: '超时未确认收款',
+}
+
+export function payoutOutcomeOf(bill: { state?: unknown; fail_reason?: unknown; transfer_bill_no?: unknown }): PayoutOutcome {
+  const providerBill = typeof bill.transfer_bill_no === 'string' ? bill.transfer_bill_no : undefined
+  if (bill.state === 'SUCCESS') return { state: 'paid', providerBill }
+  if (bill.state === 'FAIL') return { state: 'returned', reason: TRANSFER_FAILURES[String(bill.fail_reason)] ?? '微信打款未成功', providerBill }
+  if (bill.state === 'CANCELLED') return { state: 'returned', reason: '打款已撤销', providerBill }
+  return { state: 'paying', providerBill }
+}
+
+export function wechatPayProvider(client: WechatPayClient, notifyBase: string): PayProvider & Payouts {
+  const s = client.settings
+  const notifyUrl = (path: string) => `${notifyBase}/${path}`
+  const notFound = (err: unknown) => err instanceof WechatPayError && err.kind === 'refused' && err.status === 404
+
+  return {
+    name: 'WeChat Pay',
+    async orderInfo(order: OrderRow) {
+      const { data } = await client.call('POST', '/v3/pay/transactions/app', {
+        appid: s.appId,
+        mchid: s.mchId,
+        description: order.subject,
+        out_trade_no: order.order_no,
+        notify_url: notifyUrl(WECHAT_NOTIFY_PATHS.transaction),
+        amount: { total: order.amount_cents, currency: 'CNY' },
+      })
+      if (typeof data.prepay_id !== 'string' || !data.prepay_id) throw new WechatPayError('WeChat Pay app order: no prepay_id', 'refused')
+      return client.appPayParams(data.prepay_id)
+    },
+    async query(order) {
+      try {
+        const { data } = await client.call('GET', `/v3/pay/transactions/out-trade-no/${enc(order.order_no)}?mchid=${enc(s.mchId)}`)
+        if (data.mchid !== s.mchId || data.out_trade_no !== order.order_no) throw new WechatPayError('WeChat Pay query: answer for another order', 'refused')
+        return paidStateOf(data)
+      } catch (err) {
+        if (notFound(err)) return { state: 'unpaid' }
+        throw err
+      }
+    },
+    async close(order) {
+      try {
+        await client.call('POST', `/v3/pay/transactions/out-trade-no/${enc(order.order_no)}/close`, { mchid: s.mchId })
+      } catch (err) {
+        if (!notFound(err)) throw err
+      }
+    },
+    async refund(order: OrderRow, refund: RefundRow) {
+      const { data } = await client.call('POST', '/v3/refund/domestic/refunds', {
+        out_trade_no: order.order_no,
+        out_refund_no: refund.refund_no,
+        reason: refund.reason.slice(0, 80),
+        notify_url: notifyUrl(WECHAT_NOTIFY_PATHS.refund),
+        amount: { refund: refund.amount_cents, total: order.amount_cents, currency: 'CNY' },
+      })
+      return refundOutcomeOf(data.status, data.refund_id)
+    },
+    async queryRefund(_order, refund) {
+      const { data } = await client.call('GET', `/v3/refund/domestic/refunds/${enc(refund.refund_no)}`)
+      return refundOutcomeOf(data.status, data.refund_id)
+    },
+
+    async transfer(w: PayoutRow, openid: string) {
+      const { data } = await client.call('POST', '/v3/fund-app/mch-transfer/transfer-bills', {
+        appid: s.appId,
+        out_bill_no: w.bill_no,
+        transfer_scene_id: s.transferSceneId,
+        openid,
+        transfer_amount: w.amount_cents,
+        transfer_remark: '余额提现',
+        notify_url: notifyUrl(WECHAT_NOTIFY_PATHS.transfer),
+        // What the scene "佣金报酬" asks to be told about each transfer.
+        transfer_scene_report_infos: [
+          { info_type: '岗位类型', info_content: '推广员' },
+          { info_type: '报酬说明', info_content: '推广佣金提现' },
+        ],
+      })
+      return payoutOutcomeOf(data)
+    },
+    async queryTransfer(w: PayoutRow) {
+      try {
+        const { data } = await client.call('GET', `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${enc(w.bill_no ?? '')}`)
+        return payoutOutcomeOf(data)
+      } catch (err) {
+        if (notFound(err)) return { state: 'missing' }
+        throw err
+      }
+    },
+  }
+}
