@@ -147,6 +147,15 @@ export async function payOut(ctx: Ctx, withdrawalId: number, from: string = STAT
   return ctx.settlement.payout(w.id)
 }
 
+/** An operator approves a withdrawal waiting in review: it is paid out (once, however often approved). */
+export const approveWithdrawal = (ctx: Ctx, withdrawalId: number) => payOut(ctx, withdrawalId, STATES.review)
+
+/** An operator refuses a withdrawal waiting in review: the money goes back with the reason. */
+export function rejectWithdrawal(ctx: Ctx, withdrawalId: number, reason: string): boolean {
+  const w = ctx.settlement.payout(withdrawalId)
+  return !!w && returnWithdrawal(ctx, w, STATES.review, reason)
+}
+
 /** A transfer's notification, verified by the caller. */
 export function payoutNotified(ctx: Ctx, billNo: string, cents: number, outcome: PayoutOutcome): 'ok' | 'unknown' | 'mismatch' {
   const w = ctx.settlement.payoutByBill(billNo)
