@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_PORT, DEFAULT_TOKEN_HEADER } from '../src/core/wire'
+import type { Agent } from 'node:http'
+import type { TencentSmsSettings } from './features/sms/tencent'
 import type { AlipaySettings } from './features/wallet/alipay-provider'
 import type { WechatPaySettings } from './features/wallet/wechat-pay'
 
@@ -42,6 +44,10 @@ export interface AppOptions {
   smsSandbox?: boolean
   /** SMS code requests per client address and hour. */
   smsPerAddressPerHour?: number
+  /** Tencent Cloud SMS; set with `secretId`: refused together with the SMS sandbox. */
+  tencentSms?: Partial<TencentSmsSettings>
+  /** How the SMS provider is reached (tests point it at a fake on loopback). */
+  smsAgent?: Agent
   /** The sandbox payment providers: a sandbox cashier stands in for WeChat Pay and Alipay. Off: no payment can be made. */
   paySandbox?: boolean
   /** The largest single recharge, in yuan. */
@@ -115,6 +121,8 @@ export interface Config {
   wechatFetch: typeof fetch
   smsSandbox: boolean
   smsPerAddressPerHour: number
+  tencentSms?: TencentSmsSettings
+  smsAgent?: Agent
   paySandbox: boolean
   rechargeMaxCents: number
   /** Undefined: not set up. */
@@ -176,6 +184,8 @@ export function resolveConfig(o: AppOptions): Config {
     wechatFetch: o.wechatFetch ?? ((input, init) => fetch(input, init)),
     smsSandbox: o.smsSandbox ?? false,
     smsPerAddressPerHour: o.smsPerAddressPerHour ?? 20,
+    tencentSms: tencentSmsOf(o),
+    smsAgent: o.smsAgent,
     paySandbox: o.paySandbox ?? false,
     rechargeMaxCents: Math.round((o.rechargeMaxYuan ?? 50000) * 100),
     wechatPay: wechatPayOf(o),
@@ -223,6 +233,24 @@ function wechatPayOf(o: AppOptions): WechatPaySettings | undefined {
   }
   const missing = (['appId', 'merchantSerial', 'privateKeyFile', 'platformKeyFile', 'apiV3KeyFile', 'platformSerial'] as const).filter((k) => !s[k])
   if (missing.length) throw new Error(`WeChat Pay is set up without ${missing.join(', ')}`)
+  return s
+}
+
+function tencentSmsOf(o: AppOptions): TencentSmsSettings | undefined {
+  const t = o.tencentSms ?? {}
+  if (!text(t.secretId)) return undefined
+  if (o.smsSandbox) throw new Error('Tencent Cloud SMS is set up and the SMS sandbox is on: turn TANDREL_SMS_SANDBOX off, a real provider and the sandbox never run together')
+  const s: TencentSmsSettings = {
+    secretId: text(t.secretId),
+    secretKeyFile: text(t.secretKeyFile),
+    sdkAppId: text(t.sdkAppId),
+    signName: text(t.signName),
+    templateId: text(t.templateId),
+    region: text(t.region) || 'ap-guangzhou',
+    endpoint: text(t.endpoint) || 'sms.tencentcloudapi.com',
+  }
+  const missing = (['secretKeyFile', 'sdkAppId', 'signName', 'templateId'] as const).filter((k) => !s[k])
+  if (missing.length) throw new Error(`Tencent Cloud SMS is set up without ${missing.join(', ')}`)
   return s
 }
 
@@ -307,6 +335,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOpti
     wechatAppSecret: env.TANDREL_WECHAT_APP_SECRET || defaults.wechatAppSecret,
     smsSandbox: flag(env.TANDREL_SMS_SANDBOX) ?? defaults.smsSandbox,
     smsPerAddressPerHour: num(env.TANDREL_SMS_PER_HOUR) ?? defaults.smsPerAddressPerHour,
+    tencentSms: {
+      secretId: env.TANDREL_SMS_SECRET_ID,
+      secretKeyFile: env.TANDREL_SMS_SECRET_KEY_FILE,
+      sdkAppId: env.TANDREL_SMS_APP_ID,
+      signName: env.TANDREL_SMS_SIGN_NAME,
+      templateId: env.TANDREL_SMS_TEMPLATE_ID,
+      region: env.TANDREL_SMS_REGION,
+      endpoint: env.TANDREL_SMS_ENDPOINT,
+    },
     paySandbox: flag(env.TANDREL_PAY_SANDBOX) ?? defaults.paySandbox,
     rechargeMaxYuan: num(env.TANDREL_RECHARGE_MAX) ?? defaults.rechargeMaxYuan,
     wechatPay: {
