@@ -14,15 +14,16 @@ const hmac = (key: Buffer | string, text: string) => createHmac('sha256', key).u
 /** The host the fake answers under: `.invalid` never resolves, so only the agent below reaches it. */
 const HOST = 'sms.fake-gateway.invalid'
 
-export async function fakeTencentSms() {
-  const secretId = `AKID${randomBytes(12).toString('hex')}`
-  const secretKey = randomBytes(16).toString('hex')
+/** With `credential`, the fake trusts that id and key (`check-providers` checks the configured ones). */
+export async function fakeTencentSms(credential?: { secretId: string; secretKey: string; sdkAppId: string; signName: string; templateId: string }) {
+  const secretId = credential?.secretId ?? `AKID${randomBytes(12).toString('hex')}`
+  const secretKey = credential?.secretKey ?? randomBytes(16).toString('hex')
   const dir = mkdtempSync(join(tmpdir(), 'fake-sms-'))
   const secretKeyFile = join(dir, 'secret.key')
   writeFileSync(secretKeyFile, `${secretKey}\n`)
-  const sdkAppId = '1400000001'
-  const signName = '运货通'
-  const templateId = '1000001'
+  const sdkAppId = credential?.sdkAppId ?? '1400000001'
+  const signName = credential?.signName ?? '运货通'
+  const templateId = credential?.templateId ?? '1000001'
   /** What each number answers, instead of "Ok": a status code, or a request error. */
   const answers = new Map<string, { status?: string; error?: string }>()
   const sent: { phone: string; params: string[]; verified: boolean }[] = []

@@ -116,6 +116,14 @@ export function signatureFault(keys: WechatPayKeys, s: WechatPaySettings, h: Sig
   return undefined
 }
 
+/** The Authorization header of a request: the merchant's signature over the documented string. */
+export function authorizationFor(s: Pick<WechatPaySettings, 'mchId' | 'merchantSerial'>, privateKey: KeyObject, method: string, path: string, body: string, nowMs: number): string {
+  const timestamp = String(Math.floor(nowMs / 1000))
+  const n = nonce()
+  const signature = rsaSign(privateKey, requestMessage(method, path, timestamp, n, body))
+  return `WECHATPAY2-SHA256-RSA2048 mchid="${s.mchId}",nonce_str="${n}",signature="${signature}",timestamp="${timestamp}",serial_no="${s.merchantSerial}"`
+}
+
 export class WechatPayError extends Error {
   constructor(
     message: string,
@@ -140,10 +148,7 @@ export function wechatPayClient(s: WechatPaySettings, keys: WechatPayKeys, opts:
 
   async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<WechatAnswer> {
     const text = body === undefined ? '' : JSON.stringify(body)
-    const timestamp = String(Math.floor(opts.now() / 1000))
-    const n = nonce()
-    const signature = rsaSign(keys.privateKey, requestMessage(method, path, timestamp, n, text))
-    const authorization = `WECHATPAY2-SHA256-RSA2048 mchid="${s.mchId}",nonce_str="${n}",signature="${signature}",timestamp="${timestamp}",serial_no="${s.merchantSerial}"`
+    const authorization = authorizationFor(s, keys.privateKey, method, path, text, opts.now())
     let res: Response
     let answer: string
     try {
