@@ -13,6 +13,7 @@ import walletRoutes from './routes'
 import sandboxPayRoutes from './sandbox'
 import { PAY_WAYS } from '../../../src/core/wire'
 import type { Repos } from '../../context'
+import { walletReviewCommands } from './review'
 import { seedWallet } from './seed'
 import { settlementRepo } from './settlement-repo'
 import { loadWechatPayKeys, wechatPayClient, type WechatPayClient } from './wechat-pay'
@@ -85,6 +86,7 @@ export default defineFeature({
     }
   },
   seed: seedWallet,
+  reviewCommands: walletReviewCommands,
   sweep: (ctx, now) => {
     ctx.wallet.dropStaleOrders(now)
   },
