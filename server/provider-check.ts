@@ -4,12 +4,12 @@
 import { X509Certificate, createPublicKey, createVerify } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { type AppOptions, resolveConfig } from './config'
+import { type AppOptions, type Config, resolveConfig } from './config'
 import { fakeTencentSms } from './features/sms/fake-gateway'
-import { loadSecretKey, tencentSmsSender } from './features/sms/tencent'
-import { alipaySdk, loadAlipayKeys } from './features/wallet/alipay-provider'
+import { loadSecretKey, tencentSmsSender, tencentSmsSettingsOf, type TencentSmsSettings } from './features/sms/tencent'
+import { alipaySdk, alipaySettingsOf, loadAlipayKeys, type AlipaySettings } from './features/wallet/alipay-provider'
 import { alipaySignContent } from './features/wallet/fake-gateways'
-import { authorizationFor, loadWechatPayKeys, requestMessage } from './features/wallet/wechat-pay'
+import { authorizationFor, loadWechatPayKeys, requestMessage, wechatPaySettingsOf, type WechatPaySettings } from './features/wallet/wechat-pay'
 
 export interface CheckLine {
   provider: string
@@ -60,14 +60,18 @@ export async function checkProviders(options: AppOptions, now = Date.now()): Pro
       lines.push({ provider, ok: false, what: (err as Error).message })
     }
   }
-  let config: ReturnType<typeof resolveConfig>
+  let config: Config
+  let w: WechatPaySettings | undefined
+  let a: AlipaySettings | undefined
+  let t: TencentSmsSettings | undefined
   try {
-    config = resolveConfig(options)
+    config = await resolveConfig(options)
+    ;[w, a, t] = [wechatPaySettingsOf(config), alipaySettingsOf(config), tencentSmsSettingsOf(config)]
   } catch (err) {
     return [{ provider: 'settings', ok: false, what: (err as Error).message }]
   }
 
-  const w = config.wechatPay
+
   if (w) {
     await attempt('WeChat Pay', async () => {
       const keys = loadWechatPayKeys(w)
@@ -91,7 +95,6 @@ export async function checkProviders(options: AppOptions, now = Date.now()): Pro
     })
   }
 
-  const a = config.alipay
   if (a) {
     await attempt('Alipay', async () => {
       const keys = loadAlipayKeys(a)
@@ -111,7 +114,6 @@ export async function checkProviders(options: AppOptions, now = Date.now()): Pro
     })
   }
 
-  const t = config.tencentSms
   if (t) {
     await attempt('Tencent Cloud SMS', async () => {
       const secretKey = loadSecretKey(t.secretKeyFile)

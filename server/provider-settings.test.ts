@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { DEMO_DEFAULTS, resolveConfig, type AppOptions } from './config'
+import { DEMO_DEFAULTS, type AppOptions } from './config'
 import { fakeTencentSms } from './features/sms/fake-gateway'
 import { DEMO_USER } from './features/users/seed'
 import { fakeAlipay, fakeWechatPay } from './features/wallet/fake-gateways'
@@ -19,23 +19,18 @@ afterAll(() => Promise.all([wx.close(), ali.close(), sms.close()]))
 
 describe('a real provider and its sandbox never run together', () => {
   it.each([
-    ['WeChat Pay beside the payment sandbox', () => ({ paySandbox: true, wechatPay: wx.settings })],
-    ['Alipay beside the payment sandbox', () => ({ paySandbox: true, alipay: ali.settings })],
-    ['Tencent Cloud SMS beside the SMS sandbox', () => ({ smsSandbox: true, tencentSms: sms.settings })],
-  ])('%s is refused at start', (_d, options) => {
-    expect(() => resolveConfig({ dataDir: '/tmp', ...(options() as Partial<AppOptions>) })).toThrow(/never run together/)
-  })
-
-  it.each([
-    ['WeChat Pay without its platform serial', () => ({ wechatPay: { ...wx.settings, platformSerial: '' } }), /without platformSerial/],
-    ['Alipay without its public key file', () => ({ alipay: { ...ali.settings, alipayPublicKeyFile: '' } }), /without alipayPublicKeyFile/],
-    ['SMS without a template', () => ({ tencentSms: { ...sms.settings, templateId: '' } }), /without templateId/],
-  ])('%s is refused at start', (_d, options, why) => {
-    expect(() => resolveConfig({ dataDir: '/tmp', ...(options() as Partial<AppOptions>) })).toThrow(why)
+    ['WeChat Pay beside the payment sandbox', () => ({ paySandbox: true, ...wx.options }), /never run together/],
+    ['Alipay beside the payment sandbox', () => ({ paySandbox: true, ...ali.options }), /never run together/],
+    ['Tencent Cloud SMS beside the SMS sandbox', () => ({ smsSandbox: true, ...sms.options }), /never run together/],
+    ['WeChat Pay without its platform serial', () => ({ paySandbox: false, ...wx.options, wxpayPlatformSerial: '' }), /without TANDREL_WXPAY_PLATFORM_SERIAL/],
+    ['Alipay without its public key file', () => ({ paySandbox: false, ...ali.options, alipayPublicKeyFile: '' }), /without TANDREL_ALIPAY_PUBLIC_KEY_FILE/],
+    ['SMS without a template', () => ({ smsSandbox: false, ...sms.options, smsTemplateId: '' }), /without TANDREL_SMS_TEMPLATE_ID/],
+  ])('%s is refused at start', async (_d, options, why) => {
+    await expect(testApp({ seed: 'none', publicUrl: 'https://pay.example', ...(options() as Partial<AppOptions>) })).rejects.toThrow(why)
   })
 
   it('a payment provider needs the public address its notifications come to', async () => {
-    await expect(testApp({ paySandbox: false, publicUrl: '', wechatPay: wx.settings })).rejects.toThrow(/TANDREL_PUBLIC_URL/)
+    await expect(testApp({ paySandbox: false, publicUrl: '', ...wx.options })).rejects.toThrow(/TANDREL_PUBLIC_URL/)
   })
 })
 
@@ -44,7 +39,7 @@ describe('keys stay secret', () => {
     const broken = `${wx.settings.privateKeyFile}.broken`
     const secret = readFileSync(wx.settings.privateKeyFile, 'utf8').replace(/-----[A-Z ]+-----/g, '').trim().slice(0, 40)
     writeFileSync(broken, `-----BEGIN PRIVATE KEY-----\n${secret}\n-----END PRIVATE KEY-----\n`)
-    const start = buildApp({ ...DEMO_DEFAULTS, dbPath: ':memory:', dataDir: '/tmp', paySandbox: false, publicUrl: 'https://pay.example', wechatPay: { ...wx.settings, privateKeyFile: broken } })
+    const start = buildApp({ ...DEMO_DEFAULTS, dbPath: ':memory:', dataDir: '/tmp', paySandbox: false, publicUrl: 'https://pay.example', ...wx.options, wxpayKeyFile: broken })
     await expect(start).rejects.toThrow(`merchant private key in ${broken} is not a usable PEM key`)
     await start.catch((err: Error) => expect(err.message).not.toContain(secret))
   })
@@ -52,7 +47,7 @@ describe('keys stay secret', () => {
   it('no key reaches the log, whatever the providers answer', async () => {
     let log = ''
     const logStream = new Writable({ write: (chunk, _e, done) => ((log += String(chunk)), done()) })
-    const t = await testApp({ seed: 'demo', paySandbox: false, publicUrl: 'https://pay.example', wechatPay: wx.settings, logger: true, logStream, providerTimeoutMs: 300 })
+    const t = await testApp({ seed: 'demo', paySandbox: false, publicUrl: 'https://pay.example', ...wx.options, logger: true, logStream, providerTimeoutMs: 300 })
     try {
       const token = (await call(t.app, 'api.php/wxapp/public/do_login', { mobile: DEMO_USER, salt: 'demo1234' })).body.data?.token
       const made = await call(t.app, 'api.php/portal/order/saveOrders', { type: 1, pay_type: 2, total: '1' }, token)
@@ -70,14 +65,14 @@ describe('keys stay secret', () => {
 
 describe('npm run check-providers', () => {
   it('says per provider that the keys parse and a signed request verifies', async () => {
-    const lines = await checkProviders({ dataDir: '/tmp', wechatPay: wx.settings, alipay: ali.settings, tencentSms: sms.settings })
+    const lines = await checkProviders({ dataDir: '/tmp', ...wx.options, ...ali.options, ...sms.options })
     expect(lines.filter((l) => !l.ok && !l.what.includes('China time'))).toEqual([])
     expect(lines.filter((l) => l.what.includes('signed request verifies')).map((l) => l.provider)).toEqual(['WeChat Pay', 'Alipay', 'Tencent Cloud SMS'])
   })
 
   it.each([
-    ['a WeChat Pay key file that is not there', () => ({ wechatPay: { ...wx.settings, privateKeyFile: '/nonexistent/key.pem' } }), 'WeChat Pay', 'cannot be read'],
-    ['an Alipay key that is not a key', () => ({ alipay: { ...ali.settings, privateKeyFile: ali.settings.alipayPublicKeyFile } }), 'Alipay', 'not a usable PEM key'],
+    ['a WeChat Pay key file that is not there', () => ({ ...wx.options, wxpayKeyFile: '/nonexistent/key.pem' }), 'WeChat Pay', 'cannot be read'],
+    ['an Alipay key that is not a key', () => ({ ...ali.options, alipayKeyFile: ali.settings.alipayPublicKeyFile }), 'Alipay', 'not a usable PEM key'],
   ])('%s is reported', async (_d, options, provider, what) => {
     const lines = await checkProviders({ dataDir: '/tmp', ...(options() as Partial<AppOptions>) })
     expect(lines.find((l) => l.provider === provider && l.what.includes(what))).toMatchObject({ ok: false })

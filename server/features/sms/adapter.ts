@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Agent } from 'node:http'
 import type { Ctx } from '../../context'
-import { loadSecretKey, tencentSmsSender } from './tencent'
+import { loadSecretKey, tencentSmsSender, tencentSmsSettingsOf } from './tencent'
 
 /** Sends one code by text message; resolves once the provider took it, throws `SmsRefused` with our words when it would not. */
 export interface SmsSender {
@@ -26,7 +26,8 @@ export function sandboxSender(ctx: Ctx, log: FastifyBaseLogger): SmsSender {
 
 /** The sender for these settings (the sandbox, or the provider the settings name); undefined when none is set up. */
 export function senderFor(ctx: Ctx, log: FastifyBaseLogger, agent?: Agent): SmsSender | undefined {
+  // Read first: a provider set up beside the sandbox stops the start.
+  const s = tencentSmsSettingsOf(ctx.config)
   if (ctx.config.smsSandbox) return sandboxSender(ctx, log)
-  const s = ctx.config.tencentSms
   return s ? tencentSmsSender(s, loadSecretKey(s.secretKeyFile), { timeoutMs: ctx.config.providerTimeoutMs, log, agent }) : undefined
 }

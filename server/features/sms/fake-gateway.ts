@@ -83,6 +83,7 @@ export async function fakeTencentSms(credential?: { secretId: string; secretKey:
 
   return {
     settings: { secretId, secretKeyFile, sdkAppId, signName, templateId, region: 'ap-guangzhou', endpoint: `http://${HOST}:${port}` },
+    options: { smsSecretId: secretId, smsSecretKeyFile: secretKeyFile, smsAppId: sdkAppId, smsSignName: signName, smsTemplateId: templateId, smsEndpoint: `http://${HOST}:${port}` },
     agent,
     answers,
     sent,

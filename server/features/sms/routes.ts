@@ -4,6 +4,7 @@ import { ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 import { senderFor } from './adapter'
 import { SmsRefused } from './tencent'
+import { HOUR, perAddress } from '../../limits'
 
 export default function smsRoutes(r: Router, ctx: Ctx) {
   // Made once: the provider's key file is read at start, and a broken one stops the start.
@@ -16,9 +17,7 @@ export default function smsRoutes(r: Router, ctx: Ctx) {
       if (!isMobile(mobile)) return refuse('手机号码不正确')
       if (!sender) return refuse('短信服务暂不可用，请稍后再试')
       const now = ctx.now()
-      const why = ctx.sms.refusal(mobile, now)
-      if (why === 'too-soon') return refuse('验证码已发送，请60秒后再试')
-      if (why === 'too-many') return refuse('今日获取验证码次数已达上限，请明天再试')
+      ctx.sms.checkSend(mobile, now)
       // Our own limits first: the provider is only asked once they allow it.
       try {
         await sender.send(mobile, ctx.sms.issue(mobile, now))
@@ -28,7 +27,7 @@ export default function smsRoutes(r: Router, ctx: Ctx) {
       }
       return ok(null, '验证码已发送')
     },
-    { perAddress: { max: ctx.config.smsPerAddressPerHour, perMs: 60 * 60 * 1000 } },
+    { limits: [perAddress(ctx.config.smsPerAddressPerHour, HOUR)] },
   )
 
   // Sandbox only: what the stand-in "sent" to a number, for the developer trying the app locally.

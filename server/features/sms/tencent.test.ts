@@ -13,7 +13,7 @@ const send = (mobile: string) => call(app, 'api.php/wxapp/public/send', { mobile
 
 beforeAll(async () => {
   gw = await fakeTencentSms()
-  ;({ app, close } = await testApp({ seed: 'none', smsSandbox: false, tencentSms: gw.settings, smsAgent: gw.agent, smsPerAddressPerHour: 1000 }))
+  ;({ app, close } = await testApp({ seed: 'none', smsSandbox: false, ...gw.options, smsAgent: gw.agent, smsPerAddressPerHour: 1000 }))
   app.tandrel.now = () => clock
 })
 afterAll(async () => {
@@ -59,7 +59,7 @@ describe('Tencent Cloud SMS', () => {
     const { tmpdir } = await import('node:os')
     const wrong = join(mkdtempSync(join(tmpdir(), 'sms-key-')), 'secret.key')
     writeFileSync(wrong, 'not-the-key')
-    const other = await testApp({ seed: 'none', smsSandbox: false, tencentSms: { ...gw.settings, secretKeyFile: wrong }, smsAgent: gw.agent })
+    const other = await testApp({ seed: 'none', smsSandbox: false, ...gw.options, smsSecretKeyFile: wrong, smsAgent: gw.agent })
     try {
       expect((await call(other.app, 'api.php/wxapp/public/send', { mobile: freshNumber() })).body.msg).toBe('短信服务暂不可用，请稍后再试')
     } finally {

@@ -3,6 +3,7 @@
 // own words, and what only the operator can mend (template, sign name, balance) goes to the log.
 import { readFileSync } from 'node:fs'
 import type { Agent } from 'node:http'
+import type { Config } from '../../config'
 import { sms } from 'tencentcloud-sdk-nodejs-sms'
 import type { SmsSender } from './adapter'
 
@@ -18,6 +19,31 @@ export interface TencentSmsSettings {
   region: string
   /** Where the SMS API answers; the SDK's own address unless told otherwise. */
   endpoint: string
+}
+
+/** The SMS account the settings name, or undefined when none is; a half-made one stops the start. */
+export function tencentSmsSettingsOf(c: Config): TencentSmsSettings | undefined {
+  if (!c.smsSecretId.trim()) return undefined
+  if (c.smsSandbox) throw new Error('Tencent Cloud SMS is set up and the SMS sandbox is on: turn TANDREL_SMS_SANDBOX off, a real provider and the sandbox never run together')
+  const s: TencentSmsSettings = {
+    secretId: c.smsSecretId.trim(),
+    secretKeyFile: c.smsSecretKeyFile.trim(),
+    sdkAppId: c.smsAppId.trim(),
+    signName: c.smsSignName.trim(),
+    templateId: c.smsTemplateId.trim(),
+    region: c.smsRegion.trim(),
+    endpoint: c.smsEndpoint.trim(),
+  }
+  const missing = [
+    ['TANDREL_SMS_SECRET_KEY_FILE', s.secretKeyFile],
+    ['TANDREL_SMS_APP_ID', s.sdkAppId],
+    ['TANDREL_SMS_SIGN_NAME', s.signName],
+    ['TANDREL_SMS_TEMPLATE_ID', s.templateId],
+    ['TANDREL_SMS_REGION', s.region],
+    ['TANDREL_SMS_ENDPOINT', s.endpoint],
+  ].filter(([, v]) => !v).map(([env]) => env)
+  if (missing.length) throw new Error(`Tencent Cloud SMS is set up without ${missing.join(', ')}`)
+  return s
 }
 
 /** Refused by the provider, with the message the app shows. */

@@ -4,6 +4,7 @@
 import { AlipaySdk } from 'alipay-sdk'
 import { createPrivateKey, createPublicKey } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import type { Config } from '../../config'
 import { yuan } from '../../format'
 import { parseAmount } from '../../../src/core/wire'
 import type { PaidState, PayProvider, RefundOutcome } from './providers'
@@ -18,6 +19,20 @@ export interface AlipaySettings {
 }
 
 export const ALIPAY_NOTIFY_PATH = 'notify/alipay'
+
+/** The app the settings name, or undefined when Alipay is not set up; a half-made one stops the start. */
+export function alipaySettingsOf(c: Config): AlipaySettings | undefined {
+  if (!c.alipayAppId.trim()) return undefined
+  if (c.paySandbox) throw new Error('Alipay is set up and the payment sandbox is on: turn TANDREL_PAY_SANDBOX off, a real provider and the sandbox never run together')
+  const s: AlipaySettings = { appId: c.alipayAppId.trim(), privateKeyFile: c.alipayKeyFile.trim(), alipayPublicKeyFile: c.alipayPublicKeyFile.trim(), gateway: c.alipayGateway.trim() }
+  const missing = [
+    ['TANDREL_ALIPAY_KEY_FILE', s.privateKeyFile],
+    ['TANDREL_ALIPAY_PUBLIC_KEY_FILE', s.alipayPublicKeyFile],
+    ['TANDREL_ALIPAY_GATEWAY', s.gateway],
+  ].filter(([, v]) => !v).map(([env]) => env)
+  if (missing.length) throw new Error(`Alipay is set up without ${missing.join(', ')}`)
+  return s
+}
 
 /** Reads both keys; the error names the setting's file, never what is in it. */
 export function loadAlipayKeys(s: AlipaySettings): { privateKey: string; alipayPublicKey: string } {

@@ -14,7 +14,7 @@ const MIN = 60 * 1000
 
 beforeAll(async () => {
   gw = await fakeAlipay()
-  ;({ app, close } = await testApp({ seed: 'none', paySandbox: false, alipay: gw.settings, publicUrl: 'https://pay.example', providerTimeoutMs: 2000 }))
+  ;({ app, close } = await testApp({ seed: 'none', paySandbox: false, ...gw.options, publicUrl: 'https://pay.example', providerTimeoutMs: 2000 }))
   app.tandrel.now = () => clock
 })
 afterAll(async () => {

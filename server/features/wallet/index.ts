@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Ctx } from '../../context'
 import { defineFeature } from '../../feature'
-import { alipayProvider, alipaySdk, loadAlipayKeys } from './alipay-provider'
+import { alipayProvider, alipaySdk, alipaySettingsOf, loadAlipayKeys, type AlipaySettings } from './alipay-provider'
 import { migrations } from './migrations'
 import { alipayNotifyRoutes, wechatNotifyRoutes } from './notify'
 import { paymentsRegistry, registerOwnOrderTypes } from './orders'
@@ -15,8 +15,9 @@ import { PAY_WAYS } from '../../../src/core/wire'
 import type { Repos } from '../../context'
 import { walletReviewCommands } from './review'
 import { seedWallet } from './seed'
+import { settings } from './settings'
 import { settlementRepo } from './settlement-repo'
-import { loadWechatPayKeys, wechatPayClient, type WechatPayClient } from './wechat-pay'
+import { loadWechatPayKeys, wechatPayClient, wechatPaySettingsOf, type WechatPayClient } from './wechat-pay'
 import { wechatPayProvider } from './wechat-provider'
 
 declare module '../../context' {
@@ -26,13 +27,15 @@ declare module '../../context' {
     payments: ReturnType<typeof paymentsRegistry>
     settlement: ReturnType<typeof settlementRepo>
     /** The real payment providers set up by the settings (none under the sandbox). */
-    payProviders: PayProviders & { wechatClient?: WechatPayClient; alipaySdk?: ReturnType<typeof alipaySdk> }
+    payProviders: PayProviders & { wechatClient?: WechatPayClient; alipaySdk?: ReturnType<typeof alipaySdk>; alipay?: AlipaySettings }
   }
 }
 
 /** Keys are read once here, at start: a missing or broken key file stops the start with the setting's name. */
 function providersFor(ctx: Ctx): Repos['payProviders'] {
-  const { wechatPay, alipay, publicUrl, providerTimeoutMs } = ctx.config
+  const { publicUrl, providerTimeoutMs } = ctx.config
+  const wechatPay = wechatPaySettingsOf(ctx.config)
+  const alipay = alipaySettingsOf(ctx.config)
   const out: Repos['payProviders'] = { byPayType: new Map() }
   if (!wechatPay && !alipay) return out
   if (!publicUrl) throw new Error('A payment provider is set up without TANDREL_PUBLIC_URL: its notifications need the public address')
@@ -47,6 +50,7 @@ function providersFor(ctx: Ctx): Repos['payProviders'] {
     const sdk = alipaySdk(alipay, loadAlipayKeys(alipay), providerTimeoutMs)
     out.byPayType.set(PAY_WAYS.alipay, alipayProvider(sdk, alipay, publicUrl))
     out.alipaySdk = sdk
+    out.alipay = alipay
   }
   return out
 }
@@ -55,10 +59,11 @@ const MINUTE = 60 * 1000
 
 export default defineFeature({
   name: 'wallet',
+  settings,
   after: ['users', 'wechat'],
   migrations,
   repos: {
-    wallet: (ctx) => walletRepo(ctx.db),
+    wallet: (ctx) => walletRepo(ctx.db, ctx.users),
     payments: () => paymentsRegistry(),
     settlement: (ctx) => settlementRepo(ctx.db),
     payProviders: providersFor,
@@ -68,9 +73,9 @@ export default defineFeature({
     walletRoutes(r, ctx)
     if (ctx.config.paySandbox) sandboxPayRoutes(r, ctx)
     setLog(ctx, r.app.log)
-    const { wechatClient, alipaySdk: sdk } = ctx.payProviders
+    const { wechatClient, alipaySdk: sdk, alipay } = ctx.payProviders
     if (wechatClient) wechatNotifyRoutes(r, ctx, wechatClient)
-    if (sdk && ctx.config.alipay) alipayNotifyRoutes(r, ctx, sdk, ctx.config.alipay)
+    if (sdk && alipay) alipayNotifyRoutes(r, ctx, sdk, alipay)
     if (wechatClient || sdk) {
       // Every instance runs the timer; the lease in the database lets one of them sweep at a time.
       const holder = randomUUID()

@@ -10,6 +10,7 @@ import { payOut } from './providers'
 import { sandboxOrderInfo } from './sandbox'
 import { WITHDRAWAL_STATES } from './settlement-repo'
 import { cardRecord, movementRecord, pageInfo, withdrawalRecord } from './records'
+import { checkLimit, perAddress, perUser } from '../../limits'
 
 /** Rows a page of the money records. */
 export const RECORDS_PAGE_SIZE = 10
@@ -37,7 +38,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
       const type = ctx.payments.orderType(Number(params.type))
       if (!/^\d+$/.test(params.type ?? '') || !type) return refuse('订单类型不正确')
       const now = ctx.now()
-      if (ctx.wallet.ordersSince(user.id, now - HOUR) >= ORDERS_PER_HOUR) return refuse('下单过于频繁，请稍后再试')
+      checkLimit(perUser(ORDERS_PER_HOUR, HOUR, '下单过于频繁，请稍后再试'), now, (since) => ctx.wallet.ordersSince(user.id, since))
       const price = type.price({ ctx, user, params })
       const order = ctx.wallet.createOrder(
         { user_id: user.id, type: Number(params.type), pay_type: payType, amount_cents: price.cents, subject: price.subject, ref: price.ref ?? null, vip_days: price.vipDays ?? null },
@@ -45,7 +46,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
       )
       return ok(order.order_no, '下单成功')
     },
-    { perAddress: { max: 120 } },
+    { limits: [perAddress(120)] },
   )
 
   const orderInfo = (payType: number) => async (call: Parameters<Parameters<Router['api']>[1]>[0]) => {
@@ -66,8 +67,8 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
       return refuse('支付暂不可用，请稍后再试')
     }
   }
-  r.api(endpoints.aliWap, orderInfo(PAY_WAYS.alipay), { perAddress: { max: 60 } })
-  r.api(endpoints.wxApp, orderInfo(PAY_WAYS.wechat), { perAddress: { max: 60 } })
+  r.api(endpoints.aliWap, orderInfo(PAY_WAYS.alipay), { limits: [perAddress(60)] })
+  r.api(endpoints.wxApp, orderInfo(PAY_WAYS.wechat), { limits: [perAddress(60)] })
 
   // ---- withdrawal ----
   r.api(
@@ -102,10 +103,10 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
         })
         .immediate()
       // Small ones go out at once; larger ones wait in review for an operator (`approveWithdrawal`).
-      if (ctx.payProviders.payouts && cents <= ctx.config.withdrawApproveAboveCents) await payOut(ctx, id)
+      if (ctx.payProviders.payouts && cents <= Math.round(ctx.config.withdrawApproveAboveYuan * 100)) await payOut(ctx, id)
       return ok(null, '提现申请已提交')
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
 
   // ---- money records ----
@@ -157,6 +158,6 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
         })
         .immediate()
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
 }

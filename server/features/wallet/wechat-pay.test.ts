@@ -15,7 +15,7 @@ const MIN = 60 * 1000
 
 beforeAll(async () => {
   gw = await fakeWechatPay({ now: () => clock })
-  ;({ app, close } = await testApp({ seed: 'none', paySandbox: false, wechatPay: gw.settings, publicUrl: 'https://pay.example', providerTimeoutMs: 300, withdrawApproveAboveYuan: 1000 }))
+  ;({ app, close } = await testApp({ seed: 'none', paySandbox: false, ...gw.options, publicUrl: 'https://pay.example', providerTimeoutMs: 300, withdrawApproveAboveYuan: 1000 }))
   app.tandrel.now = () => clock
 })
 afterAll(async () => {

@@ -4,6 +4,7 @@
 // under the APIv3 key. No SDK: WeChat publishes none for Node, so this follows the published rules.
 import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import type { Config } from '../../config'
 
 export interface WechatPaySettings {
   mchId: string
@@ -20,6 +21,36 @@ export interface WechatPaySettings {
   /** Scene id the merchant was granted for transfers to users; empty: withdrawals are not paid out. */
   transferSceneId: string
   baseUrl: string
+}
+
+/** The merchant the settings name, or undefined when WeChat Pay is not set up; a half-made one stops the start. */
+export function wechatPaySettingsOf(c: Config): WechatPaySettings | undefined {
+  if (!c.wxpayMchId.trim()) return undefined
+  if (c.paySandbox) throw new Error('WeChat Pay is set up and the payment sandbox is on: turn TANDREL_PAY_SANDBOX off, a real provider and the sandbox never run together')
+  const s: WechatPaySettings = {
+    mchId: c.wxpayMchId.trim(),
+    appId: c.wxpayAppId.trim() || c.wechatAppId.trim(),
+    merchantSerial: c.wxpayCertSerial.trim(),
+    privateKeyFile: c.wxpayKeyFile.trim(),
+    platformKeyFile: c.wxpayPlatformKeyFile.trim(),
+    apiV3KeyFile: c.wxpayApiV3KeyFile.trim(),
+    platformSerial: c.wxpayPlatformSerial.trim(),
+    transferSceneId: c.wxpayTransferScene.trim(),
+    baseUrl: c.wxpayBaseUrl.trim(),
+  }
+  const missing = Object.entries(SETTING_OF).filter(([k]) => !s[k as keyof WechatPaySettings]).map(([, env]) => env)
+  if (missing.length) throw new Error(`WeChat Pay is set up without ${missing.join(', ')}`)
+  return s
+}
+
+const SETTING_OF: Partial<Record<keyof WechatPaySettings, string>> = {
+  appId: 'TANDREL_WXPAY_APP_ID',
+  merchantSerial: 'TANDREL_WXPAY_CERT_SERIAL',
+  privateKeyFile: 'TANDREL_WXPAY_KEY_FILE',
+  platformKeyFile: 'TANDREL_WXPAY_PLATFORM_KEY_FILE',
+  apiV3KeyFile: 'TANDREL_WXPAY_APIV3_KEY_FILE',
+  platformSerial: 'TANDREL_WXPAY_PLATFORM_SERIAL',
+  baseUrl: 'TANDREL_WXPAY_BASE_URL',
 }
 
 export interface WechatPayKeys {
