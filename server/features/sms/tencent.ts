@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { Agent } from 'node:http'
 import type { Config } from '../../config'
-import { sms } from 'tencentcloud-sdk-nodejs-sms'
+import { createRequire } from 'node:module'
 import type { SmsSender } from './adapter'
 
 export interface TencentSmsSettings {
@@ -82,6 +82,8 @@ type Log = { warn(obj: object, msg: string): void; error(obj: object, msg: strin
 
 export function tencentSmsSender(s: TencentSmsSettings, secretKey: string, opts: { timeoutMs: number; log: Log; agent?: Agent }): SmsSender {
   const address = /^(https?:\/\/)?(.+)$/.exec(s.endpoint)!
+  // Loaded only where the provider is set up.
+  const { sms } = createRequire(import.meta.url)('tencentcloud-sdk-nodejs-sms') as typeof import('tencentcloud-sdk-nodejs-sms')
   const client = new sms.v20210111.Client({
     credential: { secretId: s.secretId, secretKey },
     region: s.region,

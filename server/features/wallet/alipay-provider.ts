@@ -1,7 +1,8 @@
 // Alipay as the wallet's provider, through Alipay's own SDK: the app payment's order string (RSA2), the
 // asynchronous notification's check against Alipay's public key, and the query, close and refund calls
 // (each answer's signature checked by the SDK).
-import { AlipaySdk } from 'alipay-sdk'
+import type { AlipaySdk } from 'alipay-sdk'
+import { createRequire } from 'node:module'
 import { createPrivateKey, createPublicKey } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Config } from '../../config'
@@ -56,7 +57,9 @@ export function loadAlipayKeys(s: AlipaySettings): { privateKey: string; alipayP
 }
 
 export function alipaySdk(s: AlipaySettings, keys: { privateKey: string; alipayPublicKey: string }, timeoutMs: number): AlipaySdk {
-  return new AlipaySdk({
+  // Loaded only where Alipay is set up: the SDK and its HTTP client take a while to load.
+  const { AlipaySdk: Sdk } = createRequire(import.meta.url)('alipay-sdk') as typeof import('alipay-sdk')
+  return new Sdk({
     appId: s.appId,
     privateKey: keys.privateKey,
     keyType: 'PKCS8',
