@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import type { Config } from '../../config'
 import { yuan } from '../../format'
 import { parseAmount } from '../../../src/core/wire'
-import type { PaidState, PayProvider, RefundOutcome } from './providers'
+import type { PaidState, PayProvider, RefundOutcome } from './settlement'
 import type { OrderRow } from './repo'
 
 export interface AlipaySettings {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, testApp } from '../../testing'
 import { ALIPAY_NOTIFY_PATH } from './alipay-provider'
 import { fakeAlipay, type FakeAlipay } from './fake-gateways'
-import { reconcile, refundOrder } from './providers'
+import { reconcile, refundOrder } from './settlement'
 
 let app: FastifyInstance
 let close: () => Promise<void>
@@ -126,7 +126,7 @@ describe('Alipay: reconciliation and refunds', () => {
     clock += 31 * MIN
     await reconcile(app.tandrel, 'test')
     expect(gw.trades.get(orderNo)!.trade_status).toBe('TRADE_CLOSED')
-    expect(app.tandrel.wallet.orderByNo(orderNo)!.closed_at).not.toBeNull()
+    expect(app.tandrel.wallet.orderByNo(orderNo)!.lapsed_at).not.toBeNull()
     // The gateway had taken the payment as it closed.
     expect((await notify(gw.pay(orderNo))).body).toBe('success')
     expect(balanceOf(user.id)).toBe(0)

@@ -7,7 +7,7 @@ import { alipayProvider, alipaySdk, alipaySettingsOf, loadAlipayKeys, type Alipa
 import { migrations } from './migrations'
 import { alipayNotifyRoutes, wechatNotifyRoutes } from './notify'
 import { paymentsRegistry, registerOwnOrderTypes } from './orders'
-import { reconcile, setLog, type PayProviders } from './providers'
+import { reconcile, setLog, type PayProviders } from './settlement'
 import { walletRepo } from './repo'
 import walletRoutes from './routes'
 import sandboxPayRoutes from './sandbox'

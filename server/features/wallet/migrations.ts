@@ -70,7 +70,7 @@ export const migrations: Migration[] = [
   // withdrawals paid out under a bill number of ours, and the lease that lets one instance sweep.
   (db) =>
     db.exec(`
-      ALTER TABLE orders ADD COLUMN closed_at INTEGER;
+      ALTER TABLE orders ADD COLUMN lapsed_at INTEGER;
       CREATE INDEX orders_pending ON orders(status, created_at);
       CREATE TABLE refunds (
         id INTEGER PRIMARY KEY,

@@ -7,7 +7,7 @@ import type { Ctx } from '../../context'
 import type { Router } from '../../routing'
 import { PAY_WAYS, parseAmount } from '../../../src/core/wire'
 import { ALIPAY_NOTIFY_PATH, isPaidStatus, type AlipaySettings } from './alipay-provider'
-import { acceptPayment, payoutNotified, refundNotified } from './providers'
+import { acceptPayment, payoutNotified, refundNotified } from './settlement'
 import type { WechatPayClient } from './wechat-pay'
 import { WECHAT_NOTIFY_PATHS, payoutOutcomeOf, refundOutcomeOf } from './wechat-provider'
 

@@ -19,7 +19,7 @@ export interface OrderRow {
   created_at: number
   paid_at: number | null
   /** Set when the order was closed unpaid; a payment arriving after that is refunded. */
-  closed_at: number | null
+  lapsed_at: number | null
 }
 
 export interface NewOrder {

@@ -4,7 +4,7 @@ import type { Ctx } from '../../context'
 import type { ReviewCommand } from '../../feature'
 import { dateTimeText, yuan } from '../../format'
 import { oneLine, visible } from '../../text'
-import { approveWithdrawal, rejectWithdrawal } from './providers'
+import { approveWithdrawal, rejectWithdrawal } from './settlement'
 import { WITHDRAWAL_STATES } from './settlement-repo'
 
 function waiting(ctx: Ctx, args: string[]) {

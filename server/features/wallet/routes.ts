@@ -6,7 +6,7 @@ import type { Router } from '../../routing'
 import { WECHAT_PAY_APP_TYPE, WITHDRAW_WAYS, endpoints, isBankCardNumber, parseAmount, PAY_WAYS } from '../../../src/core/wire'
 import { requireUser } from '../users/auth'
 import { WITHDRAW_RULES } from '../users/records'
-import { payOut } from './providers'
+import { payOut } from './settlement'
 import { sandboxOrderInfo } from './sandbox'
 import { WITHDRAWAL_STATES } from './settlement-repo'
 import { cardRecord, movementRecord, pageInfo, withdrawalRecord } from './records'
@@ -56,7 +56,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
     if (order.status === 'paid') return refuse('订单已支付')
     if (order.pay_type !== payType) return refuse('支付方式与订单不符，请重新下单')
     if (payType === PAY_WAYS.wechat && call.params.type !== String(WECHAT_PAY_APP_TYPE)) return refuse('支付参数不正确')
-    if (order.closed_at) return refuse('订单已关闭，请重新下单')
+    if (order.lapsed_at) return refuse('订单已关闭，请重新下单')
     if (ctx.config.paySandbox) return ok(sandboxOrderInfo(ctx, order), '获取成功')
     const provider = ctx.payProviders.byPayType.get(payType)
     if (!provider) return refuse('支付暂不可用，请稍后再试')

@@ -33,9 +33,9 @@ export const WITHDRAWAL_STATES = { review: '审核中', paying: '打款中', pai
 
 export function settlementRepo(db: DB) {
   const unpaidBefore = db.prepare<[number, number, number], OrderRow>(
-    "SELECT * FROM orders WHERE status = 'pending' AND closed_at IS NULL AND created_at < ? AND created_at >= ? ORDER BY id LIMIT ?",
+    "SELECT * FROM orders WHERE status = 'pending' AND lapsed_at IS NULL AND created_at < ? AND created_at >= ? ORDER BY id LIMIT ?",
   )
-  const close = db.prepare<[number, number]>("UPDATE orders SET closed_at = ? WHERE id = ? AND status = 'pending' AND closed_at IS NULL")
+  const close = db.prepare<[number, number]>("UPDATE orders SET lapsed_at = ? WHERE id = ? AND status = 'pending' AND lapsed_at IS NULL")
   const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
 
   const refundOf = db.prepare<[number, string], RefundRow>('SELECT * FROM refunds WHERE order_id = ? AND cause = ?')

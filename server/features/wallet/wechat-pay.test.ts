@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, testApp } from '../../testing'
 import { fakeWechatPay, type FakeWechatPay } from './fake-gateways'
-import { approveWithdrawal, reconcile, refundOrder, rejectWithdrawal } from './providers'
+import { approveWithdrawal, reconcile, refundOrder, rejectWithdrawal } from './settlement'
 import { WECHAT_NOTIFY_PATHS } from './wechat-provider'
 
 let app: FastifyInstance
@@ -167,7 +167,7 @@ describe('WeChat Pay: reconciliation', () => {
     const { orderNo } = await recharge(user.token)
     clock += 31 * MIN
     await reconcile(app.tandrel, 'test')
-    expect(app.tandrel.wallet.orderByNo(orderNo)!.closed_at).not.toBeNull()
+    expect(app.tandrel.wallet.orderByNo(orderNo)!.lapsed_at).not.toBeNull()
     expect(gw.transactions.get(orderNo)!.trade_state).toBe('CLOSED')
     expect((await post('api.php/wxapp/Wxpay/wx_app', { order_no: orderNo, type: 4 }, user.token)).msg).toBe('订单已关闭，请重新下单')
 

@@ -1,7 +1,7 @@
 // WeChat Pay as the wallet's provider: app orders, their query and close, refunds, and transfers to a
 // user's WeChat balance (the merchant transfer API) for withdrawals.
 import { WechatPayError, type WechatPayClient } from './wechat-pay'
-import type { PaidState, PayProvider, PayoutOutcome, Payouts, RefundOutcome } from './providers'
+import type { PaidState, PayProvider, PayoutOutcome, Payouts, RefundOutcome } from './settlement'
 import type { OrderRow } from './repo'
 import type { PayoutRow, RefundRow } from './settlement-repo'
 
