@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, testApp } from '../../testing'
 import { fakeWechatPay, type FakeWechatPay } from './fake-gateways'
+import { walletReviewCommands } from './review'
 import { approveWithdrawal, reconcile, refundOrder, rejectWithdrawal } from './settlement'
 import { WECHAT_NOTIFY_PATHS } from './wechat-provider'
 
@@ -293,6 +294,28 @@ describe('WeChat Pay: withdrawals paid out to the WeChat balance', () => {
     // Approved once: a second approval sends nothing more.
     expect((await approveWithdrawal(app.tandrel, id))?.status_name).toBe('打款中')
     expect(gw.bills.size).toBe(before + 1)
+  })
+
+  it('the review commands list the ones waiting, pay one out, and refuse another with its reason', async () => {
+    const payee = bound(200000)
+    const refused = bound(200000)
+    await withdraw(payee.token, '1200')
+    await withdraw(refused.token, '1300')
+    const idOf = (userId: number) => app.tandrel.db.prepare<[number], { id: number }>('SELECT id FROM withdrawals WHERE user_id = ?').get(userId)!.id
+    const printed: string[] = []
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line))
+    try {
+      const run = (name: string, args: string[] = []) => walletReviewCommands.find((c) => c.name === name)!.run(app.tandrel, args)
+      await run('withdrawals')
+      expect(printed.join('\n')).toContain(`${idOf(payee.id)}\t1200.00元`)
+      await run('pay-withdrawal', [String(idOf(payee.id))])
+      await run('refuse-withdrawal', [String(idOf(refused.id)), '资料不全'])
+    } finally {
+      log.mockRestore()
+    }
+    expect((await records(payee.token))[0].status_name).toBe('打款中')
+    expect((await records(refused.token))[0].status_name).toBe('已退回')
+    expect(movements(refused.id)[0].description).toContain('资料不全')
   })
 
   it('an operator’s refusal returns the money with the reason given', async () => {
