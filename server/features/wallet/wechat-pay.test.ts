@@ -263,6 +263,23 @@ describe('WeChat Pay: withdrawals paid out to the WeChat balance', () => {
     expect(movements(user.id)[0]).toMatchObject({ remark: '提现退回', delta_cents: 3000, description: `提现30.00元未成功，已退回余额：${why}` })
   })
 
+  it('a transfer WeChat will not take returns the money with the reason; a busy one is asked again', async () => {
+    const refused = bound(10000)
+    gw.overrides.set('POST /v3/fund-app/mch-transfer/transfer-bills', () => ({ status: 403, body: { code: 'NOT_ENOUGH', message: '资金不足' } }))
+    await withdraw(refused.token, '12')
+    expect((await records(refused.token))[0].status_name).toBe('已退回')
+    expect(balanceOf(refused.id)).toBe(10000)
+    expect(movements(refused.id)[0].description).toContain('平台打款暂不可用')
+    const busy = bound(10000)
+    gw.overrides.set('POST /v3/fund-app/mch-transfer/transfer-bills', () => ({ status: 500, body: { code: 'SYSTEM_ERROR', message: '系统繁忙' } }))
+    await withdraw(busy.token, '12')
+    gw.overrides.delete('POST /v3/fund-app/mch-transfer/transfer-bills')
+    expect((await records(busy.token))[0].status_name).toBe('打款中')
+    clock += 2 * MIN
+    await reconcile(app.tandrel, 'test')
+    expect(gw.bills.get(billOf(busy.id))).toMatchObject({ state: 'ACCEPTED', transfer_amount: 1200 })
+  })
+
   it('a transfer without an answer stays 打款中 and the sweep finds out what became of it', async () => {
     const user = bound(10000)
     gw.overrides.set('POST /v3/fund-app/mch-transfer/transfer-bills', () => 'hang')

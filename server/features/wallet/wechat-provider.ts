@@ -53,6 +53,15 @@ const TRANSFER_FAILURES: Record<string, string> = {
   OVERDUE_CLOSE: '超时未确认收款',
 }
 
+/** Why WeChat would not take a transfer at all. */
+const TRANSFER_REFUSALS: Record<string, string> = {
+  PARAM_ERROR: '打款信息有误',
+  INVALID_REQUEST: '打款请求未受理',
+  NOT_ENOUGH: '平台打款暂不可用，请稍后重新提现',
+  NO_AUTH: '平台打款暂不可用，请稍后重新提现',
+  ACCOUNT_NOT_EXIST: '微信账户不存在',
+}
+
 export function payoutOutcomeOf(bill: { state?: unknown; fail_reason?: unknown; transfer_bill_no?: unknown }): PayoutOutcome {
   const providerBill = typeof bill.transfer_bill_no === 'string' ? bill.transfer_bill_no : undefined
   if (bill.state === 'SUCCESS') return { state: 'paid', providerBill }
@@ -65,6 +74,16 @@ export function wechatPayProvider(client: WechatPayClient, notifyBase: string): 
   const s = client.settings
   const notifyUrl = (path: string) => `${notifyBase}/${path}`
   const notFound = (err: unknown) => err instanceof WechatPayError && err.kind === 'refused' && err.status === 404
+
+  async function queryTransfer(w: PayoutRow): Promise<PayoutOutcome> {
+    try {
+      const { data } = await client.call('GET', `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${enc(w.bill_no ?? '')}`)
+      return payoutOutcomeOf(data)
+    } catch (err) {
+      if (notFound(err)) return { state: 'missing' }
+      throw err
+    }
+  }
 
   return {
     name: 'WeChat Pay',
@@ -113,30 +132,35 @@ export function wechatPayProvider(client: WechatPayClient, notifyBase: string): 
     },
 
     async transfer(w: PayoutRow, openid: string) {
-      const { data } = await client.call('POST', '/v3/fund-app/mch-transfer/transfer-bills', {
-        appid: s.appId,
-        out_bill_no: w.bill_no,
-        transfer_scene_id: s.transferSceneId,
-        openid,
-        transfer_amount: w.amount_cents,
-        transfer_remark: '余额提现',
-        notify_url: notifyUrl(WECHAT_NOTIFY_PATHS.transfer),
-        // What the scene "佣金报酬" asks to be told about each transfer.
-        transfer_scene_report_infos: [
-          { info_type: '岗位类型', info_content: '推广员' },
-          { info_type: '报酬说明', info_content: '推广佣金提现' },
-        ],
-      })
+      let data
+      try {
+        ;({ data } = await client.call('POST', '/v3/fund-app/mch-transfer/transfer-bills', transferBody(w, openid)))
+      } catch (err) {
+        // Refused for good (not busy, not rate-limited): the money goes back, unless an earlier try made the bill after all.
+        if (!(err instanceof WechatPayError) || err.kind !== 'refused' || err.status < 400 || err.status >= 500 || err.status === 429) throw err
+        const made = await queryTransfer(w)
+        if (made.state !== 'missing') return made
+        return { state: 'returned', reason: TRANSFER_REFUSALS[err.code] ?? '微信打款未受理' }
+      }
       return payoutOutcomeOf(data)
     },
-    async queryTransfer(w: PayoutRow) {
-      try {
-        const { data } = await client.call('GET', `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${enc(w.bill_no ?? '')}`)
-        return payoutOutcomeOf(data)
-      } catch (err) {
-        if (notFound(err)) return { state: 'missing' }
-        throw err
-      }
-    },
+    queryTransfer,
+  }
+
+  function transferBody(w: PayoutRow, openid: string) {
+    return {
+      appid: s.appId,
+      out_bill_no: w.bill_no,
+      transfer_scene_id: s.transferSceneId,
+      openid,
+      transfer_amount: w.amount_cents,
+      transfer_remark: '余额提现',
+      notify_url: notifyUrl(WECHAT_NOTIFY_PATHS.transfer),
+      // What the scene "佣金报酬" asks to be told about each transfer.
+      transfer_scene_report_infos: [
+        { info_type: '岗位类型', info_content: '推广员' },
+        { info_type: '报酬说明', info_content: '推广佣金提现' },
+      ],
+    }
   }
 }
