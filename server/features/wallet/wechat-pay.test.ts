@@ -335,6 +335,17 @@ describe('WeChat Pay: withdrawals paid out to the WeChat balance', () => {
     expect(movements(refused.id)[0].description).toContain('资料不全')
   })
 
+  it('an approved withdrawal of 2000 yuan or more, which WeChat pays only to a named payee, comes back with the reason before any transfer', async () => {
+    const user = bound(300000)
+    await withdraw(user.token, '2000')
+    const before = gw.bills.size
+    const id = app.tandrel.db.prepare<[number], { id: number }>('SELECT id FROM withdrawals WHERE user_id = ?').get(user.id)!.id
+    expect((await approveWithdrawal(app.tandrel, id))?.status_name).toBe('已退回')
+    expect(gw.bills.size).toBe(before)
+    expect(balanceOf(user.id)).toBe(300000)
+    expect(movements(user.id)[0].description).toContain('请分次提现')
+  })
+
   it('an operator’s refusal returns the money with the reason given', async () => {
     const user = bound(200000)
     await withdraw(user.token, '1500')

@@ -53,6 +53,9 @@ const TRANSFER_FAILURES: Record<string, string> = {
   OVERDUE_CLOSE: '超时未确认收款',
 }
 
+/** The smallest transfer WeChat takes only with the payee's real name. */
+export const NAMED_TRANSFER_CENTS = 200_000
+
 /** Why WeChat would not take a transfer at all. */
 const TRANSFER_REFUSALS: Record<string, string> = {
   PARAM_ERROR: '打款信息有误',
@@ -132,6 +135,8 @@ export function wechatPayProvider(client: WechatPayClient, notifyBase: string): 
     },
 
     async transfer(w: PayoutRow, openid: string) {
+      // From 2000 yuan WeChat wants the payee's real name, sealed for it; this backend holds no verified one.
+      if (w.amount_cents >= NAMED_TRANSFER_CENTS) return { state: 'returned', reason: '单笔2000元及以上的提现暂不能打款到微信零钱，请分次提现' }
       let data
       try {
         ;({ data } = await client.call('POST', '/v3/fund-app/mch-transfer/transfer-bills', transferBody(w, openid)))
