@@ -3,6 +3,10 @@ import { type RequestDescriptor, endpointList, httpMethodOf, routePathOf } from 
 import type { Ctx } from './context'
 import { Refusal } from './envelope'
 import type { Limit } from './limits'
+
+/** What a request body may weigh: the default, and for the calls that carry long texts (publishing, feedback, directory entries). */
+export const BODY_BYTES = 64 * 1024
+export const LARGE_BODY_BYTES = 1024 * 1024
 import { type Params, paramsOf } from './params'
 
 export interface Call {
@@ -28,6 +32,8 @@ export interface ApiOptions {
    * sit in a query string (and so in logs and histories).
    */
   strictMethod?: boolean
+  /** The call carries long texts: its body may weigh up to `LARGE_BODY_BYTES` instead of `BODY_BYTES`. */
+  largeBody?: boolean
   /** Anything else Fastify takes for a route. */
   route?: RouteShorthandOptions
 }
@@ -77,6 +83,7 @@ export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
         method: methodsOf(endpoint, options.strictMethod),
         url: pathOf(endpoint),
         handler: run,
+        ...(options.largeBody ? { bodyLimit: LARGE_BODY_BYTES } : {}),
         ...options.route,
         ...(config ? { config: { ...(options.route?.config as object | undefined), ...config } } : {}),
       })
