@@ -93,7 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // routes' own limits come on top.
   const budget = budgetCounter(perAddress(config.requestsPerMinute))
   app.addHook('onRequest', async (req, reply) => {
-    if (budget.take(req.ip, Date.now())) return
+    if (budget.take(req.ip, ctx.now())) return
     req.log.info('request refused: over the budget of the address')
     return reply.code(200).header('retry-after', '60').send(fail(MSG.tooMany, CODE_TOO_MANY))
   })

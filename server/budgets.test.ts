@@ -46,6 +46,10 @@ const upload = (address: string, withToken = false, bytes = PNG.length) => post(
 describe('the budget of every address', () => {
   it('600 requests a minute over any calls, then 429 for that address only', async () => {
     const address = nextAddress()
+    // Within one minute of the server's clock, whatever the wall clock does meanwhile.
+    const now = server.app.tandrel.now
+    const start = Date.now() - (Date.now() % 60_000) + 60_000
+    server.app.tandrel.now = () => start + 1000
     const paths = ['api.php/wxapp/User/getUserInfo', 'api.php/portal/public/fenrun', 'api.php/portal/public/biddingList', 'api.php/portal/Insurance/insureRecord']
     const replies: Reply[] = []
     // In rounds of 50 at once, the way a flood arrives.
@@ -56,13 +60,18 @@ describe('the budget of every address', () => {
     expect(replies.slice(0, 600).filter((r) => r.code === 429)).toEqual([])
     expect(replies.slice(600)).toEqual(Array(100).fill(TOO_MANY))
     expect((await form(paths[0], {}, nextAddress())).code).toBe(1)
+    server.app.tandrel.now = now
   })
 
   it('the files of the web edition and the pictures count too', async () => {
     const t = await startTestServer({ requestsPerMinute: 5 })
-    const codes = []
-    for (let i = 0; i < 6; i++) codes.push((await fetch(`${t.url}uploads/0123456789abcdef0123456789abcdef.png`)).status)
-    expect(codes).toEqual([404, 404, 404, 404, 404, 200])
+    const replies = []
+    for (let i = 0; i < 6; i++) {
+      const res = await fetch(`${t.url}uploads/0123456789abcdef0123456789abcdef.png`)
+      replies.push([res.status, ((await res.json()) as Reply).code])
+    }
+    // A missing picture is HTTP 404 with the envelope; over the budget the answer is the limit's.
+    expect(replies).toEqual([...Array(5).fill([404, 404]), [200, 429]])
     await t.close()
   })
 })

@@ -1,5 +1,7 @@
 // One way to say how often something may happen: what is counted (calls from one client address, by one
 // user, to one mobile number, against one account), how many in what window, and what the caller is told.
+// Counted from a feature's own rows (`checkLimit`), in the database (`ctx.counters.counter` of
+// `features/counters/`, shared by every instance) or, for what may start afresh with the process, here.
 import { CODE_FAIL, CODE_TOO_MANY, MSG, refuse } from './envelope'
 
 export const MINUTE = 60 * 1000

@@ -6,7 +6,7 @@ import { copyFile, mkdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok, refuse } from '../../envelope'
-import { DAY, HOUR, limitCounter, perUser, refuseFor } from '../../limits'
+import { DAY, HOUR, perUser, refuseFor } from '../../limits'
 import type { Router } from '../../routing'
 import { STALE_PICTURE, ownUploadName, requestOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
@@ -24,7 +24,7 @@ export const SUBMISSIONS = [perUser(10, HOUR, '认证提交过于频繁，请稍
 export default function authenticationRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
   const privateDir = join(config.dataDir, 'private', 'authentication')
-  const submissions = SUBMISSIONS.map(limitCounter)
+  const submissions = SUBMISSIONS.map((limit, i) => ctx.counters.counter(`authentication.submissions.${i}`, limit))
   const sign = (file: string, exp: number) => createHmac('sha256', ctx.authentication.secret).update(`${file}.${exp}`).digest('base64url')
 
   // The owner sees the pictures under addresses that lapse within the hour; nobody else can make one.
@@ -75,9 +75,8 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
 
     // Counted before the first copy, so submissions sent at once cannot all pass.
     const now = ctx.now()
-    const spent = submissions.find((c) => !c.allows(String(user.id), now))
+    const spent = submissions.find((c) => !c.allows(String(user.id), now)) ?? submissions.find((c) => !c.take(String(user.id), now))
     if (spent) return refuseFor(spent.limit)
-    for (const c of submissions) c.add(String(user.id), now)
     // Copies under new names in the private store: the public upload address opens none of them.
     await mkdir(privateDir, { recursive: true })
     const copies: Record<string, string> = {}

@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, CODE_TOO_MANY, fail, ok } from '../../envelope'
-import { DAY, HOUR, type Limit, limitCounter, perAddress, perUser } from '../../limits'
+import { DAY, HOUR, type Limit, perAddress, perUser } from '../../limits'
 import type { Router } from '../../routing'
 import { optionalUser } from '../users/auth'
 import { pictureKind } from '../../uploads'
@@ -26,10 +26,11 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
   // The upload needs no token (the app sends none): without one the address pays, by count and by size;
   // with one, its user.
-  const byUser = limitCounter(perUser(config.uploadsPerMinute, undefined, undefined, CODE_TOO_MANY))
-  const byAddress = limitCounter(perAddress(config.uploadsPerMinute))
-  const hourly = limitCounter(perAddress(config.anonymousUploadsPerHour, HOUR, '上传的图片太多了，请稍后再试'))
-  const daily = limitCounter(perAddress(config.anonymousUploadMbPerDay * MB, DAY, '今天上传的图片太多了，请明天再试'))
+  const { counter } = ctx.counters
+  const byUser = counter('uploads.user', perUser(config.uploadsPerMinute, undefined, undefined, CODE_TOO_MANY))
+  const byAddress = counter('uploads.address', perAddress(config.uploadsPerMinute))
+  const hourly = counter('uploads.address.hour', perAddress(config.anonymousUploadsPerHour, HOUR, '上传的图片太多了，请稍后再试'))
+  const daily = counter('uploads.address.bytes', perAddress(config.anonymousUploadMbPerDay * MB, DAY, '今天上传的图片太多了，请明天再试'))
 
   // Multipart, the picture in the field "file" (an optional text field `user` is accepted and ignored).
   r.app.post(routePathOf(endpoints.photoUpload), async (req, reply) => {
@@ -43,11 +44,11 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
     if (user) {
       if (!byUser.take(String(user.id), now)) return refusal(byUser.limit)
     } else {
+      // Counted before the body is read: an upload refused later still counts.
+      if (!daily.allows(req.ip, now)) return refusal(daily.limit)
       if (!byAddress.allows(req.ip, now)) return refusal(byAddress.limit)
-      if (!hourly.allows(req.ip, now)) return refusal(hourly.limit)
-      if (!daily.allows(req.ip, now, 1)) return refusal(daily.limit)
-      byAddress.add(req.ip, now)
-      hourly.add(req.ip, now)
+      if (!hourly.take(req.ip, now)) return refusal(hourly.limit)
+      byAddress.take(req.ip, now)
     }
     if (!req.isMultipart()) return fail('请选择要上传的图片')
     let picture: Buffer | undefined
