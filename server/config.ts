@@ -81,6 +81,17 @@ export interface AppOptions {
   policyFont?: string
   /** Commission of the first and the second level on their team's paid orders, in percent (two places at most). */
   commissionRates?: readonly [number, number]
+  /** The built operator's console; default `dist/admin` of the repository. */
+  adminRoot?: string
+  /** A console session ends after this many minutes without use, and after this many hours in any case. */
+  consoleIdleMinutes?: number
+  consoleMaxHours?: number
+  /** Console login attempts per client address, and per operator name, in a quarter of an hour. */
+  consoleLoginsPerAddress?: number
+  consoleLoginsPerOperator?: number
+  /** Wrong one-time codes in a row that lock an operator out, and for how many minutes. */
+  consoleCodeTries?: number
+  consoleLockMinutes?: number
 }
 
 export interface Config {
@@ -124,6 +135,13 @@ export interface Config {
   policyFont: string
   /** In hundredths of a percent (basis points). */
   commissionRatesBp: readonly [number, number]
+  adminRoot: string
+  consoleIdleMs: number
+  consoleMaxMs: number
+  consoleLoginsPerAddress: number
+  consoleLoginsPerOperator: number
+  consoleCodeTries: number
+  consoleLockMs: number
 }
 
 const HOUR = 60 * 60 * 1000
@@ -179,6 +197,13 @@ export function resolveConfig(o: AppOptions): Config {
     policySecret: o.policySecret ?? '',
     policyFont: o.policyFont ?? '',
     commissionRatesBp: ratesBp(o.commissionRates ?? [10, 5]),
+    adminRoot: resolve(o.adminRoot ?? join(repoRoot, 'dist', 'admin')),
+    consoleIdleMs: (o.consoleIdleMinutes ?? 30) * 60_000,
+    consoleMaxMs: (o.consoleMaxHours ?? 12) * HOUR,
+    consoleLoginsPerAddress: o.consoleLoginsPerAddress ?? 20,
+    consoleLoginsPerOperator: o.consoleLoginsPerOperator ?? 10,
+    consoleCodeTries: o.consoleCodeTries ?? 5,
+    consoleLockMs: (o.consoleLockMinutes ?? 15) * 60_000,
   }
 }
 
@@ -269,5 +294,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOpti
     policySecret: env.TANDREL_POLICY_SECRET || defaults.policySecret,
     policyFont: env.TANDREL_POLICY_FONT || defaults.policyFont,
     commissionRates: ratesOf(env.TANDREL_COMMISSION_RATES) ?? defaults.commissionRates,
+    adminRoot: env.TANDREL_ADMIN_ROOT || defaults.adminRoot,
+    consoleIdleMinutes: num(env.TANDREL_CONSOLE_IDLE_MINUTES) ?? defaults.consoleIdleMinutes,
+    consoleMaxHours: num(env.TANDREL_CONSOLE_MAX_HOURS) ?? defaults.consoleMaxHours,
+    consoleLoginsPerAddress: num(env.TANDREL_CONSOLE_LOGINS_PER_ADDRESS) ?? defaults.consoleLoginsPerAddress,
+    consoleLoginsPerOperator: num(env.TANDREL_CONSOLE_LOGINS_PER_OPERATOR) ?? defaults.consoleLoginsPerOperator,
+    consoleCodeTries: num(env.TANDREL_CONSOLE_CODE_TRIES) ?? defaults.consoleCodeTries,
+    consoleLockMinutes: num(env.TANDREL_CONSOLE_LOCK_MINUTES) ?? defaults.consoleLockMinutes,
   }
 }

@@ -1,7 +1,8 @@
 // The operator's review of published tenders, against the database in TANDREL_DATA_DIR:
-//   npm run review -- list | approve <id> | reject <id>
+//   npm run review -- list | approve <id> | reject <id> [reason]
 import { optionsFromEnv, resolveConfig } from './config'
 import { dateTimeText } from './format'
+import { reviewTender } from './features/publishing/review'
 import { openFeatures } from './loader'
 import { visible } from './text'
 
@@ -13,7 +14,7 @@ const { notices } = ctx
 const extra = features.flatMap((f) => f.reviewCommands ?? [])
 
 function usage(): never {
-  console.error(['用法: npm run review -- list | approve <id> | reject <id>', ...extra.map((c) => c.usage)].join(' | '))
+  console.error(['用法: npm run review -- list | approve <id> | reject <id> [原因]', ...extra.map((c) => c.usage)].join(' | '))
   process.exit(2)
 }
 
@@ -29,15 +30,11 @@ try {
   } else if (command === 'approve' || command === 'reject') {
     const id = Number(arg)
     if (!Number.isSafeInteger(id) || id <= 0) usage()
-    const row = notices.byId(id)
-    if (!row) {
-      console.error(`招标信息 ${id} 不存在`)
+    const done = reviewTender(ctx, id, command === 'approve', rest.join(' ').trim())
+    if (done.ok) console.log(done.msg)
+    else {
+      console.error(done.msg)
       process.exitCode = 1
-    } else if ((command === 'approve' && row.status === 1) || (command === 'reject' && row.status === 2)) {
-      console.log(`招标信息 ${id}「${visible(row.title)}」已经是${command === 'approve' ? '通过' : '驳回'}状态，未作改动`)
-    } else {
-      notices.review(id, command === 'approve', Date.now())
-      console.log(`招标信息 ${id}「${visible(row.title)}」${command === 'approve' ? '已通过审核' : '已驳回'}`)
     }
   } else {
     const own = extra.find((c) => c.name === command)

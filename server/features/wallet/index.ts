@@ -2,6 +2,8 @@
 // bank cards and the VIP term that a paid membership order extends.
 import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
+import { walletOperatorRepo } from './operator'
+import { type PayoutProvider, payoutFor } from './payout'
 import { paymentsRegistry, registerOwnOrderTypes } from './orders'
 import { walletRepo } from './repo'
 import walletRoutes from './routes'
@@ -13,6 +15,10 @@ declare module '../../context' {
     wallet: ReturnType<typeof walletRepo>
     /** Order types by number; other features add theirs with `registerOrderType`. */
     payments: ReturnType<typeof paymentsRegistry>
+    /** The operators' side of withdrawals and orders (`operator.ts`). */
+    walletOperator: ReturnType<typeof walletOperatorRepo>
+    /** Where payouts and refunds go: the sandbox while it is on, else nowhere. */
+    payout: PayoutProvider
   }
 }
 
@@ -23,6 +29,8 @@ export default defineFeature({
   repos: {
     wallet: (ctx) => walletRepo(ctx.db),
     payments: () => paymentsRegistry(),
+    walletOperator: (ctx) => walletOperatorRepo(ctx.db),
+    payout: (ctx) => payoutFor(ctx),
   },
   routes(r, ctx) {
     registerOwnOrderTypes(ctx)

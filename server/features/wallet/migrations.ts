@@ -66,4 +66,15 @@ export const migrations: Migration[] = [
       (bank, i) => add.run(i + 1, bank),
     )
   },
+  // The operators' side: when and how a withdrawal was paid out or refused, and a paid order given back.
+  (db) =>
+    db.exec(`
+      ALTER TABLE withdrawals ADD COLUMN settled_at INTEGER;
+      ALTER TABLE withdrawals ADD COLUMN payout_ref TEXT;
+      ALTER TABLE withdrawals ADD COLUMN note TEXT NOT NULL DEFAULT '';
+      CREATE INDEX withdrawals_state ON withdrawals(status_name, created_at);
+      ALTER TABLE orders ADD COLUMN refunded_at INTEGER;
+      ALTER TABLE orders ADD COLUMN refund_ref TEXT;
+      ALTER TABLE orders ADD COLUMN refund_note TEXT NOT NULL DEFAULT '';
+    `),
 ]
