@@ -21,9 +21,9 @@ export function consoleRecordsRepo(db: DB) {
   const team = db.prepare<[number], { id: number; mobile: string; user_nickname: string; created_at: number }>(
     'SELECT id, mobile, user_nickname, created_at FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT 50',
   )
-  const teamCount = db.prepare<[number], { one: number; two: number }>(
-    `SELECT (SELECT COUNT(*) FROM users WHERE inviter_id = ?1) AS one,
-            (SELECT COUNT(*) FROM users u JOIN users i ON i.id = u.inviter_id WHERE i.inviter_id = ?1) AS two`,
+  const teamCount = db.prepare<[number, number], { one: number; two: number }>(
+    `SELECT (SELECT COUNT(*) FROM users WHERE inviter_id = ?) AS one,
+            (SELECT COUNT(*) FROM users u JOIN users i ON i.id = u.inviter_id WHERE i.inviter_id = ?) AS two`,
   )
 
   return {
@@ -31,7 +31,7 @@ export function consoleRecordsRepo(db: DB) {
     userDetail(id: number, now: number) {
       const u = user.get(id)
       if (!u) return undefined
-      const counts = teamCount.get(id)!
+      const counts = teamCount.get(id, id)!
       return {
         ...u,
         vip: u.vip_until !== null && u.vip_until > now,
