@@ -21,13 +21,14 @@ import { fromBase32, matchingStep } from './totp'
 const QUARTER = 15 * 60 * 1000
 
 /** The policy of the console's pages: its own scripts and styles only, nothing framed, no form posts elsewhere. */
-export const CONSOLE_POLICY = [
+export const consolePolicy = (uploadsOrigin: string) => [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
   // Element Plus and the charts place their popups and tooltips with style attributes.
   "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // Pictures of the records under review, from the upload address when that is another origin.
+  `img-src 'self' ${uploadsOrigin} data: blob:`.replace('  ', ' '),
   "connect-src 'self'",
   "font-src 'self' data:",
   "object-src 'none'",
@@ -49,10 +50,17 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
   const c = consoleRouter(app, ctx)
   const t = ctx.consoleTables
+  let uploadsOrigin = ''
+  try {
+    uploadsOrigin = config.publicUrl ? new URL(config.publicUrl).origin : ''
+  } catch {
+    uploadsOrigin = ''
+  }
+  const policy = consolePolicy(uploadsOrigin)
 
   app.addHook('onSend', async (req, reply) => {
     if (!req.url.startsWith('/admin')) return
-    reply.header('content-security-policy', CONSOLE_POLICY)
+    reply.header('content-security-policy', policy)
     reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', 'no-referrer')
   })
