@@ -7,7 +7,7 @@ import { dateTimeText } from './format'
 import { openFeatures } from './loader'
 
 const [command, name, role] = process.argv.slice(2)
-const config = resolveConfig(optionsFromEnv(process.env))
+const config = await resolveConfig(await optionsFromEnv(process.env))
 const { db, ctx } = await openFeatures(config)
 
 function usage(): never {

@@ -7,6 +7,7 @@ import { Refusal, fail, ok } from '../../envelope'
 import { type Params, paramsOf } from '../../params'
 import { sha256 } from '../../secrets'
 import type { AuditEntry, OperatorRow, Role } from './repo'
+import { consoleTimes } from './settings'
 import { type Table, likeOf } from './tables'
 
 export const API = '/admin/api/'
@@ -61,7 +62,7 @@ export function sessionCookie(req: FastifyRequest, token: string, maxAgeS: numbe
 
 export function consoleRouter(app: FastifyInstance, ctx: Ctx) {
   const routes = ctx.consoleRoutes
-  const { consoleIdleMs, consoleMaxMs } = ctx.config
+  const { idleMs: consoleIdleMs, maxMs: consoleMaxMs } = consoleTimes(ctx.config)
 
   /** The session's operator, or the refusal that ends the call. */
   function operatorOf(req: FastifyRequest): { op: OperatorRow; csrf: string; tokenHash: string } {

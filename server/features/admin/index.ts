@@ -8,6 +8,7 @@ import { consoleTables } from './queues'
 import { consoleRecordsRepo } from './records'
 import { operatorsRepo } from './repo'
 import adminRoutes from './routes'
+import { consoleTimes, settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -22,6 +23,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'admin',
+  settings,
   after: ['users', 'notices', 'publishing', 'enterprise', 'partner', 'services', 'feedback', 'wallet', 'insurance', 'points', 'referral', 'articles', 'registration'],
   migrations,
   repos: {
@@ -32,5 +34,8 @@ export default defineFeature({
     consoleRoutes: () => [],
   },
   routes: adminRoutes,
-  sweep: (ctx, now) => void ctx.operators.sweep(now, ctx.config.consoleIdleMs, ctx.config.consoleMaxMs),
+  sweep: (ctx, now) => {
+    const { idleMs, maxMs } = consoleTimes(ctx.config)
+    ctx.operators.sweep(now, idleMs, maxMs)
+  },
 })

@@ -6,7 +6,7 @@ import { CODE_TOO_MANY, MSG, fail, ok, refuse } from '../../envelope'
 import { plainText } from '../../html'
 import { idOf } from '../../params'
 import type { Router } from '../../routing'
-import { addressLimit } from '../../routing'
+import { MINUTE, limitCounter, perAccount, perAddress } from '../../limits'
 import { dummyHash, newSecret, sha256, verifyPassword } from '../../secrets'
 import { oneLine } from '../../text'
 import { certifyCompany } from '../enterprise/review'
@@ -16,9 +16,8 @@ import { adjustMembership, approveWithdrawal, refundOrder, refuseWithdrawal } fr
 import { COOKIE, type OpCall, consoleRouter, newCsrf, sessionCookie } from './console'
 import { REQUEST_KINDS, REQUEST_STATE_TEXT, type RequestKind } from './queues'
 import { REQUEST_STATES, type RequestState } from './repo'
+import { consoleTimes } from './settings'
 import { fromBase32, matchingStep } from './totp'
-
-const QUARTER = 15 * 60 * 1000
 
 /** The policy of the console's pages: its own scripts and styles only, nothing framed, no form posts elsewhere. */
 export const consolePolicy = (uploadsOrigin: string) => [
@@ -66,8 +65,9 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
   })
 
   // ---- login ----
-  const perAddress = addressLimit(config.consoleLoginsPerAddress, QUARTER)
-  const perName = addressLimit(config.consoleLoginsPerOperator, QUARTER)
+  const times = consoleTimes(config)
+  const byAddress = limitCounter(perAddress(config.consoleLoginsPerAddress, 15 * MINUTE))
+  const byName = limitCounter(perAccount(config.consoleLoginsPerOperator, 15 * MINUTE))
   c.open('login', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '')
@@ -76,14 +76,14 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
     const code = text('code').trim()
     const now = ctx.now()
     if (!name || !password || !code) return fail('请输入账号、密码和动态码')
-    if (!perAddress.take(req.ip, now) || !perName.take(name, now)) return fail(MSG.tooMany, CODE_TOO_MANY)
+    if (!byAddress.take(req.ip, now) || !byName.take(name, now)) return fail(MSG.tooMany, CODE_TOO_MANY)
     const op = ctx.operators.byName(name)
     const matches = await verifyPassword(password, op?.password_hash ?? (await dummyHash()))
     if (!op || !matches || op.disabled) return fail('账号或密码错误')
     if (op.locked_until > now) return fail(`动态码错误次数过多，账号已锁定，请${Math.ceil((op.locked_until - now) / 60000)}分钟后再试`)
     const step = matchingStep(fromBase32(op.code_key), code, now, op.code_step)
     if (step === undefined) {
-      ctx.operators.codeFailed(op.id, config.consoleCodeTries, now + config.consoleLockMs)
+      ctx.operators.codeFailed(op.id, config.consoleCodeTries, now + times.lockMs)
       ctx.operators.audit({ operator_id: op.id, operator_name: op.name, action: '登录失败', target: '动态码错误' }, now)
       return fail('动态码错误')
     }
@@ -92,7 +92,7 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
     const csrf = newCsrf()
     ctx.operators.openSession(sha256(token), op.id, csrf, now)
     ctx.operators.audit({ operator_id: op.id, operator_name: op.name, action: '登录', target: op.name }, now)
-    reply.header('set-cookie', sessionCookie(req, token, Math.floor(config.consoleMaxMs / 1000)))
+    reply.header('set-cookie', sessionCookie(req, token, Math.floor(times.maxMs / 1000)))
     return ok({ name: op.name, role: op.role, csrf }, '登录成功')
   })
 

@@ -1,5 +1,8 @@
-// The operator's review of a published tender: the console and `npm run review` both call this.
+// The operator reviews published tenders, in the console or on the shell:
+//   npm run review -- list | approve <id> | reject <id> [reason]
 import type { Ctx } from '../../context'
+import type { ReviewCommand } from '../../feature'
+import { dateTimeText } from '../../format'
 import { visible } from '../../text'
 
 export type ReviewOutcome = { ok: boolean; changed: boolean; msg: string }
@@ -15,3 +18,40 @@ export function reviewTender(ctx: Ctx, id: number, approve: boolean, reason = ''
   ctx.notices.review(id, approve, ctx.now(), approve ? '' : reason)
   return { ok: true, changed: true, msg: `招标信息 ${id}「${title}」${approve ? '已通过审核' : '已驳回'}` }
 }
+
+function idArg(args: string[]): number | undefined {
+  const id = Number(args[0])
+  if (Number.isSafeInteger(id) && id > 0) return id
+  console.error('请给出招标信息编号，例如: npm run review -- approve 12')
+  process.exitCode = 2
+  return undefined
+}
+
+function decide(ctx: Ctx, args: string[], approve: boolean): void {
+  const id = idArg(args)
+  if (id === undefined) return
+  const done = reviewTender(ctx, id, approve, args.slice(1).join(' ').trim())
+  if (done.ok) console.log(done.msg)
+  else {
+    console.error(done.msg)
+    process.exitCode = 1
+  }
+}
+
+export const reviewCommands: readonly ReviewCommand[] = [
+  {
+    name: 'list',
+    usage: 'list',
+    run(ctx) {
+      const rows = ctx.notices.waiting()
+      if (!rows.length) console.log('没有待审核的招标信息')
+      for (const r of rows) {
+        const who = r.user_id === null ? '-' : (ctx.users.byId(r.user_id)?.mobile ?? '-')
+        // Stored texts may hold terminal escapes: they are printed written out, never obeyed.
+        console.log(`${r.id}\t${dateTimeText(r.created_at)}\t${visible(r.city) || '-'}\t${who}\t${visible(r.title) || '(无标题)'}`)
+      }
+    },
+  },
+  { name: 'approve', usage: 'approve <id>', run: (ctx, args) => decide(ctx, args, true) },
+  { name: 'reject', usage: 'reject <id> [原因]', run: (ctx, args) => decide(ctx, args, false) },
+]

@@ -3,6 +3,7 @@
 import { defineFeature } from '../../feature'
 import { sweepUploads, uploadsRepo } from './repo'
 import uploadRoutes from './routes'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -12,6 +13,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'uploads',
+  settings,
   migrations: [
     (db) =>
       db.exec(`

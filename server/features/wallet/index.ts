@@ -9,6 +9,7 @@ import { walletRepo } from './repo'
 import walletRoutes from './routes'
 import sandboxPayRoutes from './sandbox'
 import { seedWallet } from './seed'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -24,12 +25,13 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'wallet',
+  settings,
   after: ['users'],
   migrations,
   repos: {
-    wallet: (ctx) => walletRepo(ctx.db),
+    wallet: (ctx) => walletRepo(ctx.db, ctx.users),
     payments: () => paymentsRegistry(),
-    walletOperator: (ctx) => walletOperatorRepo(ctx.db),
+    walletOperator: (ctx) => walletOperatorRepo(ctx.db, ctx.users),
     payout: (ctx) => payoutFor(ctx),
   },
   routes(r, ctx) {

@@ -24,7 +24,7 @@ export interface WithdrawalCase {
 
 export type Outcome = { ok: true; msg: string } | { ok: false; msg: string }
 
-export function walletOperatorRepo(db: DB) {
+export function walletOperatorRepo(db: DB, users: Ctx['users']) {
   const byId = db.prepare<[number], WithdrawalCase>('SELECT id, user_id, amount_cents, type, status_name, created_at, settled_at, payout_ref, note FROM withdrawals WHERE id = ?')
   const move = db.prepare<[string, number, string]>('UPDATE withdrawals SET status_name = ? WHERE id = ? AND status_name = ?')
   const settle = db.prepare<[string, number, string | null, string, number, string]>(
@@ -35,9 +35,6 @@ export function walletOperatorRepo(db: DB) {
     `UPDATE balance_movements SET status_name = ? WHERE id = (
        SELECT id FROM balance_movements WHERE user_id = ? AND delta_cents = ? AND created_at = ? AND remark = '提现' AND status_name = ? ORDER BY id LIMIT 1)`,
   )
-  const addBalance = db.prepare<[number, number]>('UPDATE users SET score_cents = score_cents + ? WHERE id = ?')
-  const takeBalance = db.prepare<[number, number, number]>('UPDATE users SET score_cents = score_cents - ? WHERE id = ? AND score_cents >= ?')
-  const balanceOf = db.prepare<[number], { score_cents: number }>('SELECT score_cents FROM users WHERE id = ?')
   const insertMovement = db.prepare(
     `INSERT INTO balance_movements (user_id, remark, status_name, delta_cents, balance_cents, description, created_at)
      VALUES (@user_id, @remark, @status_name, @delta_cents, @balance_cents, @description, @created_at)`,
@@ -48,11 +45,12 @@ export function walletOperatorRepo(db: DB) {
   const markRefunded = db.prepare<[number, string, number]>("UPDATE orders SET refunded_at = ?, refund_note = ? WHERE id = ? AND status = 'paid' AND refunded_at IS NULL")
   const unmarkRefunded = db.prepare<[number]>("UPDATE orders SET refunded_at = NULL, refund_note = '' WHERE id = ? AND refund_ref IS NULL")
   const setRefundRef = db.prepare<[string, number]>('UPDATE orders SET refund_ref = ? WHERE id = ?')
-  const vipOf = db.prepare<[number], { vip_until: number | null }>('SELECT vip_until FROM users WHERE id = ?')
-  const setVip = db.prepare<[number | null, number]>('UPDATE users SET vip_until = ? WHERE id = ?')
+  const vipOf = (id: number) => ({ vip_until: users.byId(id)?.vip_until ?? null })
+  const setVip = (until: number, id: number) => users.setVipUntil(id, until)
+  const balanceOf = (id: number) => ({ score_cents: users.byId(id)?.score_cents ?? 0 })
 
   const movement = (user_id: number, delta_cents: number, remark: string, description: string, now: number) =>
-    insertMovement.run({ user_id, remark, status_name: '已到账', delta_cents, balance_cents: balanceOf.get(user_id)?.score_cents ?? 0, description, created_at: now })
+    insertMovement.run({ user_id, remark, status_name: '已到账', delta_cents, balance_cents: balanceOf(user_id).score_cents, description, created_at: now })
 
   return {
     withdrawal: (id: number) => byId.get(id),
@@ -68,7 +66,7 @@ export function walletOperatorRepo(db: DB) {
     refuse: db.transaction((w: WithdrawalCase, note: string, now: number): boolean => {
       if (settle.run(WITHDRAWAL.refused, now, null, note, w.id, WITHDRAWAL.waiting).changes !== 1) return false
       debitRow.run(WITHDRAWAL.refused, w.user_id, -w.amount_cents, w.created_at, WITHDRAWAL.waiting)
-      addBalance.run(w.amount_cents, w.user_id)
+      users.addBalance(w.user_id, w.amount_cents)
       movement(w.user_id, w.amount_cents, '提现退回', `提现未通过，${yuan(w.amount_cents)}元已退回余额`, now)
       return true
     }),
@@ -81,18 +79,18 @@ export function walletOperatorRepo(db: DB) {
       const o = order.get(id)
       if (!o || markRefunded.run(now, note, id).changes !== 1) return false
       if (o.type === ORDER_TYPES.recharge) {
-        if (takeBalance.run(o.amount_cents, o.user_id, o.amount_cents).changes !== 1) throw new ShortBalance()
+        if (!users.takeBalance(o.user_id, o.amount_cents)) throw new ShortBalance()
         movement(o.user_id, -o.amount_cents, '退款', `充值订单${o.order_no}退款${yuan(o.amount_cents)}元`, now)
       } else if (o.type === ORDER_TYPES.vip && o.vip_days) {
-        const until = vipOf.get(o.user_id)?.vip_until ?? null
-        if (until !== null) setVip.run(until - o.vip_days * DAY, o.user_id)
+        const until = vipOf(o.user_id).vip_until
+        if (until !== null) setVip(until - o.vip_days * DAY, o.user_id)
       }
       return true
     }),
     refunded: (id: number, ref: string) => setRefundRef.run(ref, id),
     adjustVip: db.transaction((userId: number, days: number, now: number): number => {
-      const until = Math.max(vipOf.get(userId)?.vip_until ?? 0, now) + days * DAY
-      setVip.run(until, userId)
+      const until = Math.max(vipOf(userId).vip_until ?? 0, now) + days * DAY
+      setVip(until, userId)
       return until
     }),
     /** The provider did not give the money back: the order and what it bought are as before. */
@@ -100,11 +98,11 @@ export function walletOperatorRepo(db: DB) {
       const o = order.get(id)
       if (!o || unmarkRefunded.run(id).changes !== 1) return
       if (o.type === ORDER_TYPES.recharge) {
-        addBalance.run(o.amount_cents, o.user_id)
+        users.addBalance(o.user_id, o.amount_cents)
         movement(o.user_id, o.amount_cents, '退款撤销', `充值订单${o.order_no}退款未成功，${yuan(o.amount_cents)}元已退回余额`, now)
       } else if (o.type === ORDER_TYPES.vip && o.vip_days) {
-        const until = vipOf.get(o.user_id)?.vip_until ?? null
-        if (until !== null) setVip.run(until + o.vip_days * DAY, o.user_id)
+        const until = vipOf(o.user_id).vip_until
+        if (until !== null) setVip(until + o.vip_days * DAY, o.user_id)
       }
     }),
   }
