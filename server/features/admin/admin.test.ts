@@ -322,6 +322,9 @@ describe('figures, audit log and export', () => {
     expect(sum(d.logins)).toBe(count('SELECT COUNT(*) AS n FROM logins WHERE created_at >= ?'))
     expect(sum(d.published)).toBe(count('SELECT COUNT(*) AS n FROM notices WHERE user_id IS NOT NULL AND created_at >= ?'))
     expect(sum(d.approved)).toBe(count('SELECT COUNT(*) AS n FROM notices WHERE user_id IS NOT NULL AND status = 1 AND published_at >= ?'))
+    const searchDays = (ctx().db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM search_days WHERE day >= ?').get(Math.floor((since + 8 * 3_600_000) / 86_400_000)) as { n: number }).n
+    expect(searchDays).toBeGreaterThan(0)
+    expect(sum(d.searches)).toBe(searchDays)
     const paid = count("SELECT COUNT(*) AS n FROM orders WHERE status = 'paid' AND paid_at >= ?")
     expect(sum(Object.values(d.paid_orders as Record<string, number[]>).flat())).toBe(paid)
     const revenue = (ctx().db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM orders WHERE status = 'paid' AND paid_at >= ?").get(since) as { n: number }).n

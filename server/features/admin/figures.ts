@@ -21,6 +21,7 @@ export function figuresRepo(db: DB) {
     published: perDay('notices', 'created_at', 'user_id IS NOT NULL'),
     approved: perDay('notices', 'published_at', 'user_id IS NOT NULL AND status = 1'),
   }
+  const searches = db.prepare<[number], { day: number; n: number }>('SELECT day, n FROM search_days WHERE day >= ?')
   const orders = db.prepare<[number], { day: number; type: number; n: number; cents: number }>(
     `SELECT ${DAY_OF('paid_at')} AS day, type, COUNT(*) AS n, SUM(amount_cents) AS cents FROM orders WHERE status = 'paid' AND paid_at >= ? GROUP BY day, type`,
   )
@@ -62,6 +63,7 @@ export function figuresRepo(db: DB) {
         logins: fill(series.logins.all(since)),
         published: fill(series.published.all(since)),
         approved: fill(series.approved.all(since)),
+        searches: fill(searches.all(first)),
         paid_orders: paid,
         revenue_cents: revenue,
         queue: {

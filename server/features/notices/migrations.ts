@@ -89,4 +89,6 @@ export const migrations: Migration[] = [
   },
   // Why the operator turned a tender down, which its publisher reads under 我的发布.
   (db) => db.exec("ALTER TABLE notices ADD COLUMN review_note TEXT NOT NULL DEFAULT ''"),
+  // Keyword searches per China day, for the operators' figures.
+  (db) => db.exec('CREATE TABLE search_days (day INTEGER PRIMARY KEY, n INTEGER NOT NULL)'),
 ]

@@ -62,6 +62,8 @@ export function noticesRepo(db: DB) {
   const setShape = db.prepare('INSERT INTO list_row_shape (shape) VALUES (?)')
   const own = db.prepare<[number], ListRow & { review_note: string }>(`SELECT ${ROW}, n.review_note FROM notices n WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC`)
   const setNote = db.prepare<[string, number]>('UPDATE notices SET review_note = ? WHERE id = ?')
+  // Days in China time (UTC+8), as the operators' figures count them.
+  const searched = db.prepare<[number]>('INSERT INTO search_days (day, n) VALUES (CAST((? + 28800000) / 86400000 AS INTEGER), 1) ON CONFLICT (day) DO UPDATE SET n = n + 1')
   const waiting = db.prepare<[], NoticeRow>('SELECT * FROM notices WHERE status = 0 ORDER BY created_at, id')
 
   const offset = (n: number) => (n - 1) * PAGE_SIZE
@@ -143,6 +145,8 @@ export function noticesRepo(db: DB) {
       const seqs = index.positions(keyword, scope, offset(n), PAGE_SIZE)
       return (seqs.length && atPositions.get(JSON.stringify(seqs))) || NO_ROWS
     },
+    /** One keyword search more today (its first page; turning pages is the same search). */
+    countSearch: (now: number) => void searched.run(now),
     subscribedCities: (userId: number, n: number): ListRows => cityPage.get(userId, PAGE_SIZE, offset(n)) ?? NO_ROWS,
     own: (userId: number) => own.all(userId),
     waiting: () => waiting.all(),
