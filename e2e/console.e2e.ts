@@ -1,10 +1,12 @@
 // The operator's console in Chromium on a desktop window: login with password and one-time code, the
 // review queues by mouse and keyboard, money out, a user stopped, the audit log; the app shows each outcome.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { codeFor, makeOperator } from '../server/features/admin/testing'
 import { call, loginAs } from '../server/testing'
-import { DEMO, journeyHosts, settle, shot, topScreen } from './support'
+import { DEMO, journeyHosts, policyRefused, settle, shot, topScreen, watchPolicy } from './support'
 
 const hosts = journeyHosts()
 const DESKTOP = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
@@ -19,6 +21,22 @@ const message = (page: Page) => page.locator('.el-message').last()
 const menu = (page: Page, name: string) => page.getByRole('menuitem', { name }).click()
 const dialog = (page: Page) => page.locator('.el-message-box:visible, .el-dialog:visible').last()
 const rowOf = (page: Page, text: string) => page.locator('.el-table__body-wrapper tr', { hasText: text }).first()
+
+const AXE = createRequire(import.meta.url).resolve('axe-core')
+
+/** axe-core's WCAG 2 A/AA findings of serious or critical impact on what shows now. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  await settle(page)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'))
+  return page.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const axe = (window as any).axe
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+    const out: string[] = []
+    for (const v of result.violations) for (const n of v.nodes) if (n.impact === 'serious' || n.impact === 'critical') out.push(`${v.id} ${n.target.join(' ')} ${String(n.html).slice(0, 160)}`)
+    return out
+  })
+}
 
 async function publish(title: string): Promise<void> {
   const token = await loginAs(hosts.server.app, DEMO.user, DEMO.password)
@@ -37,11 +55,10 @@ describe("the operator's console", () => {
     const context = await hosts.browser.newContext(DESKTOP)
     consolePage = await context.newPage()
     consolePage.setDefaultTimeout(15000)
-    const refused: string[] = []
-    consolePage.on('console', (m) => {
-      if (/Content Security Policy|Refused to/.test(m.text())) refused.push(m.text())
-    })
+    await watchPolicy(consolePage)
     await consolePage.goto(`${hosts.server.url}admin/`)
+    await consolePage.getByLabel('账号').waitFor()
+    expect(await accessibilityFindings(consolePage)).toEqual([])
     await consolePage.getByLabel('账号').fill(op.name)
     await consolePage.getByLabel('密码').fill(op.password)
     const wrong = codeFor(op.codeKey) === '000000' ? '111111' : '000000'
@@ -54,7 +71,6 @@ describe("the operator's console", () => {
     await expect.poll(() => consolePage.locator('.shell__who').textContent()).toContain('zhangsan')
     const cookies = await context.cookies()
     expect(cookies.find((c) => c.name === 'tandrel_console')).toMatchObject({ httpOnly: true, sameSite: 'Strict' })
-    expect(refused).toEqual([])
   })
 
   it('shows the figures of the database on the dashboard', async () => {
@@ -74,6 +90,7 @@ describe("the operator's console", () => {
     expect(await card('收入（元）')).toBe((cents / 100).toFixed(2))
     expect(await card('待审核招标')).toBe(String(count('SELECT COUNT(*) AS n FROM notices WHERE status = 0')))
     await shot(page, 'console-dashboard')
+    expect(await accessibilityFindings(page)).toEqual([])
   })
 
   it('approves one tender by keyboard and rejects another with a reason; the app shows both', async () => {
@@ -84,6 +101,7 @@ describe("the operator's console", () => {
     await expect.poll(() => page.locator('.review__title').textContent()).toBe(APPROVE)
     await settle(page)
     await shot(page, 'console-tenders')
+    expect(await accessibilityFindings(page)).toEqual([])
     await page.keyboard.press('a')
     await expect.poll(() => message(page).textContent()).toContain('已通过审核')
     await expect.poll(() => rowOf(page, APPROVE).count()).toBe(0)
@@ -212,6 +230,7 @@ describe("the operator's console", () => {
     expect(await table.textContent()).toContain('zhangsan')
     await settle(page)
     await shot(page, 'console-audit')
+    expect(policyRefused(page)).toEqual([])
     await page.context().close()
   })
 })
