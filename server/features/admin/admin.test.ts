@@ -84,6 +84,17 @@ describe('logging in', () => {
     expect(JSON.stringify(res.json())).not.toContain(cookie.split(';')[0].split('=')[1])
   })
 
+  it('marks the cookie Secure when the request came over https through a trusted proxy', async () => {
+    const behind = await testApp({ trustProxy: 1 })
+    try {
+      const op = await makeOperator(behind.app, '审核')
+      const res = await behind.app.inject({ method: 'POST', url: '/admin/api/login', headers: { 'x-forwarded-proto': 'https' }, payload: { name: op.name, password: op.password, code: codeFor(op.codeKey) } })
+      expect(String(res.headers['set-cookie'])).toMatch(/; Secure/)
+    } finally {
+      await behind.close()
+    }
+  })
+
   it.each([
     ['a wrong password', (o: { password: string; codeKey: string }) => ({ password: `${o.password}x`, code: codeFor(o.codeKey) }), '账号或密码错误'],
     ['a wrong code', (o: { password: string; codeKey: string }) => ({ password: o.password, code: codeFor(o.codeKey) === '000000' ? '111111' : '000000' }), '动态码错误'],
