@@ -364,6 +364,15 @@ describe('figures, audit log and export', () => {
     expect(lastAudit()).toMatchObject({ action: '导出', target: 'users' })
   })
 
+  it('takes the console folder as a path relative to where the server starts', async () => {
+    const relative = await testApp({ adminRoot: 'dist/admin', seed: 'none' })
+    try {
+      expect((await relative.app.inject({ method: 'GET', url: '/admin/' })).statusCode).toBe(200)
+    } finally {
+      await relative.close()
+    }
+  })
+
   it('serves the console pages with a strict policy', async () => {
     const res = await app.inject({ method: 'GET', url: '/admin/' })
     expect(res.headers['content-security-policy']).toMatch(/script-src 'self'/)

@@ -1,11 +1,11 @@
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { repoRoot } from '../../config'
 import { type SettingValues, defineSettings, positive, text } from '../../settings'
 
 const MINUTE = 60_000
 
 export const settings = defineSettings({
-  adminRoot: { env: 'TANDREL_ADMIN_ROOT', parse: text, default: join(repoRoot, 'dist', 'admin'), shown: '`dist/admin`', doc: "the built operator's console served under `/admin/` (`npm run build:admin`)" },
+  adminRoot: { env: 'TANDREL_ADMIN_ROOT', parse: text, default: join(repoRoot, 'dist', 'admin'), shown: '`dist/admin`', doc: "the built operator's console served under `/admin/` (`npm run build:admin`)", settle: (v: string) => resolve(v) },
   consoleIdleMinutes: { env: 'TANDREL_CONSOLE_IDLE_MINUTES', parse: positive, default: 30, doc: 'a console session ends after this many minutes without use' },
   consoleMaxHours: { env: 'TANDREL_CONSOLE_MAX_HOURS', parse: positive, default: 12, doc: 'and after this many hours in any case' },
   consoleLoginsPerAddress: { env: 'TANDREL_CONSOLE_LOGINS_PER_ADDRESS', parse: positive, default: 20, doc: 'console login attempts per client address in a quarter of an hour' },
