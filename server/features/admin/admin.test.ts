@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_TYPES } from '../../../src/core/wire'
 import { call, loginAs, testApp } from '../../testing'
 import { DEMO_MEMBER, DEMO_USER } from '../users/seed'
+import { setOperatorDisabled } from './accounts'
 import { RIGHTS } from './console'
 import { FIGURE_DAYS, chinaDay } from './figures'
 import { type ConsoleSession, codeFor, consoleCall, consoleLogin, makeOperator } from './testing'
@@ -129,6 +130,24 @@ describe('logging in', () => {
     const many = []
     for (let i = 0; i <= ctx().config.consoleLoginsPerAddress; i++) many.push((await login({ name: `nobody${i}`, password: 'nope', code: '123456' }, '10.3.0.1')).json().code)
     expect(many.at(-1)).toBe(429)
+  })
+
+  it.each([
+    ['unused for longer than the idle time', 'UPDATE operator_sessions SET last_used_at = last_used_at - @by WHERE operator_id = (SELECT id FROM operators WHERE name = @name)', (c: ReturnType<typeof ctx>) => c.config.consoleIdleMinutes * 60_000 + 1000],
+    ['older than the longest session', 'UPDATE operator_sessions SET created_at = created_at - @by WHERE operator_id = (SELECT id FROM operators WHERE name = @name)', (c: ReturnType<typeof ctx>) => c.config.consoleMaxHours * 3_600_000 + 1000],
+  ])('ends a session %s', async (_name, sql, by) => {
+    const s = await consoleLogin(app, '财务')
+    expect(body(await consoleCall(app, s, 'me')).code).toBe(1)
+    ctx().db.prepare(sql).run({ by: by(ctx()), name: s.name })
+    expect(body(await consoleCall(app, s, 'me')).code).toBe(999)
+  })
+
+  it('ends the sessions of an operator stopped on the shell', async () => {
+    const s = await consoleLogin(app, '审核')
+    expect(setOperatorDisabled(ctx(), s.name, true)).toBeUndefined()
+    expect(body(await consoleCall(app, s, 'me')).code).toBe(999)
+    const again = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name: s.name, password: s.password, code: codeFor(s.codeKey, 1) }, remoteAddress: '10.9.0.1' })
+    expect(again.json().msg).toBe('账号或密码错误')
   })
 
   it('ends the session on logout', async () => {
