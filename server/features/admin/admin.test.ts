@@ -362,6 +362,14 @@ describe('figures, audit log and export', () => {
     expect(d.queue.tenders.count).toBe((ctx().db.prepare('SELECT COUNT(*) AS n FROM notices WHERE status = 0').get() as { n: number }).n)
   })
 
+  it('saves a long article (its body is larger than an ordinary call may be) and the app reads it', async () => {
+    const content = `<p>${'货运保险条款说明。'.repeat(10_000)}</p>`
+    const saved = body(await consoleCall(app, admin, 'articles/save', { category_id: 7, title: '长篇帮助', content, list_order: 1, published: 1 }, 'POST'))
+    expect(saved).toMatchObject({ code: 1 })
+    const read = await call(app, 'api.php/portal/Articles/articles', { id: saved.data.id }, await loginAs(app, DEMO_USER))
+    expect(read.body.data.post_content).toBe(content)
+  })
+
   it('keeps the audit log append-only', () => {
     expect(() => ctx().db.prepare("UPDATE audit_log SET note = 'x'").run()).toThrow(/append-only/)
     expect(() => ctx().db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/)

@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../../context'
 import { Refusal, fail, ok } from '../../envelope'
 import { type Params, paramsOf } from '../../params'
+import { LARGE_BODY_BYTES } from '../../routing'
 import { sha256 } from '../../secrets'
 import type { AuditEntry, OperatorRow, Role } from './repo'
 import { consoleTimes } from './settings'
@@ -94,11 +95,12 @@ export function consoleRouter(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  function add(method: 'GET' | 'POST', path: string, right: Right, handler: (call: OpCall) => unknown) {
+  function add(method: 'GET' | 'POST', path: string, right: Right, handler: (call: OpCall) => unknown, large = false) {
     routes.push({ method, path, right })
     app.route({
       method,
       url: API + path,
+      ...(large ? { bodyLimit: LARGE_BODY_BYTES } : {}),
       handler: (req, reply) =>
         run(req, reply, () => {
           const { op, csrf } = operatorOf(req)
@@ -129,7 +131,8 @@ export function consoleRouter(app: FastifyInstance, ctx: Ctx) {
       app.post(API + path, (req, reply) => run(req, reply, () => handler(req, reply)))
     },
     read: (path: string, right: Right, handler: (call: OpCall) => unknown) => add('GET', path, right, handler),
-    change: (path: string, right: Right, handler: (call: OpCall) => unknown) => add('POST', path, right, handler),
+    /** A change; `large` for the calls that carry long texts (an article's body). */
+    change: (path: string, right: Right, handler: (call: OpCall) => unknown, large = false) => add('POST', path, right, handler, large),
     /** A table: paged, filtered and sorted on the server; `format=csv` gives every matching row as a file. */
     table(path: string, right: Right, pick: Table | ((p: Params) => Table)) {
       add('GET', path, right, (call) => {

@@ -283,7 +283,7 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
     const saved = ctx.articles.save({ id, category_id: category, post_title: title, post_content: content, list_order: order, published }, ctx.now())
     call.audit({ action: id ? '修改文章' : '新增文章', target: `文章 ${saved}`, before: before ? { title: before.post_title, length: before.post_content.length } : undefined, after: { title, length: content.length } })
     return ok({ id: saved }, '已保存')
-  })
+  }, true)
 
   // ---- operators and the audit log ----
   c.table('audit', 'admin', t.audit)
