@@ -6,7 +6,7 @@ import { CODE_TOO_MANY, MSG, fail, ok, refuse } from '../../envelope'
 import { plainText } from '../../html'
 import { idOf } from '../../params'
 import type { Router } from '../../routing'
-import { MINUTE, limitCounter, perAccount, perAddress } from '../../limits'
+import { MINUTE, perAccount, perAddress } from '../../limits'
 import { dummyHash, newSecret, sha256, verifyPassword } from '../../secrets'
 import { oneLine } from '../../text'
 import { certifyCompany } from '../enterprise/review'
@@ -66,8 +66,9 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
 
   // ---- login ----
   const times = consoleTimes(config)
-  const byAddress = limitCounter(perAddress(config.consoleLoginsPerAddress, 15 * MINUTE))
-  const byName = limitCounter(perAccount(config.consoleLoginsPerOperator, 15 * MINUTE))
+  // Stored, so that a restart or another instance counts the same attempts.
+  const byAddress = ctx.counters.counter('console.logins.address', perAddress(config.consoleLoginsPerAddress, 15 * MINUTE))
+  const byName = ctx.counters.counter('console.logins.operator', perAccount(config.consoleLoginsPerOperator, 15 * MINUTE))
   c.open('login', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '')
