@@ -174,7 +174,9 @@ describe("the operator's console", () => {
     await expect.poll(() => rowOf(page, '88.00').count()).toBe(1)
     await settle(page)
     await shot(page, 'console-withdrawals')
-    await rowOf(page, '88.00').getByRole('button', { name: '打款' }).click()
+    // By keyboard: the row highlighted, A pays it out after the confirmation.
+    await rowOf(page, '88.00').click()
+    await page.keyboard.press('a')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => message(page).textContent()).toBe('已打款88.00元')
     const phone = await hosts.phone(DEMO.member)
