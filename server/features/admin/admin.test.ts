@@ -295,7 +295,7 @@ describe('money', () => {
     } finally {
       ctx().payout = real
     }
-    expect(ctx().walletOperator.withdrawal(id)!.status_name).toBe('审核中')
+    expect(ctx().settlement.payout(id)!.status_name).toBe('审核中')
   })
 
   it('refuses a withdrawal with a reason and gives the money back', async () => {
@@ -303,7 +303,7 @@ describe('money', () => {
     const id = withdrawal(DEMO_MEMBER, 2500)
     expect(body(await consoleCall(app, finance, 'withdrawals/refuse', { id, reason: '账户信息不符' }, 'POST')).code).toBe(1)
     expect(ctx().users.byMobile(DEMO_MEMBER)!.score_cents).toBe(before)
-    expect(ctx().walletOperator.withdrawal(id)).toMatchObject({ status_name: '已拒绝', note: '账户信息不符' })
+    expect(ctx().settlement.payout(id)).toMatchObject({ status_name: '已退回', reason: '账户信息不符' })
   })
 
   it('refunds a paid recharge: the balance gives it back, a second refund is refused', async () => {
@@ -336,7 +336,8 @@ describe('money', () => {
       c.payout = real
     }
     expect(c.users.byId(user.id)!.score_cents).toBe(balance)
-    expect(c.walletOperator.order(order.id)!.refunded_at).toBeNull()
+    expect(c.walletOperator.refunded(order.id)).toBe(false)
+    expect(body(await consoleCall(app, finance, 'orders', { no: order.order_no })).data.rows[0].state).toBe('paid')
   })
 })
 

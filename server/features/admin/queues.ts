@@ -96,7 +96,7 @@ export function consoleTables(db: DB) {
       where: "(@certified IS NULL OR (c.authentication != 0) = (@certified = 1)) AND (@q IS NULL OR c.title LIKE @q ESCAPE '\\' OR u.mobile LIKE @q ESCAPE '\\')",
       shape: (r) => ({ ...r, kind: COMPANY_KIND[r.type] ?? String(r.type), updated_at: timeText(r.updated_at), certified: r.authentication !== 0, certified_text: r.authentication !== 0 ? '已认证' : '未认证' }),
     }),
-    withdrawals: table<{ id: number; mobile: string | null; user_nickname: string | null; amount_cents: number; type: number; status_name: string; created_at: number; settled_at: number | null; note: string }>(db, {
+    withdrawals: table<{ id: number; mobile: string | null; user_nickname: string | null; amount_cents: number; type: number; status_name: string; created_at: number; updated_at: number | null; reason: string }>(db, {
       columns: [
         { key: 'id', label: '编号' },
         { key: 'mobile', label: '用户' },
@@ -105,18 +105,18 @@ export function consoleTables(db: DB) {
         { key: 'way', label: '方式' },
         { key: 'created_at', label: '申请时间' },
         { key: 'status_name', label: '状态' },
-        { key: 'settled_at', label: '处理时间' },
-        { key: 'note', label: '备注' },
+        { key: 'updated_at', label: '处理时间' },
+        { key: 'reason', label: '原因' },
       ],
       filters: ['status', 'q'],
       sorts: { created_at: 'w.created_at', amount: 'w.amount_cents', id: 'w.id' },
       defaultSort: 'created_at',
-      select: 'w.id, u.mobile, u.user_nickname, w.amount_cents, w.type, w.status_name, w.created_at, w.settled_at, w.note',
+      select: 'w.id, u.mobile, u.user_nickname, w.amount_cents, w.type, w.status_name, w.created_at, w.updated_at, w.reason',
       from: 'withdrawals w LEFT JOIN users u ON u.id = w.user_id',
       where: "(@status IS NULL OR w.status_name = @status) AND (@q IS NULL OR u.mobile LIKE @q ESCAPE '\\')",
-      shape: (r) => ({ ...r, amount: moneyText(r.amount_cents), way: { 1: '支付宝', 2: '微信', 3: '银行卡' }[r.type] ?? String(r.type), created_at: timeText(r.created_at), settled_at: timeText(r.settled_at) }),
+      shape: (r) => ({ ...r, amount: moneyText(r.amount_cents), way: { 1: '支付宝', 2: '微信', 3: '银行卡' }[r.type] ?? String(r.type), created_at: timeText(r.created_at), updated_at: timeText(r.updated_at) }),
     }),
-    orders: table<{ id: number; order_no: string; mobile: string | null; type: number; pay_type: number; amount_cents: number; subject: string; status: string; refunded_at: number | null; created_at: number; paid_at: number | null }>(db, {
+    orders: table<{ id: number; order_no: string; mobile: string | null; type: number; pay_type: number; amount_cents: number; subject: string; status: string; refunded: number; created_at: number; paid_at: number | null }>(db, {
       columns: [
         { key: 'id', label: '编号' },
         { key: 'order_no', label: '订单号' },
@@ -132,10 +132,13 @@ export function consoleTables(db: DB) {
       filters: ['no', 'user', 'state', 'type'],
       sorts: { created_at: 'o.created_at', amount: 'o.amount_cents', id: 'o.id' },
       defaultSort: 'created_at',
-      select: 'o.id, o.order_no, u.mobile, o.type, o.pay_type, o.amount_cents, o.subject, o.status, o.refunded_at, o.created_at, o.paid_at',
+      // Given back: a refund made or on its way (a failed one does not count).
+      select: "o.id, o.order_no, u.mobile, o.type, o.pay_type, o.amount_cents, o.subject, o.status, EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id AND r.status != 'failed') AS refunded, o.created_at, o.paid_at",
       from: 'orders o LEFT JOIN users u ON u.id = o.user_id',
       where: `(@no IS NULL OR o.order_no = @no) AND (@user IS NULL OR u.mobile = @user) AND (@type IS NULL OR o.type = @type)
-        AND (@state IS NULL OR (@state = 'pending' AND o.status = 'pending') OR (@state = 'paid' AND o.status = 'paid' AND o.refunded_at IS NULL) OR (@state = 'refunded' AND o.refunded_at IS NOT NULL))`,
+        AND (@state IS NULL OR (@state = 'pending' AND o.status = 'pending')
+          OR (@state = 'paid' AND o.status = 'paid' AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id AND r.status != 'failed'))
+          OR (@state = 'refunded' AND EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id AND r.status != 'failed')))`,
       shape: (r) => ({
         ...r,
         kind: ORDER_KIND[r.type] ?? String(r.type),
@@ -143,8 +146,8 @@ export function consoleTables(db: DB) {
         pay_way: PAY_WAY[r.pay_type] ?? String(r.pay_type),
         created_at: timeText(r.created_at),
         paid_at: timeText(r.paid_at),
-        state: r.refunded_at ? 'refunded' : r.status,
-        state_text: r.refunded_at ? '已退款' : r.status === 'paid' ? '已支付' : '待支付',
+        state: r.refunded ? 'refunded' : r.status,
+        state_text: r.refunded ? '已退款' : r.status === 'paid' ? '已支付' : '待支付',
       }),
     }),
     insurance: table<{ id: number; out_order_no: string; mobile: string | null; title: string; company: string; coverage_cents: number; premium_cents: number; applicant_name: string; insured_name: string; goods_name: string; departure: string; destination: string; status: string; policy_no: string | null; created_at: number; paid_at: number | null }>(db, {

@@ -1,6 +1,5 @@
-// Money going out: a withdrawal paid to the user, a paid order given back. The real providers plug in
-// behind this; until then the sandbox stands in (on with the payment sandbox), and without either the
-// operator is told that nothing can be paid.
+// The payment sandbox's stand-in for money going out (a withdrawal paid to the user, a paid order given
+// back), used by the operators' console when no real provider is set up; the real ones are in settlement.ts.
 import { randomBytes } from 'node:crypto'
 import type { Ctx } from '../../context'
 
@@ -8,7 +7,7 @@ export type MoneyOut = { ok: true; ref: string } | { ok: false; msg: string }
 
 export interface PayoutProvider {
   /** Pays a withdrawal out; `key` is the same for every try of one withdrawal, so a retry never pays twice. */
-  pay(w: { key: string; user_id: number; amount_cents: number; way: number }): Promise<MoneyOut>
+  pay(w: { key: string; user_id: number; amount_cents: number }): Promise<MoneyOut>
   /** Gives a paid order's money back through the way it was paid. */
   refund(o: { key: string; order_no: string; trade_no: string | null; amount_cents: number; pay_type: number }): Promise<MoneyOut>
 }
