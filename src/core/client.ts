@@ -3,6 +3,7 @@ import type { QuietError } from '../platform/screen'
 import type { Settings } from './settings'
 import type { Store } from './store'
 import { networkTimeouts } from './identity'
+import { sendKept } from './offline'
 import { httpMethodOf, type AnyEndpoint, type DataOf, type Endpoint, type Params, type ParamsArg, type Reply } from './wire'
 
 export type { Params, Reply } from './wire'
@@ -55,9 +56,10 @@ export function createBackendClient(host: Host, store: Store, settings: () => Se
     return parseBody<D>(response.body, response.status)
   }
 
+  const sending = sendKept(host, store, send)
   return {
-    httpRequest: (entry, ...params) => send(entry, params[0], false),
-    httpTokenRequest: (entry, ...params) => send(entry, params[0], true),
+    httpRequest: (entry, ...params) => sending(entry, params[0], false),
+    httpTokenRequest: (entry, ...params) => sending(entry, params[0], true),
     baseUrl,
   }
 }

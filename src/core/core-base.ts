@@ -40,7 +40,8 @@ export function coreOf(host: Host): Core {
   let core = cores.get(host)
   if (core) return core
   const entry = pending.get(host) ?? { settings: { ...defaultSettings }, ready: Promise.resolve(), client: unconfigured }
-  const store = new Store(host.device.storage)
+  // What was kept for reading offline belongs to the user who leaves.
+  const store = new Store(host.device.storage, () => void host.device.offline.clear().catch(() => undefined))
   const settings = () => entry.settings
   core = { settings, store, client: entry.client(host, store, settings, entry.ready) }
   cores.set(host, core)

@@ -44,7 +44,7 @@ export const PAY_TEXTS = {
 export const PAID_MOVE_MS = 1000
 
 /** What the flow uses of its screen. */
-export type PayScreen = Pick<ScreenBase<PayState>, 'httpTokenRequest' | 'toast' | 'after' | 'replace' | 'device'> & { readonly state: PayState }
+export type PayScreen = Pick<ScreenBase<PayState>, 'httpTokenRequest' | 'toast' | 'after' | 'replace' | 'device' | 'needNetwork'> & { readonly state: PayState }
 
 /**
  * The flow for one paying screen. Make it in the screen's `fields` with the screen's own guard, call
@@ -71,6 +71,7 @@ export class PaymentFlow {
   private async run(): Promise<void> {
     const { screen, caller } = this
     if (caller.check && !caller.check()) return
+    if (!screen.needNetwork()) return
     const way = screen.state.type === PAY_WAYS.wechat ? PAY_WAYS.wechat : PAY_WAYS.alipay
     // No reply at all: the request's own failure ends the flow quietly (the host says the network failed).
     const order = await screen.httpTokenRequest(endpoints.saveOrders, { pay_type: way, total: caller.amount(), type: caller.orderType, ...caller.extra?.() })

@@ -5,6 +5,7 @@ import type { ModalOptions, ToastOptions } from '../platform/types'
 import { guard, SCREEN_CONTEXT_MEMBERS, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
 import { coreOf, type Core } from './core-base'
 import { nowDate } from './dates'
+import { keptAt, OFFLINE_REFUSAL } from './kept-mark'
 import type { CoreBase, DefinedScreen, DerivedValues, NoShadow, ScreenBase, ScreenDefinition, Wrapped } from './screen'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,13 +15,13 @@ export const EVENTS = ['loads', 'shown', 'pulledDown', 'reachedEnd', 'titleButto
 
 /** What the kit puts on `this`; a screen's own names may not take any of these. */
 export const KIT_MEMBERS = [
-  'state', 'store', 'ui', 'device', 'settings', 'baseUrl', 'nowDate', 'now', 'httpRequest', 'httpTokenRequest', 'toast', 'modal',
+  'state', 'store', 'ui', 'device', 'settings', 'baseUrl', 'nowDate', 'now', 'httpRequest', 'httpTokenRequest', 'toast', 'modal', 'needNetwork',
   'refuse', 'check', 'uploadPhoto', 'pullDownRefresh', 'footerList', 'endList', 'pressRows', 'pictureSlots', 'submitGuard',
 ] as const satisfies readonly (keyof ScreenBase<unknown>)[]
 
 /** Fails at start-up when a screen's own name takes a base member's name or another of its own. */
 function checkNames(definition: { derived?: object; actions?: object; helpers?: object }, fieldNames: string[] = []): void {
-  const reserved = new Set<string>([...KIT_MEMBERS, ...SCREEN_CONTEXT_MEMBERS, ...EVENTS, 'definition', 'create'])
+  const reserved = new Set<string>([...KIT_MEMBERS, ...SCREEN_CONTEXT_MEMBERS, ...EVENTS, 'definition', 'create', 'kept', 'backOnline'])
   const seen = new Set<string>()
   const groups: [string, string[]][] = [
     ['field', fieldNames],
@@ -63,6 +64,27 @@ export function buildScreen(
       const core = coreOf(host)
       const state = host.reactive(def.state())
       const inner: Record<string, unknown> = {}
+      const network = host.device.network
+      // When what the screen shows came from the offline store; the frame's banner says so.
+      const kept = host.reactive({ savedAt: null as number | null })
+      // Whether a request of this screen went unanswered or was answered from the store while offline.
+      let behind = false
+      const noted = <R>(work: Promise<R>): Promise<R> =>
+        work.then(
+          (reply) => {
+            const at = keptAt(reply)
+            if (at !== undefined) {
+              behind = true
+              kept.savedAt = kept.savedAt === null ? at : Math.min(kept.savedAt, at)
+            }
+            return reply
+          },
+          (error: unknown) => {
+            if (network.condition() === 'offline') behind = true
+            throw error
+          },
+        )
+      const client = core.client
       const base = {
         ...moves,
         state,
@@ -73,8 +95,13 @@ export function buildScreen(
         baseUrl: core.client.baseUrl,
         nowDate: () => nowDate(host.timers.now()),
         now: () => host.timers.now(),
-        httpRequest: core.client.httpRequest,
-        httpTokenRequest: core.client.httpTokenRequest,
+        httpRequest: ((entry, ...params) => noted(client.httpRequest(entry, ...params))) as typeof client.httpRequest,
+        httpTokenRequest: ((entry, ...params) => noted(client.httpTokenRequest(entry, ...params))) as typeof client.httpTokenRequest,
+        needNetwork() {
+          if (network.condition() !== 'offline') return true
+          host.ui.toast({ icon: 'none', text: OFFLINE_REFUSAL })
+          return false
+        },
         toast(text: string, options: Omit<ToastOptions, 'text'> = {}) {
           host.ui.toast({ icon: 'none', ...options, text })
         },
@@ -87,7 +114,20 @@ export function buildScreen(
       if (import.meta.env.DEV) checkNames(def as { derived?: object; actions?: object; helpers?: object }, Object.keys(fields))
       Object.assign(inner, fields)
 
-      const face: Record<string, unknown> = { state }
+      const face: Record<string, unknown> = { state, kept }
+      // The network is back: a screen that showed kept replies or missed some loads again.
+      const reload = def.backOnline as AnyFn | undefined
+      if (reload) {
+        let was = network.condition()
+        network.watch((now) => {
+          const returned = was === 'offline' && now !== 'offline'
+          was = now
+          if (!returned || !behind) return
+          behind = false
+          kept.savedAt = null
+          guard(() => reload.call(inner))
+        })
+      }
       for (const [name, fn] of Object.entries((def.derived ?? {}) as Record<string, AnyFn>)) {
         const read = { get: () => fn.call(inner), enumerable: true }
         Object.defineProperty(inner, name, read)

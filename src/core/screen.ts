@@ -102,6 +102,8 @@ export interface CoreBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
   /** Text-only toast unless `icon` says otherwise. */
   toast(text: string, options?: Omit<ToastOptions, 'text'>): void
   modal(options: ModalOptions): Promise<ModalResult>
+  /** True when the device is not offline; else says "当前离线，请联网后重试" (the screen keeps what was typed). */
+  needNetwork(): boolean
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -111,7 +113,7 @@ type UnlistedKit = Exclude<keyof ScreenBase<unknown>, (typeof KIT_MEMBERS)[numbe
 /** Compiles only while every member of ScreenBase is listed. */
 export const KIT_MEMBERS_LISTED: [UnlistedKit] extends [never] ? true : UnlistedKit = true
 
-type Reserved = keyof ScreenBase<unknown> | 'host' | (typeof EVENTS)[number] | 'definition' | 'create'
+type Reserved = keyof ScreenBase<unknown> | 'host' | (typeof EVENTS)[number] | 'definition' | 'create' | 'kept' | 'backOnline'
 /** A name of a screen's own that takes a base member's name becomes a type error. */
 export type NoShadow<T> = T & { [K in keyof T & Reserved]: never }
 
@@ -138,6 +140,8 @@ export interface ScreenDefinition<S extends object, F, D, A, H> {
   pulledDown?(): unknown
   reachedEnd?(): unknown
   titleButton?(index: number): unknown
+  /** The network came back after this screen showed what was kept offline, or missed a reply: load again. */
+  backOnline?(): unknown
   /** What the view and tests may call; a failure reaches the console, never the caller. */
   actions?: A
   /** Private helpers of the actions: on `this`, not on the screen the view gets. */

@@ -14,13 +14,19 @@ export type ShareType = 'tenderInfo' | 'company'
  * undefined; an empty text reads the same, so no caller has to tell the two apart.
  */
 export class Store {
-  constructor(private readonly storage: KeyValueStorage) {}
+  /** `leaving`: the user's token is removed or replaced by another's (their offline copies go with it). */
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly leaving: () => void = () => undefined,
+  ) {}
 
   get token(): string | undefined {
     return this.text('token')
   }
   set token(value: string | undefined) {
+    const before = this.text('token')
     this.put('token', value)
+    if (before !== undefined && before !== (value || undefined)) this.leaving()
   }
 
   get third_id(): string | undefined {

@@ -37,6 +37,8 @@ export const CONTEXT_MEMBERS_LISTED: [Unlisted] extends [never] ? true : Unliste
 /** The live object of one screen: its state record, event handlers and actions. */
 export interface ScreenObject {
   state: object
+  /** When what the screen shows came from the offline store (null: fresh, or nothing kept shown). */
+  kept?: { savedAt: number | null }
   loads?(query: Query): unknown
   shown?(): unknown
   pulledDown?(): unknown

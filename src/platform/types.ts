@@ -190,8 +190,41 @@ export interface Sharing {
   share(request: ShareRequest): Promise<ShareOutcome>
 }
 
+/** What the device knows of its link: 'slow' is up but replies take long. */
+export type NetworkCondition = 'online' | 'offline' | 'slow'
+
+/** The one shared network state: every part of the app reads it here rather than finding out alone. */
+export interface NetworkState {
+  condition(): NetworkCondition
+  /** Called at every change; gives back the way to stop listening. */
+  watch(listener: (condition: NetworkCondition) => void): () => void
+}
+
+/** One reply kept on the phone for reading offline. */
+export interface KeptEntry {
+  key: string
+  /** The reply as it came, already parsed. */
+  body: unknown
+  /** Epoch milliseconds of the reply. */
+  savedAt: number
+  /** What kind of reply, for sweeping: 'notice' (a notice opened), 'list', 'favourites', 'user'. */
+  group: string
+}
+
+/** Replies kept for reading offline (a database of the phone's, larger than the key-value store). */
+export interface OfflineStore {
+  read(key: string): Promise<KeptEntry | undefined>
+  write(entry: KeptEntry): Promise<void>
+  /** Every entry, for sweeping by age and count. */
+  all(): Promise<KeptEntry[]>
+  remove(keys: string[]): Promise<void>
+  clear(): Promise<void>
+}
+
 export interface DeviceServices {
   storage: KeyValueStorage
+  network: NetworkState
+  offline: OfflineStore
   http: HttpTransport
   upload: UploadTransport
   images: ImagePicker

@@ -74,6 +74,8 @@ export default defineScreen({
         url: s.url,
       }
       if (!this.check(formChecks(PUBLISH_FORM, params))) return
+      // Offline the form stays as typed, for a tap once the network is back.
+      if (!this.needNetwork()) return
       if ((await this.modal({ ...CONFIRM_DIALOG })) !== 'confirm') return
       const reply = await this.httpTokenRequest(endpoints.releaseBiding, params)
       if (!isOk(reply)) {

@@ -90,6 +90,12 @@ export default defineScreen({
     void this.getHide()
   },
 
+  // The network is back after the list came from the phone: the fresh first page replaces it.
+  backOnline() {
+    void this.getUserInfo()
+    void this.notices.reload()
+  },
+
   pulledDown() {
     // Only the list comes again; the user record and the switches stay as they were.
     this.pullDownRefresh(() => this.notices.refresh())

@@ -21,6 +21,8 @@ export default defineScreen({
     shareShow: false,
     /** Whether the query held a notice id at all; without one nothing is ever sent. */
     valid: false,
+    /** Offline, and this notice was never kept on the phone: it needs the network. */
+    needsNetwork: false,
   }),
 
   loads(query) {
@@ -30,6 +32,10 @@ export default defineScreen({
       return
     }
     this.state.valid = true
+    void this.getDetail()
+  },
+
+  backOnline() {
     void this.getDetail()
   },
 
@@ -54,8 +60,10 @@ export default defineScreen({
       try {
         res = await this.httpTokenRequest(endpoints.biddingDetail, { id })
       } catch {
+        if (this.device.network.condition() === 'offline' && !this.state.detailsList.title) this.state.needsNetwork = true
         return false
       }
+      this.state.needsNetwork = false
       if (isRefused(res)) {
         void this.refuse(msgOf(res), {
           confirm: () => {
@@ -111,13 +119,13 @@ export default defineScreen({
     },
 
     async addLike() {
-      if (!this.state.valid) return
+      if (!this.state.valid || !this.needNetwork()) return
       this.state.type = 1
       await this.sendLike()
     },
 
     async removeLike() {
-      if (!this.state.valid) return
+      if (!this.state.valid || !this.needNetwork()) return
       const sent = this.sendLike()
       this.state.type = 0
       await sent

@@ -31,6 +31,9 @@ export default defineScreen({
   shown() {
     void this.getList()
   },
+  backOnline() {
+    void this.getList()
+  },
   actions: {
     async getList() {
       this.state.xinwenlist = listOf(await this.httpTokenRequest(endpoints.userLike), 'posts')
@@ -38,6 +41,7 @@ export default defineScreen({
 
     /** "删除": no confirmation; only a confirmed removal reloads and says so. */
     async remove(row: TenderNotice) {
+      if (!this.needNetwork()) return
       const res = await this.httpTokenRequest(endpoints.doLike, { object_id: row.id, type: 1 })
       if (isOk(res)) {
         void this.getList()

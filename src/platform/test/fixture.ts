@@ -33,7 +33,7 @@ export class FixtureApp extends TestApp {
   }
 
   override restart(): FixtureApp {
-    return new FixtureApp({ ...this.options, storage: this.storage, now: this.clock.now() })
+    return new FixtureApp({ ...this.options, storage: this.storage, offline: this.offline, now: this.clock.now() })
   }
 
   /** Calls an action of the top screen by name and lets what follows from it run. */

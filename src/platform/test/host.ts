@@ -2,7 +2,7 @@
 import type {
   DeviceServices, Host, HttpRequest, HttpResponse, KeyValueStorage, ModalOptions, ModalResult, PayOutcome,
   PickChecksOptions, PickedImage, PickTwoOptions, RouteEntry, SheetOptions, ShareOutcome, ShareRequest, TabEntry,
-  ToastOptions, UiServices, UploadRequest, WechatAuthorisation,
+  ToastOptions, UiServices, UploadRequest, WechatAuthorisation, KeptEntry, NetworkCondition, NetworkState, OfflineStore,
 } from '../types'
 import type { ScreenModule, ScreenObject } from '../screen'
 import { Shell } from '../shell'
@@ -75,6 +75,44 @@ export class MemoryStorage implements KeyValueStorage {
   }
   remove(key: string) {
     this.values.delete(key)
+  }
+}
+
+/** The test host's offline store: the same entries the browser's database would hold. */
+export class MemoryOfflineStore implements OfflineStore {
+  readonly entries = new Map<string, KeptEntry>()
+  async read(key: string) {
+    return this.entries.get(key)
+  }
+  async write(entry: KeptEntry) {
+    this.entries.set(entry.key, structuredClone(entry))
+  }
+  async all() {
+    return [...this.entries.values()]
+  }
+  async remove(keys: string[]) {
+    for (const key of keys) this.entries.delete(key)
+  }
+  async clear() {
+    this.entries.clear()
+  }
+}
+
+/** The network as a test sets it; offline, the transport fails at once and the backend hears nothing. */
+export class TestNetwork implements NetworkState {
+  private now: NetworkCondition = 'online'
+  private readonly listeners = new Set<(condition: NetworkCondition) => void>()
+  condition() {
+    return this.now
+  }
+  watch(listener: (condition: NetworkCondition) => void) {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+  set(condition: NetworkCondition) {
+    if (condition === this.now) return
+    this.now = condition
+    for (const listener of [...this.listeners]) listener(condition)
   }
 }
 
@@ -299,11 +337,18 @@ export class DeviceRecorder {
   private viewerAnswers: boolean[] = []
   private measures = new Map<string, number>()
 
-  constructor(storage: MemoryStorage, backend: ScriptedBackend) {
+  readonly network = new TestNetwork()
+
+  constructor(storage: MemoryStorage, backend: ScriptedBackend, offline: MemoryOfflineStore) {
     const record = (name: string, ...args: unknown[]) => this.calls.push({ name, args })
+    const offlineNow = () => this.network.condition() === 'offline'
     this.services = {
       storage,
-      http: { send: (request) => backend.handle(backend.httpRequest(request)) },
+      network: this.network,
+      offline,
+      http: {
+        send: (request) => (offlineNow() ? Promise.reject(new Error('offline')) : backend.handle(backend.httpRequest(request))),
+      },
       upload: {
         upload: (request: UploadRequest) => {
           const recorded = backend.httpRequest({ url: request.url, method: 'POST', params: {}, headers: {} })
@@ -421,6 +466,8 @@ export interface TestAppOptions {
   baseUrl: string
   tokenHeader: () => string
   storage?: MemoryStorage
+  /** The phone's offline store; a restart keeps it, as it keeps the local store. */
+  offline?: MemoryOfflineStore
   /** Epoch milliseconds of the fake clock at start. */
   now?: number
   /** Runs once the host exists, before any screen (the app wires its settings here). */
@@ -433,6 +480,7 @@ export const DEFAULT_NOW = Date.UTC(2026, 4, 20, 1, 30)
 export class TestApp {
   readonly clock: FakeClock
   readonly storage: MemoryStorage
+  readonly offline: MemoryOfflineStore
   /** Requests as sent and the replies scripted for them. */
   readonly backend: ScriptedBackend
   /** Toasts, dialogs, pickers and loading as shown. */
@@ -449,7 +497,8 @@ export class TestApp {
     this.storage = options.storage ?? new MemoryStorage()
     this.backend = new ScriptedBackend(options.baseUrl, options.tokenHeader)
     this.ui = new UiRecorder(() => this.flush())
-    this.device = new DeviceRecorder(this.storage, this.backend)
+    this.offline = options.offline ?? new MemoryOfflineStore()
+    this.device = new DeviceRecorder(this.storage, this.backend, this.offline)
     this.host = { reactive: (v) => v, timers: this.clock, ui: this.ui, device: this.device.services }
     options.prepare?.(this.host)
     const remember = (module: ScreenModule): ScreenModule => ({
@@ -474,7 +523,7 @@ export class TestApp {
 
   /** A new run of the app on the same phone: the store survives, nothing else does. */
   restart(): TestApp {
-    return new TestApp({ ...this.options, storage: this.storage, now: this.clock.now() })
+    return new TestApp({ ...this.options, storage: this.storage, offline: this.offline, now: this.clock.now() })
   }
 
   // ---- driving ------------------------------------------------------------------------------
@@ -494,6 +543,12 @@ export class TestApp {
   }
 
   /** Moves fake time forward, firing due timers in order and letting each one's work finish. */
+  /** The network turns to this condition; what follows from it runs. */
+  async setNetwork(condition: NetworkCondition): Promise<void> {
+    this.device.network.set(condition)
+    await this.flush()
+  }
+
   async advance(ms: number): Promise<void> {
     const until = this.clock.now() + ms
     await this.flush()

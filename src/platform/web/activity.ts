@@ -2,6 +2,7 @@
 // the top screen waits, and a request that got no reply is reported with the screen it was for.
 // One app per page, so one record.
 import { reactive } from 'vue'
+import { noteReply } from './network'
 
 /** Said when a request got no reply, or code could not arrive, and the screen said nothing of its own. */
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
@@ -34,6 +35,7 @@ export function onNoReply(listener: (owner: RequestOwner | undefined) => void): 
 export function tracked<T>(work: () => Promise<T>): Promise<T> {
   const owner = ownerNow()
   const id = owner?.id ?? 0
+  const sent = performance.now()
   activity.out[id] = (activity.out[id] ?? 0) + 1
   const done = () => {
     const left = (activity.out[id] ?? 1) - 1
@@ -43,6 +45,8 @@ export function tracked<T>(work: () => Promise<T>): Promise<T> {
   return work().then(
     (value) => {
       done()
+      // How long replies take is part of the shared network state (a slow link).
+      noteReply(performance.now() - sent)
       return value
     },
     (error: unknown) => {

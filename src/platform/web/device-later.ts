@@ -6,9 +6,13 @@ import type { HttpRequest, HttpResponse, PickedImage, ShareOutcome, ShareRequest
 import { webAddress as sharedWebAddress } from '../web-address'
 import { REQUEST_LIMIT_MS } from './device'
 import { fetchReply, takeFirstReply } from './first-replies'
+import { browserOfflineStore } from './offline-store'
 
 // The rest of the app reads the settings file through here, so that this file carries the first replies alone.
 export { firstSettings } from './first-replies'
+
+/** The offline store comes with the requests, so it is here before the network can go. */
+export const offlineStore = browserOfflineStore()
 
 export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS): Promise<HttpResponse> {
   // A screen opened from a link finds its first replies already asked for by the page's first lines.

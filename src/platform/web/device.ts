@@ -2,6 +2,7 @@
 import type { DeviceServices, KeyValueStorage, Payment, WechatLogin } from '../types'
 import { tracked } from './activity'
 import { loadOnce } from './lazy-part'
+import { webNetwork } from './network'
 
 /** A request the browser still has not answered after this long is given up (the app's own limit). */
 export const REQUEST_LIMIT_MS = 60000
@@ -68,6 +69,15 @@ export function prepareDevice(): void {
 export function webDevice(options: WebDeviceOptions): DeviceServices {
   return {
     storage: browserStorage(options.storagePrefix),
+    network: webNetwork(),
+    // The database's code comes with the requests' (the offline store only holds replies).
+    offline: {
+      read: (key) => later().then((m) => m.offlineStore.read(key)),
+      write: (entry) => later().then((m) => m.offlineStore.write(entry)),
+      all: () => later().then((m) => m.offlineStore.all()),
+      remove: (keys) => later().then((m) => m.offlineStore.remove(keys)),
+      clear: () => later().then((m) => m.offlineStore.clear()),
+    },
     // Counted for the screen on top when sent, even while the code to send it is still arriving.
     http: { send: (request) => tracked(() => later().then((m) => m.sendHttp(request))) },
     upload: { upload: (request) => tracked(() => later().then((m) => m.sendUpload(request))) },
