@@ -245,3 +245,22 @@ describe('publish form: region and pictures', () => {
     expect(on(app).state.img3).toBe('https://backend.test/uploads/new.png')
   })
 })
+
+describe('publish offline', () => {
+  it('says the network is needed, asks nothing, sends nothing and keeps every entry; once back it publishes', async () => {
+    const app = await form()
+    app.backend.on(RELEASE, { code: 1, msg: '' })
+    fill(app, { title: '郑州至西安整车招标', content: '每周两车' })
+    await app.setNetwork('offline')
+    await on(app).submit()
+    expect(app.toastTexts()).toEqual(['当前离线，请联网后重试'])
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.backend.sent(RELEASE)).toHaveLength(0)
+    expect(on(app).state).toMatchObject({ name: '王经理', tel: '13800138000', title: '郑州至西安整车招标', content: '每周两车', sending: false })
+
+    await app.setNetwork('online')
+    await on(app).submit()
+    await app.modal().confirm()
+    expect(app.backend.last(RELEASE).params).toMatchObject({ title: '郑州至西安整车招标', content: '每周两车' })
+  })
+})

@@ -222,3 +222,24 @@ describe('user picture', () => {
     expect(app.stackRoutes()).toEqual(['pages/my/my'])
   })
 })
+
+describe('home offline', () => {
+  it('a start without the network shows the list last loaded, marked with when; the network back loads it afresh', async () => {
+    const first = await home({ list: [page(rows(3))], user: { code: 1, data: { avatar: 'https://img.test/a.png', is_vip: 1 } } })
+    const loadedAt = first.clock.now()
+    await first.advance(60000)
+    const app = first.restart()
+    await app.setNetwork('offline')
+    await app.start('pages/home/home')
+    expect(on(app).state.xinwenlist.map((row) => row.id)).toEqual([0, 1, 2])
+    expect(on(app).avatar).toBe('https://img.test/a.png')
+    expect(app.top()?.kept).toEqual({ savedAt: loadedAt })
+    expect(app.backend.sent(LIST)).toHaveLength(0)
+
+    app.backend.on(LIST, page(rows(2, 10)))
+    await app.setNetwork('online')
+    expect(on(app).state.xinwenlist.map((row) => row.id)).toEqual([10, 11])
+    expect(on(app).state.loadStatus).toBe('nomore')
+    expect(app.top()?.kept).toEqual({ savedAt: null })
+  })
+})

@@ -285,3 +285,38 @@ describe('tender detail: the contact phone', () => {
     expect(app.called('dial')).toEqual(dialled)
   })
 })
+
+describe('tender detail offline', () => {
+  it('a notice opened before opens in full from the phone, with no request', async () => {
+    const first = await opened('id=12', [{ code: 1, msg: '', data: notice() }])
+    const app = first.restart()
+    await app.setNetwork('offline')
+    await app.start('pages/home/tenderinformation?id=12')
+    expect(app.backend.requests).toEqual([])
+    expect(on(app).state).toMatchObject({ needsNetwork: false, locked: false })
+    expect(on(app).state.detailsList).toMatchObject({ title: '华东区域冷链运输招标', content: '承运冷链货物，年运量约 3000 吨。' })
+  })
+
+  it('a notice never opened says it needs the network, and loads once the network is back', async () => {
+    const app = testApp({ store: { token: 't1' } })
+    app.backend.on(DETAIL, { code: 1, msg: '', data: notice() })
+    await app.setNetwork('offline')
+    await app.start('pages/home/tenderinformation?id=12')
+    expect(on(app).state).toMatchObject({ needsNetwork: true, detailsList: {} })
+    await app.setNetwork('online')
+    expect(on(app).state.needsNetwork).toBe(false)
+    expect(on(app).state.detailsList.title).toBe('华东区域冷链运输招标')
+  })
+
+  it.each([
+    ['the bottom bar adds', (app: TestApp) => on(app).shoucang(), 0],
+    ['the title bar removes', (app: TestApp) => app.tapTitleButton(1), 1],
+  ])('offline, %s nothing: it says the network is needed and the icon stays', async (_, tap, favourite) => {
+    const first = await opened('id=12', [{ code: 1, msg: '', data: notice({ favorite_status: favourite }) }])
+    await first.setNetwork('offline')
+    await tap(first)
+    expect(first.toastTexts()).toEqual(['当前离线，请联网后重试'])
+    expect(on(first).state.type).toBe(favourite)
+    expect(first.backend.sent(LIKE)).toHaveLength(0)
+  })
+})

@@ -199,6 +199,8 @@ describe('logout', () => {
     expect(app.modal().options).toEqual({ title: '确定账号', text: '确定退出当前账号吗?', confirmText: '确定' })
     await app.modal().confirm()
     expect(app.storage.get('token')).toBeUndefined()
+    // What was kept for reading offline (here the user record and favourites) goes with the user.
+    expect(app.offline.entries.size).toBe(0)
     expect(app.called('quit')).toHaveLength(1)
     // Where the app cannot end itself, the user is left on the login screen alone, not the closed one.
     expect(app.quit()).toBe(false)
@@ -210,6 +212,7 @@ describe('logout', () => {
     await on(app).logout()
     await app.modal().cancel()
     expect(app.storage.get('token')).toBe('t1')
+    expect(app.offline.entries.size).toBeGreaterThan(0)
     expect(app.stackRoutes()).toEqual(['pages/my/my'])
     expect(app.quit()).toBe(false)
   })

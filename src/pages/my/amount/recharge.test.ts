@@ -167,3 +167,15 @@ describe('recharge: order and payment', () => {
     expect(app.called('pay')).toHaveLength(1)
   })
 })
+
+describe('recharge offline', () => {
+  it('says the network is needed, creates no order and keeps the amount typed', async () => {
+    const app = await rechargeScreen()
+    await app.setNetwork('offline')
+    await pay(app, '50')
+    expect(app.toastTexts()).toEqual(['当前离线，请联网后重试'])
+    expect(app.backend.sent(ORDER)).toHaveLength(0)
+    expect(on(app).state).toMatchObject({ recharge: '50', sending: false })
+    expect(app.called('pay')).toEqual([])
+  })
+})
