@@ -162,11 +162,18 @@ describe('the screen kit and the network state', () => {
     expect(app.state().reloads).toBe(1)
   })
 
-  it('does not reload a screen that had everything fresh', async () => {
-    const app = await readOnce()
+  it('reloads an open screen that had everything fresh too, but not a closed one', async () => {
+    const app = kitApp({ 'pages/x/read': reader, 'pages/x/next': reader })
+    app.backend.on(endpoints.biddingDetail.url, notice() as never)
+    await app.start('pages/x/read?id=1')
+    const below = app.top()!.state as { reloads: number }
+    app.shell.open('pages/x/next?id=2')
+    await app.flush()
+    const closed = app.top()!.state as { reloads: number }
+    await app.systemBack()
     await app.setNetwork('offline')
     await app.setNetwork('online')
-    expect(app.state().reloads).toBe(0)
+    expect([below.reloads, closed.reloads]).toEqual([1, 0])
   })
 
   it.each([

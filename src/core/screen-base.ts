@@ -67,23 +67,12 @@ export function buildScreen(
       const network = host.device.network
       // When what the screen shows came from the offline store; the frame's banner says so.
       const kept = host.reactive({ savedAt: null as number | null })
-      // Whether a request of this screen went unanswered or was answered from the store while offline.
-      let behind = false
       const noted = <R>(work: Promise<R>): Promise<R> =>
-        work.then(
-          (reply) => {
-            const at = keptAt(reply)
-            if (at !== undefined) {
-              behind = true
-              kept.savedAt = kept.savedAt === null ? at : Math.min(kept.savedAt, at)
-            }
-            return reply
-          },
-          (error: unknown) => {
-            if (network.condition() === 'offline') behind = true
-            throw error
-          },
-        )
+        work.then((reply) => {
+          const at = keptAt(reply)
+          if (at !== undefined) kept.savedAt = kept.savedAt === null ? at : Math.min(kept.savedAt, at)
+          return reply
+        })
       const client = core.client
       const base = {
         ...moves,
@@ -115,15 +104,15 @@ export function buildScreen(
       Object.assign(inner, fields)
 
       const face: Record<string, unknown> = { state, kept }
-      // The network is back: a screen that showed kept replies or missed some loads again.
+      // The network is back: an open screen loads again (at once, not at the user's next pull-down).
       const reload = def.backOnline as AnyFn | undefined
       if (reload) {
         let was = network.condition()
-        network.watch((now) => {
+        const stop = network.watch((now) => {
           const returned = was === 'offline' && now !== 'offline'
           was = now
-          if (!returned || !behind) return
-          behind = false
+          if (!returned) return
+          if (!context.isOpen()) return stop()
           kept.savedAt = null
           guard(() => reload.call(inner))
         })

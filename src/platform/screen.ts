@@ -20,6 +20,8 @@ export interface ScreenContext {
   every(ms: number, fn: () => void): Timer
   /** Ends the app at once. */
   quit(): void
+  /** Whether the screen is still in the stack or among the tabs (a closed screen is gone for good). */
+  isOpen(): boolean
 }
 
 /**
@@ -27,7 +29,7 @@ export interface ScreenContext {
  * names shadow them. Adding a member to ScreenContext without listing it here fails the type check.
  */
 export const SCREEN_CONTEXT_MEMBERS = [
-  'host', 'route', 'query', 'arrivedByLink', 'open', 'replace', 'switchTab', 'back', 'setTitle', 'stopPullDown', 'hideTab', 'after', 'every', 'quit',
+  'host', 'route', 'query', 'arrivedByLink', 'open', 'replace', 'switchTab', 'back', 'setTitle', 'stopPullDown', 'hideTab', 'after', 'every', 'quit', 'isOpen',
 ] as const satisfies readonly (keyof ScreenContext)[]
 
 type Unlisted = Exclude<keyof ScreenContext, (typeof SCREEN_CONTEXT_MEMBERS)[number]>

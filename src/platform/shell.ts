@@ -383,6 +383,7 @@ export class Shell {
       after: (ms, fn) => host.timers.after(ms, () => guard(fn)),
       every: (ms, fn) => host.timers.every(ms, () => guard(fn)),
       quit: () => this.quit(),
+      isOpen: () => this.view.stack.includes(instance) || this.view.tabs.includes(instance),
     })
     return instance
   }
