@@ -42,6 +42,7 @@ const screen = home.create({
   setTitle: noop,
   stopPullDown: noop,
   hideTab: noop,
+  isOpen: () => true,
   after: host.timers.after,
   every: host.timers.every,
   quit: noop,

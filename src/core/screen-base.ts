@@ -5,7 +5,6 @@ import type { ModalOptions, ToastOptions } from '../platform/types'
 import { guard, SCREEN_CONTEXT_MEMBERS, type ScreenContext, type ScreenModule, type ScreenObject } from '../platform/screen'
 import { coreOf, type Core } from './core-base'
 import { nowDate } from './dates'
-import { keptAt, OFFLINE_REFUSAL } from './kept-mark'
 import type { CoreBase, DefinedScreen, DerivedValues, NoShadow, ScreenBase, ScreenDefinition, Wrapped } from './screen'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,7 +14,8 @@ export const EVENTS = ['loads', 'shown', 'pulledDown', 'reachedEnd', 'titleButto
 
 /** What the kit puts on `this`; a screen's own names may not take any of these. */
 export const KIT_MEMBERS = [
-  'state', 'store', 'ui', 'device', 'settings', 'baseUrl', 'nowDate', 'now', 'httpRequest', 'httpTokenRequest', 'toast', 'modal', 'needNetwork',
+  'state', 'store', 'ui', 'device', 'settings', 'baseUrl', 'nowDate', 'now', 'httpRequest', 'httpTokenRequest', 'toast', 'modal',
+  'needNetwork',
   'refuse', 'check', 'uploadPhoto', 'pullDownRefresh', 'footerList', 'endList', 'pressRows', 'pictureSlots', 'submitGuard',
 ] as const satisfies readonly (keyof ScreenBase<unknown>)[]
 
@@ -46,12 +46,13 @@ export interface KitParts {
   core: Core
 }
 
-type LooseDefinition = ScreenDefinition<object, unknown, unknown, unknown, unknown>
+export type LooseDefinition = ScreenDefinition<object, unknown, unknown, unknown, unknown>
 
 /** A screen module from its definition; `extra` adds members to the base (the kit's factories). */
 export function buildScreen(
   definition: object,
   extra?: (parts: KitParts) => Record<string, unknown>,
+  finish?: (parts: KitParts, inner: Record<string, unknown>, face: Record<string, unknown>, definition: LooseDefinition) => void,
 ): ScreenModule & { definition: unknown } {
   const def = definition as LooseDefinition
   // A developer's guard (the types refuse the same names): every test and the dev server run it,
@@ -64,16 +65,6 @@ export function buildScreen(
       const core = coreOf(host)
       const state = host.reactive(def.state())
       const inner: Record<string, unknown> = {}
-      const network = host.device.network
-      // When what the screen shows came from the offline store; the frame's banner says so.
-      const kept = host.reactive({ savedAt: null as number | null })
-      const noted = <R>(work: Promise<R>): Promise<R> =>
-        work.then((reply) => {
-          const at = keptAt(reply)
-          if (at !== undefined) kept.savedAt = kept.savedAt === null ? at : Math.min(kept.savedAt, at)
-          return reply
-        })
-      const client = core.client
       const base = {
         ...moves,
         state,
@@ -84,13 +75,8 @@ export function buildScreen(
         baseUrl: core.client.baseUrl,
         nowDate: () => nowDate(host.timers.now()),
         now: () => host.timers.now(),
-        httpRequest: ((entry, ...params) => noted(client.httpRequest(entry, ...params))) as typeof client.httpRequest,
-        httpTokenRequest: ((entry, ...params) => noted(client.httpTokenRequest(entry, ...params))) as typeof client.httpTokenRequest,
-        needNetwork() {
-          if (network.condition() !== 'offline') return true
-          host.ui.toast({ icon: 'none', text: OFFLINE_REFUSAL })
-          return false
-        },
+        httpRequest: core.client.httpRequest,
+        httpTokenRequest: core.client.httpTokenRequest,
         toast(text: string, options: Omit<ToastOptions, 'text'> = {}) {
           host.ui.toast({ icon: 'none', ...options, text })
         },
@@ -103,20 +89,9 @@ export function buildScreen(
       if (import.meta.env.DEV) checkNames(def as { derived?: object; actions?: object; helpers?: object }, Object.keys(fields))
       Object.assign(inner, fields)
 
-      const face: Record<string, unknown> = { state, kept }
-      // The network is back: an open screen loads again (at once, not at the user's next pull-down).
-      const reload = def.backOnline as AnyFn | undefined
-      if (reload) {
-        let was = network.condition()
-        const stop = network.watch((now) => {
-          const returned = was === 'offline' && now !== 'offline'
-          was = now
-          if (!returned) return
-          if (!context.isOpen()) return stop()
-          kept.savedAt = null
-          guard(() => reload.call(inner))
-        })
-      }
+      const face: Record<string, unknown> = { state }
+      // The kit's later parts (the offline mark, the reload once the network is back) finish the screen.
+      finish?.({ state, host, context, core }, inner, face, def)
       for (const [name, fn] of Object.entries((def.derived ?? {}) as Record<string, AnyFn>)) {
         const read = { get: () => fn.call(inner), enumerable: true }
         Object.defineProperty(inner, name, read)

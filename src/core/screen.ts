@@ -7,7 +7,8 @@ import { PressableRows, type PressState } from './press'
 import { PictureSlots, SubmitGuard } from './forms'
 import type { Settings } from './settings'
 import type { Store } from './store'
-import { buildScreen, type EVENTS, type KIT_MEMBERS } from './screen-base'
+import { buildScreen, type EVENTS, type KIT_MEMBERS, type KitParts } from './screen-base'
+import { finishOffline, offlineMembers } from './screen-offline'
 
 /** Said when a 999 reply comes without a message of its own. */
 export const REFUSAL_FALLBACK = '请先登录后再继续'
@@ -49,6 +50,8 @@ export interface EndListOptions<S, K extends RowsKey<S>> {
 
 /** What `this` is inside a screen's events, actions and helpers. */
 export interface ScreenBase<S> extends CoreBase<S> {
+  /** True when the device is not offline; else says "当前离线，请联网后重试" (the screen keeps what was typed). */
+  needNetwork(): boolean
   /** The refusal dialog: the reply's message, the platform's two buttons, no title. */
   refuse(message: string, handlers: RefusalHandlers): Promise<void>
   /** Runs form checks in order; the first failure's message shows as a text-only toast. */
@@ -102,8 +105,6 @@ export interface CoreBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
   /** Text-only toast unless `icon` says otherwise. */
   toast(text: string, options?: Omit<ToastOptions, 'text'>): void
   modal(options: ModalOptions): Promise<ModalResult>
-  /** True when the device is not offline; else says "当前离线，请联网后重试" (the screen keeps what was typed). */
-  needNetwork(): boolean
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -166,7 +167,11 @@ export function defineScreen<
 >(
   definition: ScreenDefinition<S, NoShadow<F>, NoShadow<D>, NoShadow<A>, NoShadow<H>> & ThisType<ScreenThis<S, F, D, A, H>>,
 ): DefinedScreen<S, F, D, A, H> {
-  return buildScreen(definition, ({ state, host, context, core }) => ({
+  return buildScreen(definition, (parts) => ({ ...offlineMembers(parts), ...kitMembers(parts) }), finishOffline) as unknown as DefinedScreen<S, F, D, A, H>
+}
+
+function kitMembers({ state, host, context, core }: KitParts): Record<string, unknown> {
+  return {
     uploadPhoto: (variant?: 'plain' | 'test') => uploadPhoto(host, core.client.baseUrl(), variant),
     async refuse(message: string, handlers: RefusalHandlers) {
       // A refusal without words would leave the user guessing what the two buttons do.
@@ -232,5 +237,5 @@ export function defineScreen<
       })
     },
     submitGuard: () => new SubmitGuard({ state: state as unknown as { sending: boolean } }),
-  })) as unknown as DefinedScreen<S, F, D, A, H>
+  }
 }

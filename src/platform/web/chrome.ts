@@ -5,7 +5,8 @@ import 'vant/es/pull-refresh/style/index'
 import 'vant/es/tabbar/style/index'
 import 'vant/es/tabbar-item/style/index'
 import TabBar from './TabBar.vue'
+import OfflineBanner from './OfflineBanner.vue'
 
 export { readableOn } from './contrast'
 export { afterFirstPaint } from './after-first-paint'
-export { PullRefresh, TabBar }
+export { PullRefresh, TabBar, OfflineBanner }

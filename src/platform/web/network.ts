@@ -62,11 +62,3 @@ export function webNetwork(): NetworkState {
     },
   }
 }
-
-/** "14:05" today, "1月3日 14:05" another day: when what the screen shows was loaded. */
-export function loadedAt(savedAt: number, now = Date.now()): string {
-  const at = new Date(savedAt)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`
-  return at.toDateString() === new Date(now).toDateString() ? time : `${at.getMonth() + 1}月${at.getDate()}日 ${time}`
-}
