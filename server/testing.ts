@@ -153,8 +153,8 @@ export async function testApp(opts: Partial<AppOptions> = {}): Promise<{ app: Fa
 }
 
 /** A server like `startTestServer` whose database holds `notices` tender notices in all (benchmarks). */
-export async function startLoadedServer(notices: number): Promise<TestServer & { seededMs: number }> {
-  const server = await startTestServer({ seed: 'demo', loginsPerMinute: 1e9 })
+export async function startLoadedServer(notices: number, opts: Partial<AppOptions> = {}): Promise<TestServer & { seededMs: number }> {
+  const server = await startTestServer({ seed: 'demo', loginsPerMinute: 1e9, ...opts })
   const started = Date.now()
   const ctx = server.app.tandrel
   const have = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
@@ -174,13 +174,27 @@ export async function startLoadedServer(notices: number): Promise<TestServer & {
   return { ...server, seededMs: Date.now() - started }
 }
 
-/** Starts `serve-loaded.ts` in a child process and waits until it is ready. */
-export async function spawnLoadedServer(notices: number): Promise<{ url: string; token: string; seededMs: number; dataDir: string; stop(): Promise<void> }> {
+export interface SpawnedServer {
+  url: string
+  /** The demo member's token, and one for each extra account asked for. */
+  token: string
+  tokens: string[]
+  seededMs: number
+  dataDir: string
+  pid: number
+  stop(): Promise<void>
+}
+
+/**
+ * Starts `serve-loaded.ts` in a child process and waits until it is ready: `users` extra accounts with a
+ * token each, `options` for the app (JSON only).
+ */
+export async function spawnLoadedServer(notices: number, extra: { users?: number; options?: Partial<AppOptions> } = {}): Promise<SpawnedServer> {
   const { spawn } = await import('node:child_process')
   const { fileURLToPath } = await import('node:url')
   const script = fileURLToPath(new URL('./serve-loaded.ts', import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', script, String(notices)], { stdio: ['pipe', 'pipe', 'inherit'] })
-  const ready = await new Promise<{ url: string; token: string; seededMs: number; dataDir: string }>((resolve, reject) => {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, String(notices), JSON.stringify(extra)], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const ready = await new Promise<Omit<SpawnedServer, 'stop'>>((resolve, reject) => {
     let buffered = ''
     child.stdout!.on('data', (chunk: Buffer) => {
       buffered += chunk.toString()
