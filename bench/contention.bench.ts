@@ -76,12 +76,14 @@ try {
       draws++
     }
   }
+  let started = performance.now()
   const drawers = Array.from({ length: DRAWERS }, drawer)
   const during = quantiles(await timed(server.url, cheap, SECONDS, isOk))
   drawing = false
   await Promise.all(drawers)
+  const drawSeconds = (performance.now() - started) / 1000
   rows.push(['getUserInfo alone', String(alone.n), ms(alone.p50), ms(alone.p99), ''])
-  rows.push([`getUserInfo, ${DRAWERS} clients drawing posters`, String(during.n), ms(during.p50), ms(during.p99), `${(draws / SECONDS).toFixed(1)} posters/s`])
+  rows.push([`getUserInfo, ${DRAWERS} clients drawing posters`, String(during.n), ms(during.p50), ms(during.p99), `${(draws / drawSeconds).toFixed(1)} posters/s`])
 
   const file = request(server.url, 'GET', 'h5/index.html', {})
   const fileOk = (status: number) => status === 200
@@ -98,12 +100,14 @@ try {
     }
     conn.close()
   }
+  started = performance.now()
   const loginClients = Array.from({ length: LOGINS }, loginClient)
   const fileDuring = quantiles(await timed(server.url, file, SECONDS, fileOk))
   logging = false
   await Promise.all(loginClients)
+  const loginSeconds = (performance.now() - started) / 1000
   rows.push(['/h5/index.html alone', String(fileAlone.n), ms(fileAlone.p50), ms(fileAlone.p99), ''])
-  rows.push([`/h5/index.html, ${LOGINS} clients logging in`, String(fileDuring.n), ms(fileDuring.p50), ms(fileDuring.p99), `${(logins / SECONDS).toFixed(1)} logins/s`])
+  rows.push([`/h5/index.html, ${LOGINS} clients logging in`, String(fileDuring.n), ms(fileDuring.p50), ms(fileDuring.p99), `${(logins / loginSeconds).toFixed(1)} logins/s`])
 } finally {
   await server.stop()
   rmSync(webRoot, { recursive: true, force: true })

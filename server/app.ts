@@ -19,7 +19,7 @@ const HOUR = 60 * 60 * 1000
 /** The reference backend as a ready Fastify instance (not yet listening): every folder under `features/`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const config = resolveConfig(options)
-  mkdirSync(config.uploadsDir, { recursive: true })
+  mkdirSync(config.uploadsDir, { recursive: true, mode: 0o700 })
   const { db, ctx, features } = await openFeatures(config)
 
   const hops = config.trustProxy
@@ -65,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timers: NodeJS.Timeout[] = []
   app.addHook('onClose', async () => {
     for (const t of timers) clearInterval(t)
+    await ctx.drawing.close()
     db.close()
   })
 

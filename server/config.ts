@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_PORT, DEFAULT_TOKEN_HEADER } from '../src/core/wire'
+import { type FileLayer, diskFiles } from './files'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const repoRoot = resolve(here, '..')
@@ -81,6 +82,8 @@ export interface AppOptions {
   policyFont?: string
   /** Commission of the first and the second level on their team's paid orders, in percent (two places at most). */
   commissionRates?: readonly [number, number]
+  /** How uploads, posters and documents are written (default: the disk); tests pass one that fails. */
+  files?: FileLayer
 }
 
 export interface Config {
@@ -124,6 +127,7 @@ export interface Config {
   policyFont: string
   /** In hundredths of a percent (basis points). */
   commissionRatesBp: readonly [number, number]
+  files: FileLayer
 }
 
 const HOUR = 60 * 60 * 1000
@@ -179,6 +183,7 @@ export function resolveConfig(o: AppOptions): Config {
     policySecret: o.policySecret ?? '',
     policyFont: o.policyFont ?? '',
     commissionRatesBp: ratesBp(o.commissionRates ?? [10, 5]),
+    files: o.files ?? diskFiles,
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Config } from './config'
 import type { DB } from './db'
+import { type Drawing, drawingPool } from './drawing'
 import type { Feature } from './feature'
 
 /**
@@ -15,13 +16,15 @@ export interface Base {
   now: () => number
   /** Every feature, in load order (for work across features, such as finding which uploads are referenced). */
   features: readonly Feature[]
+  /** Posters and documents are drawn here, off the event loop. */
+  drawing: Drawing
 }
 
 /** What every route, repository factory, seed and sweep is given: the database, settings, clock and repositories. */
 export type Ctx = Base & Repos
 
 export function createContext(db: DB, config: Config, features: readonly Feature[] = []): Ctx {
-  return { db, config, now: () => Date.now(), features } as Ctx
+  return { db, config, now: () => Date.now(), features, drawing: drawingPool() } as Ctx
 }
 
 declare module 'fastify' {

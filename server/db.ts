@@ -1,17 +1,23 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { Feature } from './feature'
 
 export type DB = Database.Database
 
 export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 })
+    // Created readable by the server's user only; SQLite gives its WAL and shared-memory files the same mode.
+    closeSync(openSync(path, 'a', 0o600))
+  }
   const db = new Database(path)
+  // First, so a second process opening the file at the same moment waits instead of failing.
+  db.pragma('busy_timeout = 5000')
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
+  // Every commit is on the disk before it returns: an acknowledged write survives a power cut.
+  db.pragma('synchronous = FULL')
   return db
 }
 
