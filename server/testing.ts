@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { type AppOptions, buildApp } from './app'
 import { DEMO_DEFAULTS } from './config'
 import type { DB } from './db'
+import { type FileLayer, diskFiles } from './files'
 import type { NewNotice } from './features/notices/repo'
 
 /** Tests and journeys run as the demo does: seeded, sandbox adapters on, uploads addressed by the Host. */
@@ -210,5 +211,34 @@ export async function spawnLoadedServer(notices: number, extra: { users?: number
         child.once('exit', () => resolve())
         child.stdin!.end()
       }),
+  }
+}
+
+/** A step of a durable write that a failing file layer breaks. */
+export type FileStep = 'create' | 'write' | 'sync' | 'rename' | 'syncFolder'
+
+/**
+ * The real disk, except that `step` fails as a full disk does (ENOSPC); a failing write first writes
+ * half of the bytes, as a disk that fills mid-file leaves them.
+ */
+export function failingFiles(step: FileStep): FileLayer {
+  const full = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })
+  return {
+    ...diskFiles,
+    async create(path) {
+      if (step === 'create') throw full()
+      const file = await diskFiles.create(path)
+      return {
+        ...file,
+        async write(data) {
+          if (step !== 'write') return file.write(data)
+          await file.write(data.subarray(0, data.length >> 1))
+          throw full()
+        },
+        sync: () => (step === 'sync' ? Promise.reject(full()) : file.sync()),
+      }
+    },
+    rename: (from, to) => (step === 'rename' ? Promise.reject(full()) : diskFiles.rename(from, to)),
+    syncFolder: (path) => (step === 'syncFolder' ? Promise.reject(full()) : diskFiles.syncFolder(path)),
   }
 }

@@ -2,14 +2,14 @@ import {
   GOODS_KINDS, type InsureFields, LOAD_WAYS, MAX_COVERAGE_YUAN, PACKINGS, endpoints, insureProblem, isGoodsType, parseAmount, premiumCents,
   transportWaysOf,
 } from '../../../src/core/wire'
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { dateTimeText, deadlineText, yuan } from '../../format'
-import { writeDurably } from '../../files'
+import { sweepTemporaries, writeDurably } from '../../files'
 import { idOf } from '../../params'
 import type { Router } from '../../routing'
 import { uploadOrigin } from '../uploads/own'
@@ -286,6 +286,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
 /** Documents outlive their address by at most a sweep; unpaid applications go after a month. */
 export async function sweepInsurance(ctx: Ctx, now: number): Promise<void> {
   ctx.insurance.dropStale(now)
+  await sweepTemporaries(join(ctx.config.dataDir, 'private', 'policy-documents'), now, HOUR)
   const dir = join(ctx.config.dataDir, 'private', 'policies')
   const files = await readdir(dir).catch(() => [] as string[])
   for (const file of files) {

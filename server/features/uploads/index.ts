@@ -1,6 +1,7 @@
 // Photo upload (JPEG, PNG, WebP by their first bytes, stored under a random name), serving the uploads,
 // and their upkeep: uploads no record references go after a day, identity documents are served private.
 import { defineFeature } from '../../feature'
+import { sweepTemporaries } from '../../files'
 import { sweepUploads, uploadsRepo } from './repo'
 import uploadRoutes from './routes'
 
@@ -26,5 +27,9 @@ export default defineFeature({
   ],
   repos: { uploads: (ctx) => uploadsRepo(ctx.db) },
   routes: uploadRoutes,
-  sweep: (ctx, now) => void sweepUploads(ctx, now),
+  sweep: async (ctx, now) => {
+    sweepUploads(ctx, now)
+    // A write cut short by a crash left its temporary file; an hour is far longer than any write takes.
+    await sweepTemporaries(ctx.config.uploadsDir, now, 60 * 60 * 1000)
+  },
 })

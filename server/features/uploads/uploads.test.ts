@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_DEFAULTS, PRODUCTION_DEFAULTS, optionsFromEnv, resolveConfig } from '../../config'
-import { call, loginAs, testApp } from '../../testing'
+import { connect } from 'node:net'
+import { type FileStep, call, failingFiles, loginAs, startTestServer, testApp } from '../../testing'
 import { sweepUploads } from './repo'
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)])
@@ -105,6 +106,63 @@ describe('photo upload', () => {
     const res = await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], t.app)
     expect(res.json().data.value).toMatch(/^https:\/\/cdn\.example\.com\/app\/uploads\/[0-9a-f]{32}\.jpg$/)
     await t.close()
+  })
+})
+
+describe('a failed upload leaves nothing', () => {
+  it.each<[string, FileStep]>([
+    ['the disk is full', 'create'],
+    ['the disk fills halfway through the picture', 'write'],
+    ['the file cannot be synced', 'sync'],
+    ['the file cannot be renamed into place', 'rename'],
+    ['the folder cannot be synced', 'syncFolder'],
+  ])('%s: refused in words, no file, no row', async (_d, step) => {
+    const t = await testApp({ seed: 'none', files: failingFiles(step) })
+    try {
+      const res = await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], t.app)
+      expect(res.json()).toEqual({ code: 0, msg: '图片保存失败，请稍后重试', data: null })
+      expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([])
+      expect(t.app.tandrel.uploads.names()).toEqual([])
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('when the database refuses the row, the stored file goes again', async () => {
+    const t = await testApp({ seed: 'none' })
+    try {
+      // SQLite itself refuses the insert, as it does on a full disk.
+      t.app.tandrel.db.exec("CREATE TRIGGER full BEFORE INSERT ON uploads BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END")
+      const res = await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], t.app)
+      expect(res.json()).toEqual({ code: 0, msg: '图片保存失败，请稍后重试', data: null })
+      expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([])
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('an upload cut off halfway by the client leaves no file', async () => {
+    const server = await startTestServer({ seed: 'none' })
+    try {
+      const { payload, headers } = multipart([{ name: 'file', filename: 'a.jpg', body: Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 5)]) }])
+      const { port } = new URL(server.url)
+      const socket = connect(Number(port), '127.0.0.1')
+      await new Promise((resolve) => socket.once('connect', resolve))
+      socket.write(`POST /api.php/wxapp/user/photo_upload HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${headers['content-type']}\r\ncontent-length: ${payload.length}\r\n\r\n`)
+      await new Promise<void>((resolve) => socket.write(payload.subarray(0, payload.length >> 1), () => resolve()))
+      socket.destroy()
+      // Until the server has let the connection go.
+      const open = () => new Promise<number>((resolve) => server.app.server.getConnections((_e, n) => resolve(n)))
+      while ((await open()) > 0) await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(readdirSync(join(server.dataDir, 'uploads'))).toEqual([])
+      expect(server.app.tandrel.uploads.names()).toEqual([])
+      const next = multipart([{ name: 'file', filename: 'b.jpg', body: JPEG }])
+      const whole = await fetch(`${server.url}api.php/wxapp/user/photo_upload`, { method: 'POST', body: next.payload, headers: next.headers })
+      expect(((await whole.json()) as { code: number }).code).toBe(1)
+      expect(readdirSync(join(server.dataDir, 'uploads'))).toHaveLength(1)
+    } finally {
+      await server.close()
+    }
   })
 })
 
