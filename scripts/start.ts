@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import { DEMO_DEFAULTS, optionsFromEnv, repoRoot } from '../server/config'
+import { startupProblem } from '../server/startup'
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from '../server/features/users/seed'
 
 const options = optionsFromEnv(process.env, DEMO_DEFAULTS)
@@ -20,7 +21,12 @@ if (!existsSync(join(webRoot, 'index.html'))) {
   }
 }
 
-const app = await buildApp({ ...options, webRoot })
+const app = await buildApp({ ...options, webRoot }).catch((err: unknown) => {
+  const line = startupProblem(err, options.dataDir)
+  if (!line) throw err
+  console.error(line)
+  process.exit(1)
+})
 try {
   await app.listen({ host: options.host, port: options.port })
 } catch (err) {

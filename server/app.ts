@@ -3,13 +3,15 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { type AppOptions, resolveConfig } from './config'
 import { compressJson } from './compression'
 import { capConnections, clientErrorReply } from './connections'
-import { markSeeded, seeded } from './db'
+import { markSeeded, seeded, underStartLock } from './db'
 import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
 import { openFeatures } from './loader'
 import { routerFor } from './routing'
+import { checkDataFolder } from './startup'
 import { UPLOAD_MAX_BYTES } from './uploads'
 
 export type { AppOptions }
@@ -19,6 +21,8 @@ const HOUR = 60 * 60 * 1000
 /** The reference backend as a ready Fastify instance (not yet listening): every folder under `features/`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const config = resolveConfig(options)
+  checkDataFolder(config.dataDir)
+  if (config.dbPath !== ':memory:' && dirname(resolve(config.dbPath)) !== config.dataDir) checkDataFolder(dirname(resolve(config.dbPath)))
   mkdirSync(config.uploadsDir, { recursive: true, mode: 0o700 })
   const { db, ctx, features } = await openFeatures(config)
 
@@ -115,11 +119,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   if (config.seed === 'demo') {
-    for (const f of features) {
-      if (!f.seed || seeded(db, f.name)) continue
-      await f.seed(ctx)
-      markSeeded(db, f.name, ctx.now())
-    }
+    // Under the write lock: a second instance started at the same moment finds the seed done.
+    await underStartLock(db, async () => {
+      for (const f of features) {
+        if (!f.seed || seeded(db, f.name)) continue
+        await f.seed(ctx)
+        markSeeded(db, f.name, ctx.now())
+      }
+    })
   }
 
   const sweep = async () => {

@@ -2,9 +2,15 @@
 // no sandbox adapter unless its setting turns it on.
 import { buildApp } from './app'
 import { PRODUCTION_DEFAULTS, optionsFromEnv } from './config'
+import { startupProblem } from './startup'
 
 const options = optionsFromEnv(process.env, PRODUCTION_DEFAULTS)
-const app = await buildApp(options)
+const app = await buildApp(options).catch((err: unknown) => {
+  const line = startupProblem(err, options.dataDir)
+  if (!line) throw err
+  console.error(line)
+  process.exit(1)
+})
 if (!options.publicUrl) app.log.warn('TANDREL_PUBLIC_URL is not set: photo uploads are refused until it names the public address')
 await app.listen({ host: options.host, port: options.port })
 

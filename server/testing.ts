@@ -242,3 +242,24 @@ export function failingFiles(step: FileStep): FileLayer {
     syncFolder: (path) => (step === 'syncFolder' ? Promise.reject(full()) : diskFiles.syncFolder(path)),
   }
 }
+
+/**
+ * A small file system of its own (tmpfs of `size`, read-only when asked), where the machine lets this
+ * process mount one; undefined elsewhere, and the test says that it was skipped.
+ */
+export async function smallDisk(size = '1m', readOnly = false): Promise<{ dir: string; remove(): Promise<void> } | undefined> {
+  const { spawnSync } = await import('node:child_process')
+  const dir = await mkdtemp(join(tmpdir(), 'tandrel-disk-'))
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size},mode=0755${readOnly ? ',ro' : ''}`, 'tmpfs', dir], { stdio: 'ignore' })
+  if (mounted.status !== 0) {
+    await rm(dir, { recursive: true, force: true })
+    return undefined
+  }
+  return {
+    dir,
+    async remove() {
+      spawnSync('umount', [dir], { stdio: 'ignore' })
+      await rm(dir, { recursive: true, force: true })
+    },
+  }
+}

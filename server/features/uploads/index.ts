@@ -2,7 +2,7 @@
 // and their upkeep: uploads no record references go after a day, identity documents are served private.
 import { defineFeature } from '../../feature'
 import { sweepTemporaries } from '../../files'
-import { sweepUploads, uploadsRepo } from './repo'
+import { storeOf, sweepUploads, uploadsRepo } from './repo'
 import uploadRoutes from './routes'
 
 declare module '../../context' {
@@ -24,8 +24,10 @@ export default defineFeature({
           created_at INTEGER NOT NULL
         );
       `),
+    // Which upload folder holds the file (see storeOf): instances with folders of their own share the table.
+    (db) => db.exec('ALTER TABLE uploads ADD COLUMN store TEXT'),
   ],
-  repos: { uploads: (ctx) => uploadsRepo(ctx.db) },
+  repos: { uploads: (ctx) => uploadsRepo(ctx.db, storeOf(ctx.config.uploadsDir)) },
   routes: uploadRoutes,
   sweep: async (ctx, now) => {
     sweepUploads(ctx, now)
