@@ -9,9 +9,11 @@ import { compressJson } from './compression'
 import { capConnections, clientErrorReply } from './connections'
 import { markSeeded, seeded, underStartLock } from './db'
 import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
+import type { Limit } from './limits'
 import { openFeatures } from './loader'
 import { routerFor } from './routing'
 import { checkDataFolder } from './startup'
+import { gracefulStop } from './stop'
 import { UPLOAD_MAX_BYTES } from './uploads'
 
 export type { AppOptions }
@@ -20,7 +22,7 @@ const HOUR = 60 * 60 * 1000
 
 /** The reference backend as a ready Fastify instance (not yet listening): every folder under `features/`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const config = resolveConfig(options)
+  const config = await resolveConfig(options)
   checkDataFolder(config.dataDir)
   if (config.dbPath !== ':memory:' && dirname(resolve(config.dbPath)) !== config.dataDir) checkDataFolder(dirname(resolve(config.dbPath)))
   mkdirSync(config.uploadsDir, { recursive: true, mode: 0o700 })
@@ -32,6 +34,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // this server outwards, a list trusts the proxies at those addresses.
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     bodyLimit: 1024 * 1024,
+    // A stopping server answers with the envelope itself (stop.ts).
+    return503OnClosing: false,
     // Slow clients: the whole request within requestTimeout, its headers within headersTimeout, an idle
     // connection (keep-alive or a stalled body) closed; Node checks these every connectionsCheckingInterval.
     requestTimeout: config.requestTimeoutMs,
@@ -59,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.decorate('tandrel', ctx)
+  gracefulStop(app, config.stopDeadlineMs)
   capConnections(app.server, config)
   // Every route as registered, for the contract test and the operator's overview.
   const routes: { method: string; url: string }[] = []
@@ -88,7 +93,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 } })
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),
+    // The route's own limit says what the caller is told.
+    errorResponseBuilder: (req) => Object.assign(new Error('rate limited'), { statusCode: 429, limit: (req.routeOptions.config as { limit?: Limit }).limit }),
   })
 
   app.addHook('onSend', async (_req, reply) => {
@@ -100,9 +106,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(200).send(fail(MSG.notFound, CODE_NOT_FOUND))
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; limit?: Limit }, req, reply) => {
     const status = err.statusCode ?? 500
-    if (status === 429) return reply.code(200).send(fail(MSG.tooMany, CODE_TOO_MANY))
+    if (status === 429) return reply.code(200).send(err.limit ? fail(err.limit.message, err.limit.code) : fail(MSG.tooMany, CODE_TOO_MANY))
     if (status === 413) return reply.code(200).send(fail(MSG.tooLarge))
     // A folder or a hidden file asked of the file server counts as not there.
     if (status === 403 || status === 404) return reply.code(200).send(fail(MSG.notFound, CODE_NOT_FOUND))

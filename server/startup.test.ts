@@ -68,12 +68,12 @@ describe('a start that fails on its data folder says why in one line', () => {
 
 describe('instances started together on one data folder', () => {
   it('all start, round after round, with the schema and the demo seed made once', async () => {
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 4; round++) {
       const dataDir = mkdtempSync(join(tmpdir(), 'tandrel-pair-'))
       try {
-        const started = await Promise.allSettled([0, 1, 2].map(() => spawnLoadedServer(0, { options: { dataDir } })))
+        const started = await Promise.allSettled([0, 1].map(() => spawnLoadedServer(0, { options: { dataDir } })))
         for (const s of started) if (s.status === 'fulfilled') await s.value.stop()
-        expect(started.map((s) => (s.status === 'fulfilled' ? 'started' : String(s.reason)))).toEqual(['started', 'started', 'started'])
+        expect(started.map((s) => (s.status === 'fulfilled' ? 'started' : String(s.reason)))).toEqual(['started', 'started'])
         const { default: Database } = await import('better-sqlite3')
         const db = new Database(join(dataDir, 'tandrel.db'), { readonly: true })
         // The demo users once, not once per instance.

@@ -2,7 +2,9 @@
 // The operator reviews with `npm run review`.
 import { defineFeature } from '../../feature'
 import { publishingRepo } from './repo'
+import { reviewCommands } from './review'
 import publishingRoutes from './routes'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -12,7 +14,9 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'publishing',
-  after: ['notices', 'uploads'],
+  settings,
+  after: ['notices', 'uploads', 'users'],
   repos: { publishing: (ctx) => publishingRepo(ctx.db) },
   routes: publishingRoutes,
+  reviewCommands,
 })

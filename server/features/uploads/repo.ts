@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, unlinkSync,
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import type { DB } from '../../db'
+import { HOUR } from '../../limits'
 
 /** Stored names: 32 hex digits and the picture kind. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/
@@ -82,7 +83,7 @@ export function sweepUploads(ctx: Ctx, now: number): number {
     if (!ctx.uploads.get(name)) ctx.uploads.add(name, statSync(path).mtimeMs)
     const ref = refs.get(name)
     if (ref !== undefined) ctx.uploads.setPrivacy(name, ref, now)
-    else if (ctx.uploads.get(name)!.created_at < now - ctx.config.uploadKeepMs) {
+    else if (ctx.uploads.get(name)!.created_at < now - ctx.config.uploadKeepHours * HOUR) {
       unlinkSync(path)
       ctx.uploads.drop(name)
       removed++

@@ -7,6 +7,7 @@ import { walletRepo } from './repo'
 import walletRoutes from './routes'
 import sandboxPayRoutes from './sandbox'
 import { seedWallet } from './seed'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -18,10 +19,11 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'wallet',
+  settings,
   after: ['users'],
   migrations,
   repos: {
-    wallet: (ctx) => walletRepo(ctx.db),
+    wallet: (ctx) => walletRepo(ctx.db, ctx.users),
     payments: () => paymentsRegistry(),
   },
   routes(r, ctx) {

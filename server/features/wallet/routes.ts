@@ -8,6 +8,7 @@ import { requireUser } from '../users/auth'
 import { WITHDRAW_RULES } from '../users/records'
 import { sandboxOrderInfo } from './sandbox'
 import { cardRecord, movementRecord, pageInfo, withdrawalRecord } from './records'
+import { checkLimit, perAddress, perUser } from '../../limits'
 
 /** Rows a page of the money records. */
 export const RECORDS_PAGE_SIZE = 10
@@ -35,7 +36,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
       const type = ctx.payments.orderType(Number(params.type))
       if (!/^\d+$/.test(params.type ?? '') || !type) return refuse('订单类型不正确')
       const now = ctx.now()
-      if (ctx.wallet.ordersSince(user.id, now - HOUR) >= ORDERS_PER_HOUR) return refuse('下单过于频繁，请稍后再试')
+      checkLimit(perUser(ORDERS_PER_HOUR, HOUR, '下单过于频繁，请稍后再试'), now, (since) => ctx.wallet.ordersSince(user.id, since))
       const price = type.price({ ctx, user, params })
       const order = ctx.wallet.createOrder(
         { user_id: user.id, type: Number(params.type), pay_type: payType, amount_cents: price.cents, subject: price.subject, ref: price.ref ?? null, vip_days: price.vipDays ?? null },
@@ -43,7 +44,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
       )
       return ok(order.order_no, '下单成功')
     },
-    { perAddress: { max: 120 } },
+    { limits: [perAddress(120)] },
   )
 
   const orderInfo = (payType: number) => (call: Parameters<Parameters<Router['api']>[1]>[0]) => {
@@ -57,8 +58,8 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
     if (!ctx.config.paySandbox) return refuse('支付暂不可用，请稍后再试')
     return ok(sandboxOrderInfo(ctx, order), '获取成功')
   }
-  r.api(endpoints.aliWap, orderInfo(PAY_WAYS.alipay), { perAddress: { max: 60 } })
-  r.api(endpoints.wxApp, orderInfo(PAY_WAYS.wechat), { perAddress: { max: 60 } })
+  r.api(endpoints.aliWap, orderInfo(PAY_WAYS.alipay), { limits: [perAddress(60)] })
+  r.api(endpoints.wxApp, orderInfo(PAY_WAYS.wechat), { limits: [perAddress(60)] })
 
   // ---- withdrawal ----
   r.api(
@@ -94,7 +95,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
         })
         .immediate()
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
 
   // ---- money records ----
@@ -146,6 +147,6 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
         })
         .immediate()
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
 }

@@ -9,6 +9,7 @@ import type { Router } from '../../routing'
 import { PAY_WAYS, SANDBOX_PAY_CONFIRM_PATH, SANDBOX_PAY_NOTIFY_PATH, type SandboxOrderInfo } from '../../../src/core/wire'
 import type { OrderRow } from './repo'
 import { settle } from './orders'
+import { perAddress } from '../../limits'
 
 // One signing key per running app, made at start: nothing to configure, nothing stored.
 const keys = new WeakMap<Ctx, Buffer>()
@@ -78,7 +79,7 @@ export default function sandboxPayRoutes(r: Router, ctx: Ctx) {
       const delivered = acceptNotification(ctx, notificationFor(ctx, order))
       return ok(delivered.data, '支付成功')
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
-  r.api(SANDBOX_PAY_NOTIFY_PATH, ({ params }) => acceptNotification(ctx, params), { perAddress: { max: 120 } })
+  r.api(SANDBOX_PAY_NOTIFY_PATH, ({ params }) => acceptNotification(ctx, params), { limits: [perAddress(120)] })
 }
