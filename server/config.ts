@@ -64,6 +64,14 @@ export const serverSettings = defineSettings({
     default: 10_000,
     doc: 'on SIGTERM, requests in progress get this long to finish (new ones are answered HTTP 503 "服务正在重启，请稍后重试"), then the process ends',
   },
+  dataKey: {
+    env: 'TANDREL_DATA_KEY',
+    parse: text,
+    default: '',
+    shown: 'none (`npm start`: a key it keeps in `<data dir>/data.key`)',
+    doc: 'seals bank card and identity numbers at rest (AES-256-GCM): 32 bytes as 64 hex digits or base64 (`openssl rand -hex 32`); required by `main.ts`, the same on every instance, kept apart from the database and its backups',
+  },
+  dataKeyInFolder: { default: false, doc: 'without `dataKey`, keep a key in the data folder (npm start, tests; never production)' },
   files: { default: diskFiles as FileLayer, doc: 'how uploads, posters and documents are written (tests pass one that fails)' },
   connectionsPerAddress: {
     env: 'TANDREL_CONNECTIONS_PER_ADDRESS',
@@ -98,7 +106,7 @@ export async function resolveConfig(options: AppOptions): Promise<Config> {
 export const PRODUCTION_DEFAULTS: Partial<AppOptions> = { seed: 'none' }
 
 /** `npm start`: the demo on one machine, with the sandbox adapters and upload addresses from the Host. */
-export const DEMO_DEFAULTS: Partial<AppOptions> = { seed: 'demo', logLevel: 'warn', wechatSandbox: true, smsSandbox: true, paySandbox: true, publicUrlFromHost: true }
+export const DEMO_DEFAULTS: Partial<AppOptions> = { seed: 'demo', logLevel: 'warn', wechatSandbox: true, smsSandbox: true, paySandbox: true, publicUrlFromHost: true, dataKeyInFolder: true }
 
 /** The settings of `npm start`, `server/main.ts` and the commands, from the environment over `defaults`. */
 export async function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOptions> = {}): Promise<AppOptions> {

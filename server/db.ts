@@ -18,6 +18,8 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON')
   // Every commit is on the disk before it returns: an acknowledged write survives a power cut.
   db.pragma('synchronous = FULL')
+  // What is deleted or overwritten (a number sealed in place, a removed card) does not linger in free space.
+  db.pragma('secure_delete = ON')
   return db
 }
 
@@ -110,6 +112,11 @@ export function migrate(db: DB, features: readonly Feature[]): void {
     }
   })
   waitingLong(db, () => all.immediate())
+}
+
+/** After rows were rewritten to hide what they held: the old pages leave the WAL and the file too. */
+export function forgetOldPages(db: DB): void {
+  if (db.name !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)')
 }
 
 /** Whether the feature's demo seed has run on this database; `markSeeded` records that it has. */

@@ -5,15 +5,16 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { startupProblem } from './startup'
-import { smallDisk, spawnLoadedServer } from './testing'
+import { optionsFromEnv } from './config'
+import { smallDisk, spawnLoadedServer, testApp } from './testing'
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url))
 
 /** Runs the production entry on a data folder until it ends (or is ready, then stops it): its exit code and stderr. */
-function runMain(dataDir: string): Promise<{ code: number | null; stderr: string }> {
+function runMain(dataDir: string, env: Record<string, string> = { TANDREL_DATA_KEY: 'ab'.repeat(32) }): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...process.env, TANDREL_DATA_DIR: dataDir, PORT: '0', TANDREL_LOG: 'off' },
+      env: { ...process.env, TANDREL_DATA_DIR: dataDir, PORT: '0', TANDREL_LOG: 'off', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     })
     let stderr = ''
@@ -64,6 +65,30 @@ describe('a start that fails on its data folder says why in one line', () => {
       await disk.remove()
     }
   }, 60_000)
+})
+
+describe('the key for numbers at rest', () => {
+  it('the production entry without TANDREL_DATA_KEY exits with one line naming it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tandrel-nokey-'))
+    try {
+      const { code, stderr } = await runMain(dataDir, { TANDREL_DATA_KEY: '' })
+      expect(code).toBe(1)
+      expect(stderr.trim().split('\n')).toHaveLength(1)
+      expect(stderr).toContain('Tandrel 无法启动：未设置 TANDREL_DATA_KEY')
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 60_000)
+
+  it('the signing key of real-name pictures can come from the environment, like the policy key', async () => {
+    const options = await optionsFromEnv({ TANDREL_PICTURE_SECRET: 'picture-key-from-the-environment' }, { seed: 'none', dataKeyInFolder: true })
+    const t = await testApp({ ...options, dbPath: ':memory:' })
+    try {
+      expect(t.app.tandrel.authentication.secret).toBe('picture-key-from-the-environment')
+    } finally {
+      await t.close()
+    }
+  })
 })
 
 describe('instances started together on one data folder', () => {

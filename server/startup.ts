@@ -16,7 +16,8 @@ const CAUSES: readonly [RegExp, string][] = [
 
 /** The one line for a start that failed on its data folder; undefined for any other failure (a real bug keeps its trace). */
 export function startupProblem(err: unknown, dataDir: string): string | undefined {
-  const e = err as { code?: string; path?: string }
+  const e = err as { code?: string; path?: string; startupLine?: string }
+  if (e?.startupLine) return e.startupLine
   const cause = CAUSES.find(([codes]) => codes.test(e?.code ?? ''))?.[1]
   if (!cause) return undefined
   const folder = e.path ? (e.path === dataDir || e.path.endsWith('/') ? e.path : dirname(e.path)) : dataDir

@@ -17,7 +17,7 @@ afterEach(() => cleanups.splice(0).forEach((c) => c()))
 async function startMain(env: Record<string, string> = {}): Promise<{ url: string; child: ChildProcess; exit: Promise<number | null> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tandrel-stop-'))
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, TANDREL_DATA_DIR: dataDir, PORT: '0', TANDREL_PUBLIC_URL: 'http://127.0.0.1', TANDREL_LOG: 'on', ...env },
+    env: { ...process.env, TANDREL_DATA_DIR: dataDir, PORT: '0', TANDREL_PUBLIC_URL: 'http://127.0.0.1', TANDREL_LOG: 'on', TANDREL_DATA_KEY: 'ab'.repeat(32), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   cleanups.push(() => {

@@ -3,6 +3,7 @@ import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
 import { authenticationRepo } from './repo'
 import authenticationRoutes from './routes'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -12,8 +13,9 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'authentication',
+  settings,
   after: ['users', 'uploads'],
   migrations,
-  repos: { authentication: (ctx) => authenticationRepo(ctx.db) },
+  repos: { authentication: (ctx) => authenticationRepo(ctx.db, ctx.sealed, ctx.config.pictureSecret) },
   routes: authenticationRoutes,
 })

@@ -23,7 +23,7 @@ export default defineFeature({
   after: ['users'],
   migrations,
   repos: {
-    wallet: (ctx) => walletRepo(ctx.db, ctx.users),
+    wallet: (ctx) => walletRepo(ctx.db, ctx.users, ctx.sealed),
     payments: () => paymentsRegistry(),
   },
   routes(r, ctx) {
