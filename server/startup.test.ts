@@ -38,15 +38,12 @@ describe('a start that fails on its data folder says why in one line', () => {
     expect(startupProblem(new TypeError('x is undefined'), '/srv/data')).toBeUndefined()
   })
 
-  it.each([
+  it.for<[string, boolean, string]>([
     ['full', false, '所在的磁盘已满'],
     ['read-only', true, '所在的磁盘是只读的'],
-  ])('the production entry on a %s disk exits with that one line', async (_d, readOnly, cause) => {
+  ])('the production entry on a %s disk exits with that one line', { timeout: 60_000 }, async ([kind, readOnly, cause], { skip }) => {
     const disk = await smallDisk('1m', readOnly)
-    if (!disk) {
-      console.log(`skipped: this machine cannot mount a small file system, so the ${_d} disk is not tried`)
-      return
-    }
+    if (!disk) return skip(`this machine cannot mount a small file system, so the ${kind} disk is not tried`)
     try {
       if (!readOnly) {
         // Fill it to the last block.
@@ -64,7 +61,7 @@ describe('a start that fails on its data folder says why in one line', () => {
     } finally {
       await disk.remove()
     }
-  }, 60_000)
+  })
 })
 
 describe('the key for numbers at rest', () => {

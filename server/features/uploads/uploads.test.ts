@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_DEFAULTS, PRODUCTION_DEFAULTS, optionsFromEnv, resolveConfig } from '../../config'
 import { connect } from 'node:net'
-import { type FileStep, call, failingFiles, loginAs, startTestServer, testApp } from '../../testing'
+import { type FileStep, call, failingFiles, loginAs, smallDisk, startTestServer, testApp } from '../../testing'
 import { storeOf, sweepUploads } from './repo'
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)])
@@ -143,6 +143,30 @@ describe('a failed upload leaves nothing', () => {
       await t.close()
     }
   })
+
+  it('on a disk that fills up while the server runs, an upload is refused and leaves nothing', async ({ skip }) => {
+    const disk = await smallDisk('4m')
+    if (!disk) return skip('this machine cannot mount a small file system, so a really full disk is not tried')
+    const server = await startTestServer({ seed: 'none', dataDir: join(disk.dir, 'data') })
+    try {
+      try {
+        writeFileSync(join(disk.dir, 'filler'), Buffer.alloc(8 * 1024 * 1024))
+      } catch {
+        // ENOSPC: full, as wanted.
+      }
+      const { payload, headers } = multipart([{ name: 'file', filename: 'a.jpg', body: Buffer.concat([JPEG, Buffer.alloc(512 * 1024, 1)]) }])
+      const res = await fetch(`${server.url}api.php/wxapp/user/photo_upload`, { method: 'POST', body: payload, headers })
+      expect(await res.json()).toEqual({ code: 0, msg: '图片保存失败，请稍后重试', data: null })
+      expect(filesIn(join(server.dataDir, 'uploads'))).toEqual([])
+      // Room again: the next upload is stored.
+      rmSync(join(disk.dir, 'filler'))
+      const again = await fetch(`${server.url}api.php/wxapp/user/photo_upload`, { method: 'POST', body: payload, headers })
+      expect(((await again.json()) as { code: number }).code).toBe(1)
+    } finally {
+      await server.close()
+      await disk.remove()
+    }
+  }, 60_000)
 
   it('an upload cut off halfway by the client leaves no file', async () => {
     const server = await startTestServer({ seed: 'none' })
