@@ -3,9 +3,9 @@ import type { QuietError } from '../platform/screen'
 import type { Settings } from './settings'
 import type { Store } from './store'
 import { networkTimeouts } from './identity'
-import { httpMethodOf, type Params, type Reply, type RequestDescriptor } from './wire'
+import { httpMethodOf, type AnyEndpoint, type DataOf, type Endpoint, type Params, type ParamsArg, type Reply } from './wire'
 
-export type { Params, Reply, RequestDescriptor } from './wire'
+export type { Params, Reply } from './wire'
 export { codeOf } from './wire'
 export { nowDate } from './dates'
 
@@ -29,10 +29,8 @@ export class RequestFailed extends Error implements QuietError {
  * The two ways to call the backend. A catalogue entry (`endpoints.x`) types the parameters and the
  * reply's `data`, and an entry that needs the token cannot go out without it (nor the other way).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PlainRequest = <D = any, P extends Params = Params>(descriptor: RequestDescriptor<D, P> & { readonly token?: false }, params?: NoInfer<P>) => Promise<Reply<D>>
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type TokenRequest = <D = any, P extends Params = Params>(descriptor: RequestDescriptor<D, P> & { readonly token?: true }, params?: NoInfer<P>) => Promise<Reply<D>>
+export type PlainRequest = <E extends Endpoint<unknown, Params, false>>(entry: E, ...params: ParamsArg<E>) => Promise<Reply<DataOf<E>>>
+export type TokenRequest = <E extends Endpoint<unknown, Params, true>>(entry: E, ...params: ParamsArg<E>) => Promise<Reply<DataOf<E>>>
 
 export interface BackendClient {
   httpRequest: PlainRequest
@@ -43,7 +41,7 @@ export interface BackendClient {
 export function createBackendClient(host: Host, store: Store, settings: () => Settings, ready: Promise<void>): BackendClient {
   const baseUrl = () => settings().baseUrl
 
-  async function send(descriptor: RequestDescriptor, params: Params, withToken: boolean): Promise<Reply> {
+  async function send<D>(descriptor: AnyEndpoint, params: Params, withToken: boolean): Promise<Reply<D>> {
     // Read at the moment of the call, before waiting for the settings: a login a moment ago counts,
     // and a logout right after the call does not strip the request already made.
     const token = withToken ? store.token : undefined
@@ -54,21 +52,25 @@ export function createBackendClient(host: Host, store: Store, settings: () => Se
     if (token) headers[settings().tokenHeader] = token
     const method = httpMethodOf(descriptor)
     const response = await withTimeout(host, host.device.http.send({ url: baseUrl() + descriptor.url, method, params: flat, headers }))
-    return parseBody(response.body, response.status)
+    return parseBody<D>(response.body, response.status)
   }
 
   return {
-    httpRequest: (d, p) => send(d, p, false),
-    httpTokenRequest: (d, p) => send(d, p, true),
+    httpRequest: (entry, ...params) => send(entry, params[0], false),
+    httpTokenRequest: (entry, ...params) => send(entry, params[0], true),
     baseUrl,
   }
 }
 
-/** Parses a reply body; anything but JSON goes to the failure continuation. */
-export function parseBody(body: string, status?: number): Reply {
+/**
+ * Parses a reply body; anything but JSON goes to the failure continuation. `D` is what the catalogue
+ * says `data` holds: the one place a body from the network takes its type, so read it through the
+ * readers (`listOf`, `recordOf` …), which take whatever arrived.
+ */
+export function parseBody<D = unknown>(body: string, status?: number): Reply<D> {
   if (status !== undefined && (status < 200 || status >= 300)) throw new RequestFailed('transport', status)
   try {
-    return JSON.parse(body) as Reply
+    return JSON.parse(body) as Reply<D>
   } catch {
     throw new RequestFailed('not-json', status, body)
   }

@@ -3,10 +3,11 @@ import { defineScreen } from './screen'
 import { kitApp } from './testing'
 import { HOLD } from '../platform/test/host'
 import { UPLOAD_WAIT, formChecks } from './forms'
-import { fieldProblem, type FormTable } from './wire'
+import { endpoints, fieldProblem, type FormTable } from './wire'
 
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
-const SEND = 'api.php/x/send'
+const UPLOAD = endpoints.photoUpload
+// A call that creates a record: the guard keeps a second tap from sending it twice.
+const SEND = endpoints.feedback
 const uploaded = (value: string) => ({ code: 1, data: { value } })
 const image = (name: string) => ({ uri: `blob:${name}`, name })
 
@@ -22,7 +23,7 @@ const form = defineScreen({
     submit(close = false) {
       return this.guard.run(async () => {
         if ((await this.modal({ text: '确认提交' })) !== 'confirm') return
-        await this.httpTokenRequest({ url: SEND, method: 'POST' })
+        await this.httpTokenRequest(SEND, { name: '', tel: '', photos: '', content: '' })
         this.state.sent += 1
         if (close) this.guard.close()
       })

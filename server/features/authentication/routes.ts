@@ -37,7 +37,10 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
     tel: row.tel,
     card: row.card,
     describe: row.describe,
-    ...Object.fromEntries(PICTURES.map((k) => [k, addressOf(req, row[k])])),
+    license: addressOf(req, row.license),
+    permission: addressOf(req, row.permission),
+    card_front: addressOf(req, row.card_front),
+    card_back: addressOf(req, row.card_back),
   })
 
   r.api(endpoints.authenticationRecord, (call) => {
@@ -48,7 +51,7 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
   r.api(endpoints.authentication, async (call) => {
     const user = requireUser(call)
     const { params: p } = call
-    const text = (key: string) => (p[key] ?? '').trim()
+    const text = (key: keyof typeof p) => (p[key] ?? '').trim()
     const name = text('name')
     const tel = text('tel')
     const card = text('card')

@@ -16,7 +16,7 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
   r.api(endpoints.feedback, (call) => {
     const user = requireUser(call)
     holdToForm(FEEDBACK_ENDPOINT_FORM, call.params)
-    const text = (key: string) => (call.params[key] ?? '').trim()
+    const text = (key: keyof typeof call.params) => (call.params[key] ?? '').trim()
     const name = text('name')
     const tel = text('tel')
     const photos = text('photos')

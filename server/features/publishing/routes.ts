@@ -40,7 +40,7 @@ export default function publishingRoutes(r: Router) {
     }
     let endDate = ''
     if ((p.end_date ?? '').trim()) {
-      const d = deadlineText(p.end_date)
+      const d = deadlineText(p.end_date ?? '')
       if (!d) return refuse('截止时间格式不正确')
       endDate = d
     }

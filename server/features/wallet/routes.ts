@@ -2,7 +2,7 @@ import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { dateText, yuan } from '../../format'
 import { idOf, pageOf } from '../../params'
-import type { Router } from '../../routing'
+import type { Call, Router } from '../../routing'
 import { WECHAT_PAY_APP_TYPE, WITHDRAW_WAYS, endpoints, isBankCardNumber, parseAmount, PAY_WAYS } from '../../../src/core/wire'
 import { requireUser } from '../users/auth'
 import { WITHDRAW_RULES } from '../users/records'
@@ -113,7 +113,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
   })
 
   // ---- bank cards ----
-  const cardList = (call: Parameters<Parameters<Router['api']>[1]>[0]) => ok(ctx.wallet.cards(requireUser(call).id).map(cardRecord), '获取成功')
+  const cardList = (call: Call<unknown>) => ok(ctx.wallet.cards(requireUser(call).id).map(cardRecord), '获取成功')
   r.api(endpoints.userBankCart, cardList)
   r.api(endpoints.withdrawBankCards, cardList)
   r.api(endpoints.untieCart, (call) => {
