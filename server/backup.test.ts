@@ -79,6 +79,7 @@ describe('backup and restore', () => {
       expect(restored.code).toBe(0)
       expect(statSync(restoredDir).mode & 0o777).toBe(0o700)
       expect(statSync(join(restoredDir, 'tandrel.db')).mode & 0o777).toBe(0o600)
+      expect(statSync(join(restoredDir, 'uploads')).mode & 0o777).toBe(0o700)
       expect(existsSync(join(restoredDir, 'web-settings.json'))).toBe(true)
 
       const again = await spawnLoadedServer(0, { options: { dataDir: restoredDir } })

@@ -20,6 +20,18 @@ function liveDatabaseFiles(config: Config): Set<string> {
   return new Set(['', '-wal', '-shm', '-journal'].map((end) => db + end))
 }
 
+/** Every folder and file under `dir` a backup takes, relative to it, folders before what they hold. */
+function listed(dir: string, live: Set<string>, under = ''): string[] {
+  const out: string[] = []
+  for (const entry of readdirSync(join(dir, under), { withFileTypes: true })) {
+    const path = under ? `${under}/${entry.name}` : entry.name
+    if (live.has(resolve(dir, path)) || LEFT_OUT.test(path)) continue
+    if (entry.isDirectory()) out.push(path, ...listed(dir, live, path))
+    else if (entry.isFile()) out.push(path)
+  }
+  return out
+}
+
 /** Writes the backup of the data folder to `file` (through a temporary name, so a half backup never looks whole). */
 export async function backup(config: Config, file: string): Promise<{ files: number }> {
   const target = resolve(file)
@@ -39,21 +51,32 @@ export async function backup(config: Config, file: string): Promise<{ files: num
     const partial = `${target}.part`
     rmSync(partial, { force: true })
     let files = 0
-    await tar.c({ file: partial, cwd: stage }, [SNAPSHOT])
-    const entries = existsSync(config.dataDir) ? readdirSync(config.dataDir) : []
-    if (entries.length) {
-      await tar.r(
-        {
-          file: partial,
-          cwd: config.dataDir,
-          filter: (path) => !live.has(resolve(config.dataDir, path)) && !LEFT_OUT.test(path),
-          onWriteEntry: (entry) => {
-            entry.path = `${DATA}/${entry.path.replace(/^\.\//, '')}`
-            if (entry.type === 'File') files++
-          },
-        },
-        entries,
-      )
+    // Files come and go while the server runs (a write's temporary renamed, an old upload swept): the
+    // list is taken afresh and the archive made again if one went between the list and the archive.
+    for (let attempt = 1; ; attempt++) {
+      const paths = existsSync(config.dataDir) ? listed(config.dataDir, live) : []
+      files = 0
+      try {
+        await tar.c({ file: partial, cwd: stage }, [SNAPSHOT])
+        if (paths.length) {
+          await tar.r(
+            {
+              file: partial,
+              cwd: config.dataDir,
+              noDirRecurse: true,
+              onWriteEntry: (entry) => {
+                entry.path = `${DATA}/${entry.path.replace(/^\.\//, '')}`
+                if (entry.type === 'File') files++
+              },
+            },
+            paths,
+          )
+        }
+        break
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'ENOENT' || attempt === 3) throw err
+        rmSync(partial, { force: true })
+      }
     }
     // The archive reaches the disk before it takes its name: a half backup never looks whole.
     const handle = await open(partial, 'r+')
