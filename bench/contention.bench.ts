@@ -90,8 +90,9 @@ try {
   const fileAlone = quantiles(await timed(server.url, file, SECONDS, fileOk))
   let logging = true
   let logins = 0
-  const login = request(server.url, 'POST', 'api.php/wxapp/public/do_login', { 'content-type': 'application/x-www-form-urlencoded' }, 'mobile=13800138000&salt=demo1234')
-  const loginClient = async () => {
+  // Each client its own account (made by serve-loaded.ts): logins of one account at once are walled early.
+  const loginClient = async (_: unknown, k: number) => {
+    const login = request(server.url, 'POST', 'api.php/wxapp/public/do_login', { 'content-type': 'application/x-www-form-urlencoded' }, `mobile=170${String(k).padStart(8, '0')}&salt=bench1234`)
     const conn = await rawConnection(server.url)
     while (logging) {
       const r = await conn.send(login)

@@ -47,7 +47,7 @@ async function write(server: SpawnedServer, i: number): Promise<{ feedback?: str
 describe('backup and restore', () => {
   it('a backup made while writes go on, restored, starts and holds every write acknowledged before it began', async () => {
     const dataDir = join(root, 'live')
-    const server = await spawnLoadedServer(0, { users: 40, options: { dataDir, uploadsPerMinute: 1e9 } })
+    const server = await spawnLoadedServer(0, { users: 40, options: { dataDir, uploadsPerMinute: 1e9, anonymousUploadsPerHour: 1e9, anonymousUploadMbPerDay: 1e9 } })
     writeFileSync(join(dataDir, 'web-settings.json'), '{"baseUrl":"https://tandrel.example.com/"}')
     const before: { feedback: string[]; uploads: string[] } = { feedback: [], uploads: [] }
     let i = 0

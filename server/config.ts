@@ -73,6 +73,12 @@ export const serverSettings = defineSettings({
   },
   dataKeyInFolder: { default: false, doc: 'without `dataKey`, keep a key in the data folder (npm start, tests; never production)' },
   files: { default: diskFiles as FileLayer, doc: 'how uploads, posters and documents are written (tests pass one that fails)' },
+  requestsPerMinute: {
+    env: 'TANDREL_REQUESTS_PER_MINUTE',
+    parse: positive,
+    default: 600,
+    doc: 'requests of every kind (calls, pages, pictures) one client address may make a minute, besides each call\'s own limit; behind a proxy set `TANDREL_TRUST_PROXY`, or every client shares the proxy\'s budget',
+  },
   connectionsPerAddress: {
     env: 'TANDREL_CONNECTIONS_PER_ADDRESS',
     parse: positive,

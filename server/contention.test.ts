@@ -11,7 +11,7 @@ let webRoot: string
 beforeAll(async () => {
   webRoot = mkdtempSync(join(tmpdir(), 'tandrel-web-'))
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tandrel</title>')
-  server = await spawnLoadedServer(0, { users: 4, options: { webRoot } })
+  server = await spawnLoadedServer(0, { users: 32, options: { webRoot } })
 }, 60_000)
 afterAll(async () => {
   await server?.stop()
@@ -24,15 +24,16 @@ describe('heavy calls do not hold up the rest', () => {
   it.each([
     [
       'four posters being drawn, then a profile',
-      () => server.tokens.map((token) => ['api.php/portal/public/poster_share', { method: 'POST', headers: { 'x-token': token } }] as const),
+      () => server.tokens.slice(0, 4).map((token) => ['api.php/portal/public/poster_share', { method: 'POST', headers: { 'x-token': token } }] as const),
       () => ['api.php/wxapp/User/getUserInfo', { method: 'POST', headers: { 'x-token': server.token } }] as const,
     ],
     [
       'thirty-two logins hashing passwords, then a web edition file',
+      // Each its own account (serve-loaded.ts makes them): logins of one account at once are walled early.
       () =>
-        Array.from({ length: 32 }, () => [
+        Array.from({ length: 32 }, (_, i) => [
           'api.php/wxapp/public/do_login',
-          { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'mobile=13800138000&salt=demo1234' },
+          { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `mobile=170${String(i).padStart(8, '0')}&salt=bench1234` },
         ] as const),
       () => ['h5/index.html', { method: 'GET' }] as const,
     ],

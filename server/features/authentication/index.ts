@@ -16,7 +16,7 @@ declare module '../../context' {
 export default defineFeature({
   name: 'authentication',
   settings,
-  after: ['users', 'uploads'],
+  after: ['users', 'uploads', 'counters'],
   migrations,
   repos: { authentication: (ctx) => authenticationRepo(ctx.db, ctx.sealed, ctx.config.pictureSecret) },
   routes: authenticationRoutes,
