@@ -2,7 +2,7 @@
 // written under a temporary name, synced, renamed into place, and the folder synced, so a power cut
 // leaves either the whole file or none, never an empty or half one under the real name.
 import { randomBytes } from 'node:crypto'
-import { constants } from 'node:fs'
+import { constants, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 
@@ -82,4 +82,21 @@ export async function sweepTemporaries(folder: string, now: number, olderThanMs:
     }
   }
   return removed
+}
+
+/**
+ * The text kept in `path`, written as `text` by whichever process comes first: written whole under a
+ * temporary name and linked into place, so a process starting at the same moment never reads it half.
+ */
+export function claimFile(path: string, text: string): string {
+  const temporary = `${path}.${randomBytes(8).toString('hex')}.part`
+  writeFileSync(temporary, text, { mode: 0o600, flag: 'wx' })
+  try {
+    linkSync(temporary, path)
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'EEXIST') throw err
+  } finally {
+    unlinkSync(temporary)
+  }
+  return readFileSync(path, 'utf8')
 }

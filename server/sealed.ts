@@ -2,7 +2,8 @@
 // (TANDREL_DATA_KEY), never from the database, so a copy of the database alone reveals none of them.
 // Equality (has this user bound this card?) is looked up by a keyed hash of the number.
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { claimFile } from './files'
 import { join } from 'node:path'
 
 const PREFIX = 'v1:'
@@ -70,7 +71,8 @@ export function dataKey(setting: string, dataDir: string, makeInFolder: boolean)
       startupLine: 'Tandrel 无法启动：未设置 TANDREL_DATA_KEY（加密银行卡号和身份证号的密钥，32 字节：openssl rand -hex 32）',
     })
   }
-  const key = randomBytes(32)
-  writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' })
+  // Two demo instances starting together on a new folder agree on one key.
+  const key = dataKeyOf(claimFile(file, randomBytes(32).toString('hex')))
+  if (!key) throw Object.assign(new Error(`${file} holds no key`), { startupLine: `Tandrel 无法启动：${file} 中的密钥不可用，请删除它或设置 TANDREL_DATA_KEY` })
   return key
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs'
+import { claimFile } from '../../files'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import type { DB } from '../../db'
@@ -16,14 +17,8 @@ const IDENTIFIER = /^[a-z_][a-z0-9_]*$/
  * the row belongs to this store.
  */
 export function storeOf(uploadsDir: string): string {
-  const file = join(uploadsDir, '.store')
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
-  try {
-    writeFileSync(file, randomBytes(12).toString('hex'), { flag: 'wx', mode: 0o600 })
-  } catch (err) {
-    if ((err as { code?: string }).code !== 'EEXIST') throw err
-  }
-  return readFileSync(file, 'utf8').trim()
+  return claimFile(join(uploadsDir, '.store'), randomBytes(12).toString('hex')).trim()
 }
 
 /** Every upload with whether it may be cached by others: an upload is private until it is known to be public. */
