@@ -44,7 +44,8 @@ export function finishOffline({ host, context }: KitParts, inner: Record<string,
     was = now
     if (!returned) return
     if (!context.isOpen()) return stop()
+    const shown = kept.savedAt
     kept.savedAt = null
-    guard(() => reload.call(inner))
+    guard(() => reload.call(inner, shown))
   })
 }

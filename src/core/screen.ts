@@ -141,8 +141,8 @@ export interface ScreenDefinition<S extends object, F, D, A, H> {
   pulledDown?(): unknown
   reachedEnd?(): unknown
   titleButton?(index: number): unknown
-  /** The network came back after this screen showed what was kept offline, or missed a reply: load again. */
-  backOnline?(): unknown
+  /** The network came back while the screen is open; `keptAt`: when what it shows was loaded, if it came from the phone. */
+  backOnline?(keptAt: number | null): unknown
   /** What the view and tests may call; a failure reaches the console, never the caller. */
   actions?: A
   /** Private helpers of the actions: on `this`, not on the screen the view gets. */

@@ -320,3 +320,19 @@ describe('tender detail offline', () => {
     expect(first.backend.sent(LIKE)).toHaveLength(0)
   })
 })
+
+describe('tender detail when the network returns', () => {
+  it.each([
+    ['a notice loaded fresh is not asked for again', false, 0],
+    ['a notice read from the phone is asked for again', true, 1],
+  ])('%s', async (_, fromPhone, askedAgain) => {
+    const first = await opened('id=12', [{ code: 1, msg: '', data: notice() }])
+    const app = fromPhone ? first.restart() : first
+    await app.setNetwork('offline')
+    if (fromPhone) await app.start('pages/home/tenderinformation?id=12')
+    const before = app.backend.sent(DETAIL).length
+    await app.setNetwork('online')
+    expect(app.backend.sent(DETAIL).length - before).toBe(askedAgain)
+    expect(app.openModals()).toHaveLength(0)
+  })
+})

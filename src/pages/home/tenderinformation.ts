@@ -35,8 +35,10 @@ export default defineScreen({
     void this.getDetail()
   },
 
-  backOnline() {
-    void this.getDetail()
+  // Only a notice read from the phone, or missing, is asked for again: a fresh one stays as it is
+  // (a refused one would otherwise ask its question again over wherever the user went).
+  backOnline(keptAt) {
+    if (keptAt !== null || this.state.needsNetwork) void this.getDetail()
   },
 
   pulledDown() {
