@@ -9,7 +9,7 @@ const RELEASE = endpoints.releaseBiding
 const UPLOAD = endpoints.photoUpload
 
 async function form(store: Record<string, string> = { token: 't1' }) {
-  const app = await openScreen('pages/fabu/fabutender', { store })
+  const app = await openScreen('pages/fabu/fabutender', { store, settings: { serviceNumber: '4001234567' } })
   app.backend.on(endpoints.biddingmyList, { code: 1, data: { list: [] } })
   return app
 }
@@ -60,7 +60,7 @@ describe('publish form: checks', () => {
     await app.begin(() => on(app).submit())
     expect(app.modal().options).toEqual({
       title: '确定提交',
-      text: '请仔细检查信息是否正确，提交后本人无法修改，如需修改请联系客服4009876543转0键',
+      text: '请仔细检查信息是否正确，提交后本人无法修改，如需修改请拨打客服电话4001234567',
       cancelText: '再检查一下',
       confirmText: '确认提交',
     })

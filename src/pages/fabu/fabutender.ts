@@ -1,16 +1,17 @@
 // The publish-tender form (fabu = publish): a tender of the user's own, sent for review.
 import { defineScreen } from '../../core/screen'
+import { serviceLine } from '../../core/settings'
 import { documentPictures, formChecks, type DocumentSlot } from '../../core/forms'
 import { PUBLISH_FORM, endpoints, isOk, msgOf } from '../../core/wire'
 
 export type PictureField = DocumentSlot
 
-const CONFIRM_DIALOG = {
+const confirmDialog = (serviceNumber: string) => ({
   title: '确定提交',
-  text: '请仔细检查信息是否正确，提交后本人无法修改，如需修改请联系客服4009876543转0键',
+  text: `请仔细检查信息是否正确，提交后本人无法修改，如需修改请拨打${serviceLine(serviceNumber)}`,
   cancelText: '再检查一下',
   confirmText: '确认提交',
-} as const
+})
 
 export default defineScreen({
   state: () => ({
@@ -74,7 +75,7 @@ export default defineScreen({
         url: s.url,
       }
       if (!this.check(formChecks(PUBLISH_FORM, params))) return
-      if ((await this.modal({ ...CONFIRM_DIALOG })) !== 'confirm') return
+      if ((await this.modal(confirmDialog(this.settings().serviceNumber))) !== 'confirm') return
       const reply = await this.httpTokenRequest(endpoints.releaseBiding, params)
       if (!isOk(reply)) {
         // Refused: say why and keep every entry, so the user can correct it and send again.
