@@ -1,15 +1,12 @@
 import fastifyStatic from '@fastify/static'
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { PACKAGE_PATH, SETTINGS_FILE, WEB_EDITION_PATH } from '../../../src/core/wire'
+import { join } from 'node:path'
+import { PACKAGE_PATH, PRIVACY_PAGE_PATH, PRIVACY_POLICY_ROUTE, SETTINGS_FILE, WEB_EDITION_PATH } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail } from '../../envelope'
 import type { Router } from '../../routing'
-import { PRIVACY_POLICY, REFERRER_POLICY, operatorSettings, webPolicy } from './headers'
+import { REFERRER_POLICY, operatorSettings, webPolicy } from './headers'
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
 /** Where the web edition is served ('/h5/'), as the links into it spell it, and the same without its slash. */
 const EDITION = `/${WEB_EDITION_PATH}`
 const EDITION_BARE = EDITION.slice(0, -1)
@@ -60,10 +57,8 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
     )
   }
 
-  app.get('/ys.html', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', PRIVACY_POLICY)
-    return readFile(join(publicDir, 'ys.html'), 'utf8')
-  })
+  // The address given out for the privacy policy (stores, old links) leads to the app's one copy.
+  app.get(`/${PRIVACY_PAGE_PATH}`, async (_req, reply) => reply.redirect(`${EDITION}#/${PRIVACY_POLICY_ROUTE}`))
 
   app.get(`/${PACKAGE_PATH}`, async (_req, reply) => {
     const file = config.apkFile

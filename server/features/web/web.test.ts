@@ -48,10 +48,10 @@ describe('served files', () => {
     await t.close()
   })
 
-  it('serves the privacy page', async () => {
+  it('the privacy address leads to the app\'s one privacy policy', async () => {
     const res = await app.inject({ url: '/ys.html' })
-    expect(res.headers['content-type']).toContain('text/html')
-    expect(res.body).toContain('隐私政策')
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/h5/#/pages/login/privacy')
   })
 
   it('the Android package: a clear 404 envelope when none is configured, the file when one is', async () => {
@@ -121,9 +121,4 @@ describe('headers of the web edition', () => {
     expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
   })
 
-  it('the privacy page may be framed by the app only and loads nothing', async () => {
-    const csp = directives(String((await app.inject({ url: '/ys.html' })).headers['content-security-policy']))
-    expect(csp['default-src']).toEqual(["'none'"])
-    expect(csp['frame-ancestors']).toEqual(["'self'"])
-  })
 })

@@ -148,6 +148,11 @@ export const fileEndpoints = {
 
 /** The Android package, under the backend's address: the download screen links it, the backend serves it. */
 export const PACKAGE_PATH = 'apk/tandrel.apk'
+/** The address given out for the privacy policy; the backend leads it to the app's one copy. */
+export const PRIVACY_PAGE_PATH = 'ys.html'
+/** The routes of the one user agreement and the one privacy policy. */
+export const USER_AGREEMENT_ROUTE = 'pages/login/registration'
+export const PRIVACY_POLICY_ROUTE = 'pages/login/privacy'
 
 /** Update check and the insurance switch. */
 export const updateEndpoints = {

@@ -63,8 +63,12 @@ export const WECHAT_PAY_APP_TYPE = 4
 export const WITHDRAW_WAYS = { alipay: 1, wechat: 2, bankCard: 3 } as const
 /** The article category listed on the About screen. */
 export const ABOUT_CATEGORY_ID = 22
-/** The user agreement's article, opened from registration. */
+/**
+ * Articles that older stores kept as copies of the user agreement and the privacy policy; the app now
+ * has one of each, and a link to these ids lands on it.
+ */
 export const USER_AGREEMENT_ARTICLE_ID = 9
+export const PRIVACY_ARTICLE_ID = 6
 /** Where the web edition lives under the base address, and how its hash routes begin. */
 export const WEB_EDITION_PATH = 'h5/'
 export const WEB_EDITION_ROUTE_PREFIX = `${WEB_EDITION_PATH}#/`

@@ -29,7 +29,7 @@ describe('password login checks', () => {
     ['a 12-digit number', '138001380001', 'secret', true, '手机号码不正确'],
     ['a number with a leading blank', ' 13800138000', 'secret', true, '手机号码不正确'],
     ['an empty password', '13800138000', '', true, '密码不能为空'],
-    ['the consent mark unticked', '13800138000', 'secret', false, '请勾选注册协议和隐私协议'],
+    ['the consent mark unticked', '13800138000', 'secret', false, '请勾选用户协议和隐私政策'],
   ])('refuses %s with its message and sends nothing', async (_, phone, pwd, tick, message) => {
     const app = await login()
     fill(app, phone, pwd, tick)
@@ -133,10 +133,20 @@ describe('password login replies', () => {
 describe('WeChat login', () => {
   const AUTH = { accessToken: 'at-1', openid: 'oid-1' }
 
-  it('code 1: stores the token and switches home at once, without toast or hand-over, consent unticked', async () => {
+  it('asks for the same consent as the password login before WeChat is asked', async () => {
+    const app = await login()
+    app.queueWechat(AUTH)
+    await on(app).wxlogin()
+    expect(app.toastTexts()).toEqual(['请勾选用户协议和隐私政策'])
+    expect(app.called('wechatAuthorise')).toEqual([])
+    expect(app.backend.sent(WX_LOGIN)).toHaveLength(0)
+  })
+
+  it('code 1: stores the token and switches home at once, without toast or hand-over', async () => {
     const app = await login({ shareType: 'tenderInfo', shareId: '57' })
     app.backend.on(WX_LOGIN, { code: 1, msg: 'ok', data: { token: 'wx-tok' } })
     app.queueWechat(AUTH)
+    on(app).state.chioce = true
     await on(app).wxlogin()
     expect(app.backend.last(WX_LOGIN).params).toEqual({ access_token: 'at-1', openid: 'oid-1' })
     expect(app.storage.get('token')).toBe('wx-tok')
@@ -151,6 +161,7 @@ describe('WeChat login', () => {
     const app = await login()
     app.backend.on(WX_LOGIN, { code: 666, msg: '请绑定手机号', data: { third_id: 'third-9' } })
     app.queueWechat(AUTH)
+    on(app).state.chioce = true
     await on(app).wxlogin()
     expect(app.storage.get('third_id')).toBe('third-9')
     expect(app.modal().options).toEqual({ title: '请绑定手机号' })
@@ -166,6 +177,7 @@ describe('WeChat login', () => {
     const app = await login({ token: 'old' })
     if (reply) app.backend.on(WX_LOGIN, reply)
     app.queueWechat(answer)
+    on(app).state.chioce = true
     await on(app).wxlogin()
     expect(app.backend.sent(WX_LOGIN)).toHaveLength(answer ? 1 : 0)
     expect(app.toasts).toEqual([])

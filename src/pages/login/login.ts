@@ -4,6 +4,7 @@ import { defineScreen } from '../../core/screen'
 import { isMobile } from '../../core/conventions'
 import { codeOf, CODE_NEEDS_MOBILE, CODE_OK, endpoints, msgOf } from '../../core/wire'
 import { buildUrl } from '../../platform/shell'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../../core/addresses'
 
 const HOME = 'pages/home/home'
 
@@ -51,10 +52,10 @@ export default defineScreen({
       this.open('pages/login/register')
     },
     regiter() {
-      this.open('pages/login/registration')
+      this.open(USER_AGREEMENT)
     },
     Privacy() {
-      this.open('pages/login/privacy')
+      this.open(PRIVACY_POLICY)
     },
     async login_btn() {
       const { phone, pwd, chioce } = this.state
@@ -62,7 +63,7 @@ export default defineScreen({
         [isMobile(phone), '手机号码不正确'],
         // Blanks are a password like any other: not trimmed.
         [pwd !== '', '密码不能为空'],
-        [chioce, '请勾选注册协议和隐私协议'],
+        [chioce, '请勾选用户协议和隐私政策'],
       ])
       if (!ok) return
       this.state.pending += 1
@@ -86,6 +87,8 @@ export default defineScreen({
       this.after(1000, () => this.switchTab(HOME))
     },
     async wxlogin() {
+      // The same consent as the password login, asked before WeChat is.
+      if (!this.check([[this.state.chioce, '请勾选用户协议和隐私政策']])) return
       const authorisation = await this.device.wechat.authorise()
       if (!authorisation) return
       const reply = await this.httpRequest(endpoints.wxAppLogin, {

@@ -128,11 +128,10 @@ describe('invitation code and links', () => {
     expect(app.backend.last(REGISTER).params.invit_code).toBe('XY34ZW')
   })
 
-  it('opens the user agreement (article 9) and login on top', async () => {
+  it('opens the one user agreement (the one login opens) and login on top', async () => {
     const app = await open()
     await on(app).agreement()
-    expect(app.topRoute()).toBe('pages/login/agreement')
-    expect(app.topQuery()).toEqual({ id: '9' })
+    expect(app.topRoute()).toBe('pages/login/registration')
     await app.systemBack()
     await on(app).login_btn()
     expect(app.stackRoutes()).toEqual(['pages/login/register', 'pages/login/login'])

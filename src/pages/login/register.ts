@@ -2,8 +2,8 @@
 import { defineScreen } from '../../core/screen'
 import { isBlank, isMobile } from '../../core/conventions'
 import { COUNTDOWN_SECONDS, SmsCountdown } from '../../core/sms'
-import { agreementUrl } from '../../core/addresses'
-import { endpoints, isOk, isPersonName, msgOf, USER_AGREEMENT_ARTICLE_ID } from '../../core/wire'
+import { USER_AGREEMENT } from '../../core/addresses'
+import { endpoints, isOk, isPersonName, msgOf } from '../../core/wire'
 
 export default defineScreen({
   state: () => ({
@@ -33,7 +33,7 @@ export default defineScreen({
       this.state.type = '1'
     },
     agreement() {
-      this.open(agreementUrl(USER_AGREEMENT_ARTICLE_ID))
+      this.open(USER_AGREEMENT)
     },
     login_btn() {
       this.open('pages/login/login')

@@ -322,7 +322,12 @@ export class DeviceRecorder {
           return this.payAnswers.shift() ?? 'unavailable'
         },
       },
-      wechat: { authorise: async () => (this.wechatAnswers.length ? this.wechatAnswers.shift()! : null) },
+      wechat: {
+        authorise: async () => {
+          record('wechatAuthorise')
+          return this.wechatAnswers.length ? this.wechatAnswers.shift()! : null
+        },
+      },
       sharing: {
         share: async (request) => {
           this.shares.push(request)
