@@ -72,3 +72,9 @@ export const PRIVACY_ARTICLE_ID = 6
 /** Where the web edition lives under the base address, and how its hash routes begin. */
 export const WEB_EDITION_PATH = 'h5/'
 export const WEB_EDITION_ROUTE_PREFIX = `${WEB_EDITION_PATH}#/`
+
+/** An identity number as it is ever shown or sent back: the first and last four characters, stars between. */
+export function maskIdNumber(card: string): string {
+  if (card.length <= 8) return card
+  return `${card.slice(0, 4)}${'*'.repeat(card.length - 8)}${card.slice(-4)}`
+}
