@@ -2,6 +2,7 @@
 import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
 import profileRoutes from './profile'
+import cancellationRoutes from './cancellation'
 import { usersRepo } from './repo'
 import loginRoutes from './routes'
 import { seedUsers } from './seed'
@@ -30,6 +31,7 @@ export default defineFeature({
   routes(r, ctx) {
     loginRoutes(r, ctx)
     profileRoutes(r)
+    cancellationRoutes(r)
   },
   seed: seedUsers,
   sweep(ctx, now) {

@@ -43,4 +43,13 @@ export const migrations: Migration[] = [
         PRIMARY KEY (user_id, address_hash)
       );
     `),
+  // Requests to cancel an account, one per account, waiting for an operator.
+  (db) =>
+    db.exec(`
+      CREATE TABLE account_cancellations (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        requested_at INTEGER NOT NULL
+      );
+    `),
 ]

@@ -89,6 +89,8 @@ export const accountEndpoints = {
   /** Binds a mobile number to a WeChat account; `data` is the token itself. */
   wxPubMobile: withoutToken<string, { mobile: Value; third_id: Value; code: Value }>('api.php/wxapp/public/wx_pub_mobile'),
   getUserInfo: withToken<UserRecord>('api.php/wxapp/User/getUserInfo'),
+  /** Asks for the account to be cancelled: `code` is the SMS code sent to the account's own number. */
+  accountCancel: withToken<unknown, { code: Value; reason: Value }>('api.php/wxapp/User/cancel'),
   /** Either the new avatar, or nickname and sex (with `alipay`, `wechat`, `mobile` as they are). */
   editProfile: withToken<unknown, { avatar: Picture } | { user_nickname: Value; sex: Value; alipay: Value; wechat: Value; mobile: Value | undefined }>(
     'api.php/user/Profile/edit',

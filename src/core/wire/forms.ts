@@ -160,6 +160,12 @@ export const AUTHENTICATION_FORM = table(endpoints.authentication, [
   { field: 'describe', label: '描述', required: '描述不能为空', max: DESCRIBE_MAX },
 ])
 
+/** The cancellation request: the SMS code, and a reason that may be left empty. */
+export const CANCELLATION_FORM = table(endpoints.accountCancel, [
+  { field: 'code', label: '验证码', required: '请输入验证码', max: 6 },
+  { field: 'reason', label: '注销原因', max: 200 },
+])
+
 /** Every endpoint's table, for the walk that holds screens and backend to them. */
 export const FORM_TABLES = Object.freeze({
   qualifiedApply: QUALIFY_FORM,

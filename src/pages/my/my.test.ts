@@ -51,6 +51,15 @@ describe('Mine loading', () => {
   })
 
   it.each([
+    ['a waiting cancellation request', 1, true],
+    ['none', 0, false],
+    ['a record without the flag', undefined, false],
+  ])('"注销申请处理中" shows for %s', async (_, cancel_pending, shows) => {
+    const app = await mine({ code: 1, data: { ...RECORD, cancel_pending } })
+    expect(on(app).cancelPending).toBe(shows)
+  })
+
+  it.each([
     ['an empty avatar', { ...RECORD, avatar: '' }],
     ['a record without avatar', { user_nickname: '张三' }],
     ['a reply without data', undefined],

@@ -70,6 +70,10 @@ export default defineScreen({
       const avatar = this.state.array.avatar
       return typeof avatar === 'string' && avatar !== '' ? avatar : DEFAULT_AVATAR
     },
+    /** The user asked for the account to be cancelled and the request waits. */
+    cancelPending(): boolean {
+      return Number(this.state.array.cancel_pending) === 1
+    },
     /** Membership as this screen judges it: loosely equal to 1, so the text "1" counts. */
     isVip(): boolean {
       const flag = this.state.array.is_vip
