@@ -10,6 +10,8 @@ export interface ScreenInstance {
   title: string
   /** Whether the pull-down refresh indicator is showing. */
   refreshing: boolean
+  /** Title-bar toggles that are on now, by index. */
+  pressed: number[]
   screen: ScreenObject
   /** No screen is built for this route yet; the host says so instead of showing one. */
   missing: boolean
@@ -359,6 +361,7 @@ export class Shell {
       query,
       title: route.title,
       refreshing: false,
+      pressed: [],
       screen: { state: {} } as ScreenObject,
       missing: !loaded,
       arrivedByLink: byLink,
@@ -375,6 +378,10 @@ export class Shell {
       back: (count) => void this.back(count),
       setTitle: (text) => {
         instance.title = text
+      },
+      setPressed: (index, on) => {
+        const others = instance.pressed.filter((i) => i !== index)
+        instance.pressed = on ? [...others, index] : others
       },
       stopPullDown: () => {
         instance.refreshing = false

@@ -645,6 +645,11 @@ export class TestApp {
     return this.shell.top()?.title
   }
 
+  /** Whether the top screen's title-bar toggle `index` is drawn on. */
+  titlePressed(index: number): boolean {
+    return this.shell.top()?.pressed.includes(index) ?? false
+  }
+
   refreshing(): boolean {
     return this.shell.top()?.refreshing ?? false
   }
