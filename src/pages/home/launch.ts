@@ -1,16 +1,30 @@
 // The base alone: the launch screen draws on every start and needs no list, row or form factory.
 import { defineCoreScreen } from '../../core/screen-base'
+import type { Timer } from '../../platform/types'
 
 export default defineCoreScreen({
   state: () => ({ timer: 3 }),
+  fields: () => ({ tick: undefined as Timer | undefined, gone: false }),
   loads() {
-    const tick = this.every(1000, () => {
+    this.tick = this.every(1000, () => {
       this.state.timer = Math.max(0, this.state.timer - 1)
-      if (this.state.timer > 0) return
-      tick.stop()
+      if (this.state.timer === 0) this.leave()
+    })
+  },
+  actions: {
+    /** "跳过": on at once, as the end of the countdown would. */
+    skip() {
+      this.leave()
+    },
+  },
+  helpers: {
+    leave() {
+      if (this.gone) return
+      this.gone = true
+      this.tick?.stop()
       // Looked up only now: a token stored during the countdown counts.
       if (this.store.token) this.switchTab('pages/home/home')
       else this.replace('pages/login/login')
-    })
+    },
   },
 })

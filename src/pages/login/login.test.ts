@@ -187,6 +187,16 @@ describe('WeChat login', () => {
   })
 })
 
+describe('login opened with a number', () => {
+  it.each([
+    ['a mobile number fills the entry', 'mobile=13800138000', '13800138000'],
+    ['anything else is left out', 'mobile=%3Cb%3E', ''],
+  ])('%s', async (_d, query, phone) => {
+    const app = await openScreen(`pages/login/login?${query}`)
+    expect(on(app).state.phone).toBe(phone)
+  })
+})
+
 describe('links', () => {
   it.each([
     ['nav_wj' as const, 'pages/login/forgotPsw'],

@@ -32,6 +32,11 @@ export default defineScreen({
     /** Password logins still waiting for their reply; the button shows it, taps still go through. */
     pending: 0,
   }),
+  loads(query) {
+    // Registration and password reset hand over the number they were for.
+    const mobile = query.mobile ?? ''
+    if (isMobile(mobile)) this.state.phone = mobile
+  },
   derived: {
     /** "立即登录" shows it is working while a login is on its way. */
     loggingIn(): boolean {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import register from './register'
 import { endpoints } from '../../core/wire'
+import login from './login'
 
 const on = (app: TestApp) => app.screen(register)
 const SEND = endpoints.sendCode
@@ -69,7 +70,7 @@ describe('registration checks', () => {
 })
 
 describe('registration reply', () => {
-  it('code 1: the message, then login replaces the form after 1 s', async () => {
+  it('code 1: the message, then login replaces the form after 1 s, with the number filled in', async () => {
     const app = await open()
     app.backend.on(REGISTER, { code: 1, msg: '注册成功' })
     fill(app)
@@ -79,6 +80,7 @@ describe('registration reply', () => {
     expect(app.topRoute()).toBe('pages/login/register')
     await app.advance(1)
     expect(app.stackRoutes()).toEqual(['pages/login/login'])
+    expect(app.screen(login).state).toMatchObject({ phone: app.backend.last(REGISTER).params.mobile, pwd: '' })
   })
 
   it.each([

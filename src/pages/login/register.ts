@@ -2,7 +2,7 @@
 import { defineScreen } from '../../core/screen'
 import { isBlank, isMobile } from '../../core/conventions'
 import { COUNTDOWN_SECONDS, SmsCountdown } from '../../core/sms'
-import { USER_AGREEMENT } from '../../core/addresses'
+import { USER_AGREEMENT, loginWithUrl } from '../../core/addresses'
 import { endpoints, isOk, isPersonName, msgOf } from '../../core/wire'
 
 export default defineScreen({
@@ -65,7 +65,8 @@ export default defineScreen({
       if (msgOf(reply) !== '') this.toast(msgOf(reply))
       if (!isOk(reply)) return
       this.sendOnce.close()
-      this.after(1000, () => this.replace('pages/login/login'))
+      const mobile = s.phone.trim()
+      this.after(1000, () => this.replace(loginWithUrl(mobile)))
     },
   },
 })
