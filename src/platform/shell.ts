@@ -213,6 +213,10 @@ export class Shell {
       const instance = await this.create(path, query, false)
       if (!instance) return
       this.view.stack.pop()
+      // Never the same screen twice in a row (a form that leads back to its list, say): the one
+      // below gives way to the fresh one.
+      const below = this.top()
+      if (below && below.route.path === path) this.view.stack.pop()
       this.push(instance)
     })
   }

@@ -81,7 +81,7 @@ describe('bank cards: adding', () => {
     expect(app.backend.last(BIND).params).toEqual({ bank_cart_id: '1', full_name: '张三', account: '622202' })
     expect(app.toastTexts()).toEqual(['添加成功'])
     await app.advance(1000)
-    expect(app.stackRoutes()).toEqual(['pages/my/settings/yinhangka', 'pages/my/settings/yinhangka'])
+    expect(app.stackRoutes()).toEqual(['pages/my/settings/yinhangka'])
     expect(app.backend.sent(CARDS)).toHaveLength(2)
   })
 
