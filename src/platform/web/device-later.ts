@@ -101,21 +101,34 @@ async function copyText(text: string): Promise<boolean> {
   return copied
 }
 
-export async function shareLink(request: ShareRequest): Promise<ShareOutcome> {
+/** What a share puts on the clipboard where the browser has no share sheet: the title and the address. */
+export function copiedShareText(request: ShareRequest): string {
+  const url = request.href ?? request.imageUrl
+  const title = request.title?.trim()
+  if (title && url) return `${title} ${url}`
+  return url ?? request.summary ?? request.title ?? ''
+}
+
+/** The system share sheet where the browser has one, with the title and text; else the clipboard. */
+export async function shareLink(
+  request: ShareRequest,
+  browser: Pick<Navigator, 'share' | 'canShare'> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+  copy: (text: string) => Promise<boolean> = copyText,
+): Promise<ShareOutcome> {
   const url = request.href ?? request.imageUrl
   const data: ShareData = { title: request.title, text: request.summary, url }
-  if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+  if (typeof browser?.share === 'function' && (!browser.canShare || browser.canShare(data))) {
     try {
-      await navigator.share(data)
+      await browser.share(data)
       return 'shared'
     } catch (error) {
       if ((error as DOMException)?.name === 'AbortError') return 'cancelled'
       // A refused share sheet (no user gesture left, say) still leaves the link on the clipboard.
     }
   }
-  const text = url ?? request.summary ?? request.title
+  const text = copiedShareText(request)
   if (!text) return 'failed'
-  return (await copyText(text)) ? 'copied' : 'failed'
+  return (await copy(text)) ? 'copied' : 'failed'
 }
 
 /** Height of the marked element on the screen showing now (hidden screens keep theirs too). */

@@ -121,6 +121,9 @@ export function connectHistory(shell: Shell, session = sessionOrNothing()): void
   window.history.replaceState(entry('base'), '', here() + window.location.hash)
   layGuard()
 
+  /** The screen a pasted link opened, by the history entry it arrived with. */
+  const linkedAt = new Map<number, number>()
+
   /** A `#/pages/...` address pasted or followed in this tab: it opens on top, and back returns. */
   const arrive = () => {
     const state = entry('guard')
@@ -131,7 +134,25 @@ export function connectHistory(shell: Shell, session = sessionOrNothing()): void
       return
     }
     window.history.replaceState(state, '', here() + window.location.hash)
-    void shell.openLink(link)
+    void shell.openLink(link).then(() => {
+      const top = shell.top()
+      if (top) linkedAt.set(state.seq, top.id)
+    })
+  }
+
+  /**
+   * Leaving a pasted link's entry while screens opened from the linked screen are above it: back to
+   * the linked screen first, and its entry is laid again for the back after that.
+   */
+  const backToLinked = (left: number): boolean => {
+    const stack = shell.view.stack
+    const at = stack.findIndex((s) => s.id === linkedAt.get(left))
+    if (at < 0 || at === stack.length - 1) return false
+    void shell.back(stack.length - 1 - at).then(() => {
+      current = left
+      window.history.pushState({ tandrel: 'guard', life, seq: left, top: topId() } satisfies EntryState, '', here() + hashNow())
+    })
+    return true
   }
 
   window.addEventListener('popstate', (event) => {
@@ -151,7 +172,9 @@ export function connectHistory(shell: Shell, session = sessionOrNothing()): void
       current = state.seq
       return
     }
+    const left = current
     current = state.seq
+    if (backToLinked(left)) return
     void backTo(shell, state.top)
   })
   // Some browsers announce an address typed into the bar only as a hash change.
