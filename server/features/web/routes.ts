@@ -1,9 +1,9 @@
 import fastifyStatic from '@fastify/static'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { PACKAGE_PATH, PRIVACY_PAGE_PATH, PRIVACY_POLICY_ROUTE, SETTINGS_FILE, WEB_EDITION_PATH } from '../../../src/core/wire'
+import { PACKAGE_PATH, PRIVACY_PAGE_PATH, PRIVACY_POLICY_ROUTE, SETTINGS_FILE, WEB_EDITION_PATH, endpoints } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
-import { CODE_NOT_FOUND, fail } from '../../envelope'
+import { CODE_NOT_FOUND, fail, ok } from '../../envelope'
 import type { Router } from '../../routing'
 import { REFERRER_POLICY, operatorSettings, webPolicy } from './headers'
 
@@ -12,7 +12,12 @@ const EDITION = `/${WEB_EDITION_PATH}`
 const EDITION_BARE = EDITION.slice(0, -1)
 
 /** The web edition under /h5/, its runtime settings, the privacy page and the Android package. */
-export default async function webRoutes({ app }: Router, { config }: Ctx) {
+export default async function webRoutes({ app, api }: Router, { config }: Ctx) {
+  const packageFile = () => {
+    const file = config.apkFile
+    return file && existsSync(file) && statSync(file).isFile() ? file : undefined
+  }
+
   app.get('/', async (_req, reply) => reply.redirect(EDITION))
   app.get(EDITION_BARE, async (_req, reply) => reply.redirect(EDITION))
 
@@ -60,9 +65,12 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
   // The address given out for the privacy policy (stores, old links) leads to the app's one copy.
   app.get(`/${PRIVACY_PAGE_PATH}`, async (_req, reply) => reply.redirect(`${EDITION}#/${PRIVACY_POLICY_ROUTE}`))
 
+  // Asked before the download screen leads anywhere, so nobody lands on a 404.
+  api(endpoints.packageInfo, () => ok({ available: packageFile() ? 1 : 0 }))
+
   app.get(`/${PACKAGE_PATH}`, async (_req, reply) => {
-    const file = config.apkFile
-    if (!file || !existsSync(file) || !statSync(file).isFile()) return reply.code(404).send(fail('安装包暂未提供', CODE_NOT_FOUND))
+    const file = packageFile()
+    if (!file) return reply.code(404).send(fail('安卓安装包暂未发布', CODE_NOT_FOUND))
     reply
       .type('application/vnd.android.package-archive')
       .header('content-disposition', `attachment; filename="${PACKAGE_PATH.split('/').pop()}"`)

@@ -4,7 +4,7 @@
 import type {
   AreaGroup, Article, ArticleEntry, AuthenticationRecord, BalancePage, Bank, BankCard, City, CoinProduct, CoinRecord,
   CoinTask, CommissionRow, CompanyPage, CompanyRecord, CountedPageData, Id, InsuranceOffer, InsureResult,
-  InvitationRecord, NoticeDetail, NoticeList, OwnTender, PolicyRecord, PosterRecord, TeamRow, TokenRecord,
+  InvitationRecord, NoticeDetail, NoticeList, Num, OwnTender, PolicyRecord, PosterRecord, TeamRow, TokenRecord,
   UploadRecord, UserRecord, Value, VersionRecord, WechatLoginRecord, WithdrawalRecord,
 } from './records'
 import type { Reply } from './envelope'
@@ -162,6 +162,8 @@ export const updateEndpoints = {
   appVersion: withToken<VersionRecord, { version: Value | undefined }>('api.php/portal/public/appVersion'),
   /** Not an envelope: the body itself is a flag, and a false-like body hides the insurance entries. */
   isGetHide: withToken<unknown>('api.php/wxapp/public/isGetHide', 'GET'),
+  /** Whether the Android package is published: `available` 1 or 0. */
+  packageInfo: withoutToken<{ available: Num }>('api.php/portal/public/appPackage'),
 } as const
 
 /** Payments (recharge, VIP, insurance premium): create the order, then the provider's order information. */
