@@ -117,8 +117,8 @@ describe('login, home and Mine', () => {
     // is left on the login screen; the next start finds no token and counts down to login again.
     await mine.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.locator('.t-dialog:visible')
-    await expect.poll(() => dialog.textContent()).toContain('确定退出当前账号吗?')
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => dialog.textContent()).toContain('确定退出当前账号吗？')
+    await dialog.getByRole('button', { name: '退出', exact: true }).click()
     expect(await page.evaluate(() => localStorage.getItem('tandrel:token'))).toBeNull()
     await waitForHash(page, '#/pages/login/login')
     await expect.poll(() => topScreen(page).getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)

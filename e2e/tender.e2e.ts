@@ -55,7 +55,7 @@ describe('tender detail', () => {
     await shot(page, 'tender-detail-nonmember')
 
     await top(page).getByRole('button', { name: '查看原文' }).click()
-    await expect.poll(() => page.locator('.t-dialog').textContent()).toContain('亲，您还不是会员，立即开通会员?')
+    await expect.poll(() => page.locator('.t-dialog').textContent()).toContain('亲，您还不是会员，立即开通会员？')
     await page.locator('.t-dialog').getByRole('button', { name: '取消' }).click()
     await top(page).getByRole('button', { name: '点击立即查看' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/my/myvip')

@@ -8,7 +8,7 @@ import { visible } from '../../text'
 function idArg(args: string[]): number | undefined {
   const id = Number(args[0])
   if (Number.isSafeInteger(id) && id > 0) return id
-  console.error('请给出招标信息编号，例如: npm run review -- approve 12')
+  console.error('请给出招标信息编号，例如：npm run review -- approve 12')
   process.exitCode = 2
   return undefined
 }

@@ -182,7 +182,7 @@ describe('tender detail: source text', () => {
   it('the membership modal: "确定" opens the plans, cancel stays', async () => {
     const app = await opened('id=12', [{ code: 1, data: notice({ is_vip: 0 }) }])
     await on(app).openLink()
-    expect(app.modal().options).toEqual({ text: '亲，您还不是会员，立即开通会员?', confirmText: '确定' })
+    expect(app.modal().options).toEqual({ text: '亲，您还不是会员，立即开通会员？', confirmText: '确定' })
     await app.modal().cancel()
     expect(app.stackRoutes()).toEqual(['pages/home/tenderinformation'])
     await on(app).openLink()

@@ -5,7 +5,7 @@ import { safeWebAddress } from '../../core/addresses'
 import { shareOutcomeText, tenderShareLink, tenderShareRequest } from '../../core/share'
 import { endpoints, isRefused, msgOf, type NoticeDetail } from '../../core/wire'
 
-const NOT_MEMBER = '亲，您还不是会员，立即开通会员?'
+const NOT_MEMBER = '亲，您还不是会员，立即开通会员？'
 
 export default defineScreen({
   state: () => ({
