@@ -1,4 +1,4 @@
-import { DEFAULT_TOKEN_HEADER } from './wire/defaults'
+import { DEFAULT_SERVICE_NUMBER, DEFAULT_TOKEN_HEADER } from './wire/defaults'
 
 /** Values an operator may change without touching code. The web edition reads overrides at start. */
 export interface Settings {
@@ -19,7 +19,7 @@ export interface Settings {
 export const defaultSettings: Settings = {
   baseUrl: '',
   tokenHeader: DEFAULT_TOKEN_HEADER,
-  serviceNumber: '13900001111',
+  serviceNumber: DEFAULT_SERVICE_NUMBER,
   insuranceToken: '',
   companyName: 'Tandrel',
   contactEmail: 'service@tandrel.example',

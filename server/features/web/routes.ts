@@ -35,7 +35,7 @@ export default async function webRoutes({ app, api }: Router, { config }: Ctx) {
   app.get(`${EDITION}${SETTINGS_FILE}`, async (req, reply) => {
     const operator = await operatorSettings(config, (err) => req.log.warn({ err }, 'web-settings.json ignored: not a JSON object'))
     reply.header('cache-control', 'no-cache')
-    return { tokenHeader: config.tokenHeader, wechatSandbox: config.wechatSandbox, ...operator }
+    return { tokenHeader: config.tokenHeader, wechatSandbox: config.wechatSandbox, serviceNumber: config.serviceNumber, ...operator }
   })
 
   if (existsSync(join(config.webRoot, 'index.html'))) {

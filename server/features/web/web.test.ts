@@ -33,12 +33,18 @@ describe('served files', () => {
     expect(asset.headers['cache-control']).toContain('immutable')
   })
 
-  it('settings.json gives the token header and the sandbox flag, with the operator file merged over', async () => {
-    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true })
+  it('settings.json gives the token header, the sandbox flag and the service number, with the operator file merged over', async () => {
+    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true, serviceNumber: '13900001111' })
     writeFileSync(join(dataDir, 'web-settings.json'), JSON.stringify({ serviceNumber: '4001234567', wechatSandbox: false }))
     expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: false, serviceNumber: '4001234567' })
     writeFileSync(join(dataDir, 'web-settings.json'), '{ not json')
-    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true })
+    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true, serviceNumber: '13900001111' })
+  })
+
+  it('the customer-service number is one setting of the server', async () => {
+    const t = await testApp({ seed: 'none', serviceNumber: '4009998888' })
+    expect((await t.app.inject({ url: '/h5/settings.json' })).json()).toMatchObject({ serviceNumber: '4009998888' })
+    await t.close()
   })
 
   it('without a built web edition /h5/ explains how to build it', async () => {
