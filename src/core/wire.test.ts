@@ -107,7 +107,7 @@ describe('the catalogue', () => {
 
   it('only the calls made before login go without the token', () => {
     expect(endpointList.filter((e) => !e.token).map((e) => e.key).sort()).toEqual(
-      ['agreementArticle', 'doLogin', 'doRegister', 'passwordReset', 'photoUpload', 'sendCode', 'wxAppCode', 'wxAppLogin', 'wxPubMobile'].sort(),
+      ['agreementArticle', 'doLogin', 'doRegister', 'packageInfo', 'passwordReset', 'photoUpload', 'sendCode', 'wxAppCode', 'wxAppLogin', 'wxPubMobile'].sort(),
     )
   })
 

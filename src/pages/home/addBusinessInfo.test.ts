@@ -186,7 +186,7 @@ describe('business form: sending', () => {
 
   it('opened from the directory, leaves the directory once in the back stack, fresh', async () => {
     const app = testApp({ store: { token: 't1' } })
-    app.backend.on(endpoints.companyList, { code: 1, data: { list: [] } })
+    app.backend.on(endpoints.companyList, { code: 1, data: { data: [] } })
     await app.start('pages/home/enterprise')
     app.backend.on(ADD, { code: 1, msg: '提交成功，请等待平台认证', data: { id: 7 } })
     await app.shell.open('pages/home/addBusinessInfo?type=1')

@@ -112,7 +112,7 @@ export function copiedShareText(request: ShareRequest): string {
 /** The system share sheet where the browser has one, with the title and text; else the clipboard. */
 export async function shareLink(
   request: ShareRequest,
-  browser: Pick<Navigator, 'share' | 'canShare'> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+  browser: Partial<Pick<Navigator, 'share' | 'canShare'>> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
   copy: (text: string) => Promise<boolean> = copyText,
 ): Promise<ShareOutcome> {
   const url = request.href ?? request.imageUrl

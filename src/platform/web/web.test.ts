@@ -256,8 +256,8 @@ describe('sharing in the browser', () => {
   const DATA = { title: '冷链运输招标', text: '点击查看详情～', url: NOTICE.href }
 
   it.each([
-    ['a share sheet that shares', async () => undefined, 'shared'],
-    ['a share sheet the user closes', async () => Promise.reject(new DOMException('closed', 'AbortError')), 'cancelled'],
+    ['a share sheet that shares', async (): Promise<void> => undefined, 'shared'],
+    ['a share sheet the user closes', async (): Promise<void> => Promise.reject(new DOMException('closed', 'AbortError')), 'cancelled'],
   ])('%s: the sheet gets the title, text and address, nothing is copied', async (_d, share, outcome) => {
     const sheet = vi.fn(share)
     const copy = vi.fn(async () => true)
@@ -266,7 +266,7 @@ describe('sharing in the browser', () => {
     expect(copy).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<[string, Partial<Pick<Navigator, 'share' | 'canShare'>>]>([
     ['no share sheet', {}],
     ['a sheet that cannot take it', { share: async () => undefined, canShare: () => false }],
     ['a sheet that refuses', { share: async () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) }],
