@@ -33,11 +33,7 @@ describe('reachable, consistent, honest', () => {
     const skip = page.getByRole('button', { name: '跳过' })
     await expect.poll(() => skip.isVisible()).toBe(true)
     await shot(page, 'reachable-splash')
-    page.on('console', (m) => console.log('PAGE', m.type(), m.text()))
-    page.on('pageerror', (e) => console.log('PAGEERR', e.message))
     await skip.click()
-    await new Promise((r) => setTimeout(r, 5000))
-    console.log('HASH', await hashOf(page))
     await waitForHash(page, '#/pages/login/login')
 
     await readsDocument(page, '《用户协议》', 'Tandrel用户协议')
