@@ -2,7 +2,6 @@
 import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
 import profileRoutes from './profile'
-import cancellationRoutes from './cancellation'
 import { usersRepo } from './repo'
 import loginRoutes from './routes'
 import { seedUsers } from './seed'
@@ -31,7 +30,6 @@ export default defineFeature({
   routes(r, ctx) {
     loginRoutes(r, ctx)
     profileRoutes(r)
-    cancellationRoutes(r)
   },
   seed: seedUsers,
   sweep(ctx, now) {

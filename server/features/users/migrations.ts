@@ -55,13 +55,4 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX logins_time ON logins(created_at);
     `),
-  // Requests to cancel an account, one per account, waiting for an operator.
-  (db) =>
-    db.exec(`
-      CREATE TABLE account_cancellations (
-        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        reason TEXT NOT NULL,
-        requested_at INTEGER NOT NULL
-      );
-    `),
 ]

@@ -41,10 +41,6 @@ export function usersRepo(db: DB) {
   const setVipUntil = db.prepare<[number, number]>('UPDATE users SET vip_until = ? WHERE id = ?')
   const addCoin = db.prepare<[number, number]>('UPDATE users SET coin = coin + ? WHERE id = ?')
   const takeCoin = db.prepare<[number, number, number]>('UPDATE users SET coin = coin - ? WHERE id = ? AND coin >= ?')
-  const cancelRequested = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM account_cancellations WHERE user_id = ?')
-  const requestCancel = db.prepare<[number, string, number]>(
-    'INSERT INTO account_cancellations (user_id, reason, requested_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
-  )
 
   function invitationCode(): string {
     for (;;) {
@@ -83,9 +79,6 @@ export function usersRepo(db: DB) {
     addCoin: (id: number, coin: number) => void addCoin.run(coin, id),
     /** False when the points do not cover it; then nothing changes. */
     takeCoin: (id: number, coin: number) => takeCoin.run(coin, id, coin).changes === 1,
-    cancelRequested: (id: number) => cancelRequested.get(id) !== undefined,
-    /** False when the account had asked already; the first request stands. */
-    requestCancel: (id: number, reason: string, now: number) => requestCancel.run(id, reason, now).changes === 1,
     /** Only the named columns change; the column names come from this module, never from a request. */
     update(id: number, change: ProfileChange): void {
       const allowed = ['user_nickname', 'avatar', 'sex', 'wechat', 'alipay', 'mobile'] as const

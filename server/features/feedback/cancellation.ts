@@ -1,5 +1,5 @@
 // Cancelling an account: asked for by its owner, proven by an SMS code to the account's own number, and
-// kept as a request that an operator carries out; until then the account works as before.
+// kept as a request in the operators' cancellation queue; until one carries it out the account works as before.
 import { CANCELLATION_FORM, endpoints } from '../../../src/core/wire'
 import { ok, refuse } from '../../envelope'
 import { holdToForm } from '../../forms'
@@ -7,7 +7,8 @@ import { HOUR, perAddress } from '../../limits'
 import type { Router } from '../../routing'
 import { oneLine } from '../../text'
 import { requireSmsCode } from '../sms/verify'
-import { requireUser } from './auth'
+import { requireUser } from '../users/auth'
+import { CANCELLATION_PREFIX } from './repo'
 
 /** Cancellation attempts per client address and hour (each wrong code also uses up one of the code's tries). */
 const CANCELS_PER_ADDRESS_PER_HOUR = 20
@@ -21,12 +22,12 @@ export default function cancellationRoutes(r: Router) {
     (call) => {
       const { params: p, ctx } = call
       const user = requireUser(call)
-      if (ctx.users.cancelRequested(user.id)) return refuse(CANCEL_ALREADY)
+      if (ctx.feedback.cancellationWaits(user.id)) return refuse(CANCEL_ALREADY)
       holdToForm(CANCELLATION_FORM, p)
       // The code proves the owner holds the account's phone, not merely a token.
       requireSmsCode(ctx, user.mobile, p.code)
       const reason = oneLine(p.reason ?? '').trim()
-      if (!ctx.users.requestCancel(user.id, reason, ctx.now())) return refuse(CANCEL_ALREADY)
+      ctx.feedback.add({ user_id: user.id, name: user.mobile, tel: user.mobile, photos: '', content: `${CANCELLATION_PREFIX}${reason}` }, ctx.now())
       return ok(null, CANCEL_REQUESTED)
     },
     { limits: [perAddress(CANCELS_PER_ADDRESS_PER_HOUR, HOUR)] },

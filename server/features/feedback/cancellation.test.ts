@@ -45,7 +45,19 @@ describe('account cancellation', () => {
     // The account still works until an operator carries the request out.
     expect((await call(app, 'api.php/wxapp/User/getUserInfo', {}, token)).body.code).toBe(1)
     expect((await cancel(token, { code: await codeFor(USER), reason: '' })).body).toMatchObject({ code: 0, msg: '注销申请处理中，请耐心等待' })
-    expect(app.tandrel.db.prepare('SELECT reason FROM account_cancellations').all()).toEqual([{ reason: '不再使用' }])
+    // It waits in the operators' cancellation queue, the way they read it.
+    expect(app.tandrel.db.prepare("SELECT name, tel, content FROM feedback WHERE content LIKE '注销申请：%'").all()).toEqual([
+      { name: USER, tel: USER, content: '注销申请：不再使用' },
+    ])
+  })
+
+  it('once the operators refused the request it no longer waits, and the user may ask again', async () => {
+    const token = await loginAs(app, USER)
+    const { id } = app.tandrel.db.prepare("SELECT id FROM feedback WHERE content LIKE '注销申请：%'").get() as { id: number }
+    app.tandrel.db.prepare("INSERT INTO handling (kind, ref_id, state, note, updated_at) VALUES ('cancellation', ?, 'refused', '余额未结清', ?)").run(id, clock)
+    expect(await pending(token)).toBe(0)
+    expect((await cancel(token, { code: await codeFor(USER), reason: '' })).body.code).toBe(1)
+    expect(await pending(token)).toBe(1)
   })
 
   it('without a login nothing is asked', async () => {
