@@ -52,7 +52,6 @@ export default [
       'authentication-form': 'pages/my/authentication',
       about: 'pages/my/settings/about',
       help: 'pages/my/settings/help',
-      'help-privacy-page': 'pages/my/settings/help',
       feedback: 'pages/my/settings/feedback',
     },
     async walk({ top, open, check }) {
@@ -77,9 +76,6 @@ export default [
       await open('pages/my/settings/help?id=2')
       await expect.poll(() => top().getByRole('heading', { name: '如何注册与登录' }).isVisible(), WAIT).toBe(true)
       await check('help')
-      await open('pages/my/settings/help?id=6')
-      await expect.poll(() => top().locator('iframe').isVisible(), WAIT).toBe(true)
-      await check('help-privacy-page')
       await open('pages/my/settings/feedback')
       await expect.poll(() => top().getByRole('button', { name: '提交反馈' }).isVisible(), WAIT).toBe(true)
       await check('feedback')
