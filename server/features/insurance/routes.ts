@@ -8,7 +8,7 @@ import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
-import { dateTimeText, deadlineText, yuan } from '../../format'
+import { dateText, dateTimeText, deadlineText, yuan } from '../../format'
 import { idOf } from '../../params'
 import { type Router, limitConfig } from '../../routing'
 import { requestOrigin } from '../uploads/own'
@@ -132,7 +132,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
         departure: text('departure'),
         destination: text('destination'),
       }
-      const problem = insureProblem(f)
+      const problem = insureProblem(f, dateText(ctx.now()))
       if (problem) return refuse(problem)
       let offer: OfferRow | undefined
       if ((call.params.offer_id ?? '').trim() !== '') {

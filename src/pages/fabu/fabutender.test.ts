@@ -38,6 +38,8 @@ describe('publish form: checks', () => {
     ['a phone not starting with 1', { tel: '23800138000' }, '联系电话不正确'],
     ['a website that is not http(s)', { url: 'javascript:alert(1)' }, '网站地址须以 http:// 或 https:// 开头'],
     ['a website without its scheme', { url: 'www.example.com' }, '网站地址须以 http:// 或 https:// 开头'],
+    ['a deadline yesterday (China time)', { end_date: '2026-05-19 23:59' }, '截止时间不能早于今天'],
+    ['a deadline a year gone, as a bare date', { end_date: '2025-05-20' }, '截止时间不能早于今天'],
   ])('%s: a text-only toast and nothing sent', async (_, fields, message) => {
     const app = await form()
     fill(app, fields)
@@ -68,6 +70,18 @@ describe('publish form: checks', () => {
     expect(app.backend.sent(RELEASE)).toHaveLength(0)
     expect(app.toasts).toHaveLength(0)
     expect(on(app).state).toMatchObject({ name: '王经理', title: '冷链运输招标' })
+  })
+})
+
+describe('publish form: the deadline', () => {
+  it.each([
+    ['a morning in China', undefined, { start: '2026-05-20', end: '2027-05-20' }],
+    ['just after midnight in China, still the day before in UTC', Date.UTC(2026, 4, 19, 16, 30), { start: '2026-05-20', end: '2027-05-20' }],
+    ['the last minute of a day in China', Date.UTC(2026, 4, 20, 15, 59), { start: '2026-05-20', end: '2027-05-20' }],
+  ])('offers today to one year ahead: %s', async (_, now, range) => {
+    const app = await openScreen('pages/fabu/fabutender', { store: { token: 't1' }, now })
+    expect(on(app).deadlineRange).toEqual(range)
+    expect(on(app).state.end_date).toBe(range.start)
   })
 })
 

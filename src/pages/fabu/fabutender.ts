@@ -1,7 +1,7 @@
 // The publish-tender form (fabu = publish): a tender of the user's own, sent for review.
 import { defineScreen } from '../../core/screen'
 import { documentPictures, formChecks, type DocumentSlot } from '../../core/forms'
-import { PUBLISH_FORM, endpoints, isOk, msgOf } from '../../core/wire'
+import { DEADLINE_YEARS_AHEAD, PUBLISH_FORM, endpoints, isOk, msgOf, yearsAway } from '../../core/wire'
 
 export type PictureField = DocumentSlot
 
@@ -33,6 +33,13 @@ export default defineScreen({
   }),
   fields() {
     return { pictures: this.pictureSlots(), publishing: this.submitGuard() }
+  },
+  derived: {
+    /** The days the deadline picker offers: today (China's) to a year ahead. */
+    deadlineRange(): { start: string; end: string } {
+      const today = this.nowDate()
+      return { start: today, end: yearsAway(today, DEADLINE_YEARS_AHEAD) }
+    },
   },
   loads() {
     this.state.end_date = this.nowDate()
@@ -73,7 +80,7 @@ export default defineScreen({
         title: s.title,
         url: s.url,
       }
-      if (!this.check(formChecks(PUBLISH_FORM, params))) return
+      if (!this.check(formChecks(PUBLISH_FORM, params, { today: this.nowDate() }))) return
       if ((await this.modal({ ...CONFIRM_DIALOG })) !== 'confirm') return
       const reply = await this.httpTokenRequest(endpoints.releaseBiding, params)
       if (!isOk(reply)) {

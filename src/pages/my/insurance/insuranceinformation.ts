@@ -4,7 +4,7 @@ import { defineScreen } from '../../../core/screen'
 import { insurancePaymentUrl } from '../../../core/addresses'
 import {
   DEFAULT_TRANSPORT_WAYS, GOODS_KINDS, INSURANCE_PRODUCT_CODE, INSURE_CHECKS, INSURE_TYPE, type InsureFields, LOAD_WAYS, PACKINGS,
-  endpoints, isOk, listOf, msgOf, recordOf, transportWaysOf,
+  endpoints, isOk, listOf, msgOf, recordOf, transportWaysOf, yearsAway,
 } from '../../../core/wire'
 
 /** How long the reply's message shows before the payment screen opens. */
@@ -19,15 +19,6 @@ function offerIdOf(raw: string | undefined): number | string {
   } catch {
     return raw ?? ''
   }
-}
-
-/** The same month and day `years` away; 29 February becomes the 28th in a common year. */
-function yearsAway(date: string, years: number): string {
-  const [y, m, d] = date.split('-').map(Number)
-  const year = y + years
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
-  const day = m === 2 && d === 29 && !leap ? 28 : d
-  return `${year}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }
 
 const KINDS = GOODS_KINDS.map((g) => g.kind)
@@ -189,7 +180,8 @@ export default defineScreen({
     async apply() {
       const s = this.state
       const fields: InsureFields = s
-      if (!this.check(INSURE_CHECKS.map((c): [boolean, string] => [c.ok(fields), c.message]))) return
+      const today = this.getDate()
+      if (!this.check(INSURE_CHECKS.map((c): [boolean, string] => [c.ok(fields, today), c.message]))) return
       const reply = await this.httpTokenRequest(endpoints.insure, {
         token: this.settings().insuranceToken,
         insure_type: INSURE_TYPE,
