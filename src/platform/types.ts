@@ -66,7 +66,8 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-export type ModalResult = 'confirm' | 'cancel'
+/** 'dismissed': closed by the system back (or a move) without either button. */
+export type ModalResult = 'confirm' | 'cancel' | 'dismissed'
 
 export interface SheetOptions {
   title?: string
@@ -105,6 +106,20 @@ export interface UiServices {
   pickChecks(options: PickChecksOptions): Promise<number[] | null>
   /** Province, city, district names. */
   pickRegion(options: { value?: [string, string, string]; title?: string }): Promise<[string, string, string] | null>
+}
+
+/**
+ * The overlays open over the top screen, newest last. Each host's dialogs and pickers enter here, and so
+ * do the panels a view draws itself (the share panel, the date-time panel).
+ */
+export interface Layers {
+  /** An overlay has opened; `close` dismisses it as the user would. Call what it returns once it has closed. */
+  open(close: () => void): () => void
+  /** Dismisses the overlay opened last; false when none is open. */
+  closeTop(): boolean
+  /** Dismisses every open overlay, newest first. */
+  closeAll(): void
+  count(): number
 }
 
 // ---- device services -------------------------------------------------------------------------
@@ -221,5 +236,7 @@ export interface Host {
   reactive<T extends object>(value: T): T
   timers: Timers
   ui: UiServices
+  /** The overlays over the top screen, which the system back closes first. */
+  layers: Layers
   device: DeviceServices
 }

@@ -1,11 +1,12 @@
 // The test host: the real shell with recorded UI, a scripted backend, an in-memory store and fake time.
 import type {
-  DeviceServices, Host, HttpRequest, HttpResponse, KeyValueStorage, ModalOptions, ModalResult, PayOutcome,
+  DeviceServices, Host, HttpRequest, Layers, HttpResponse, KeyValueStorage, ModalOptions, ModalResult, PayOutcome,
   PickChecksOptions, PickedImage, PickTwoOptions, RouteEntry, SheetOptions, ShareOutcome, ShareRequest, TabEntry,
   ToastOptions, UiServices, UploadRequest, WechatAuthorisation,
 } from '../types'
 import type { ScreenModule, ScreenObject } from '../screen'
 import { Shell } from '../shell'
+import { createLayers } from '../layers'
 import { FakeClock } from './clock'
 
 /** A scripted answer that is no body (objects, not symbols, so that a table of cases keeps their type). */
@@ -192,7 +193,11 @@ export class UiRecorder implements UiServices {
   readonly pickers: OpenPicker[] = []
   loading: string | null = null
 
-  constructor(private readonly flush: () => Promise<void>) {}
+  constructor(
+    private readonly flush: () => Promise<void>,
+    /** Where each dialog and picker enters while it shows, so the system back can close it. */
+    readonly layers: Layers = createLayers(),
+  ) {}
 
   toast(options: ToastOptions): void {
     this.toasts.push({ icon: 'none', ...options })
@@ -200,13 +205,18 @@ export class UiRecorder implements UiServices {
 
   modal(options: ModalOptions): Promise<ModalResult> {
     return new Promise<ModalResult>((resolve) => {
+      const close = (result: ModalResult) => {
+        modal.open = false
+        closed()
+        resolve(result)
+      }
       const answer = (result: ModalResult) => async () => {
         if (!modal.open) throw new Error('this modal dialog was already answered')
-        modal.open = false
-        resolve(result)
+        close(result)
         await this.flush()
       }
       const modal: OpenModal = { options, open: true, confirm: answer('confirm'), cancel: answer('cancel') }
+      const closed = this.layers.open(() => close('dismissed'))
       this.modals.push(modal)
     })
   }
@@ -264,21 +274,25 @@ export class UiRecorder implements UiServices {
 
   private ask<T>(kind: OpenPicker['kind'], options: unknown): Promise<T | null> {
     return new Promise((resolve) => {
+      const settle = (value: T | null) => {
+        picker.open = false
+        closed()
+        resolve(value)
+      }
       const picker: OpenPicker = {
         kind,
         options,
         open: true,
         choose: async (value) => {
-          picker.open = false
-          resolve(value as T)
+          settle(value as T)
           await this.flush()
         },
         dismiss: async () => {
-          picker.open = false
-          resolve(null)
+          settle(null)
           await this.flush()
         },
       }
+      const closed = this.layers.open(() => settle(null))
       this.pickers.push(picker)
     })
   }
@@ -450,7 +464,7 @@ export class TestApp {
     this.backend = new ScriptedBackend(options.baseUrl, options.tokenHeader)
     this.ui = new UiRecorder(() => this.flush())
     this.device = new DeviceRecorder(this.storage, this.backend)
-    this.host = { reactive: (v) => v, timers: this.clock, ui: this.ui, device: this.device.services }
+    this.host = { reactive: (v) => v, timers: this.clock, ui: this.ui, layers: this.ui.layers, device: this.device.services }
     options.prepare?.(this.host)
     const remember = (module: ScreenModule): ScreenModule => ({
       create: (context) => {

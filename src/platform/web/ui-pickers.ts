@@ -4,6 +4,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { PickChecksOptions, PickTwoOptions, SheetOptions, UiServices } from '../types'
 import { pickerHost } from './ui'
 import { lazyPart, sayOffline } from './lazy-part'
+import { webLayers } from './layers'
 
 export interface AreaList {
   province_list: Record<string, string>
@@ -40,9 +41,11 @@ function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, bef
     const settle = (value: V | null) => {
       if (settled) return
       settled = true
+      closed()
       if (pickers.current === request) pickers.current = null
       resolve(value)
     }
+    const closed = webLayers.open(() => settle(null))
     const request = build(settle)
     // A new picker dismisses the one still open.
     pickers.current?.settle(null)
