@@ -207,6 +207,8 @@ export interface Sharing {
 
 export interface DeviceServices {
   storage: KeyValueStorage
+  /** Kept for this tab (this run of the app) only: gone when it closes, still there after a reload. */
+  session: KeyValueStorage
   http: HttpTransport
   upload: UploadTransport
   images: ImagePicker

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
+import { openScreen, testApp, FAIL, HOLD, type TestApp } from '../../app/testing'
+import { coreOf } from '../../core/core-base'
 import fabutender from './fabutender'
 import { endpoints } from '../../core/wire'
 
@@ -257,5 +258,92 @@ describe('publish form: region and pictures', () => {
     app.queueImage({ uri: 'blob:1', name: 'new.png' })
     await on(app).getImg('img3')
     expect(on(app).state.img3).toBe('https://backend.test/uploads/new.png')
+  })
+})
+
+describe('publish form: what was typed is never lost', () => {
+  /** The publish tab with the form opened over it, as the user reaches it. */
+  async function overTab(options: { store?: Record<string, string>; from?: TestApp } = {}) {
+    const app = options.from ? options.from.reload() : testApp({ store: options.store ?? { token: 't1' } })
+    app.backend.on(endpoints.biddingmyList, { code: 1, data: { list: [] } })
+    await app.start('pages/fabu/fabu')
+    await app.shell.open('pages/fabu/fabutender')
+    await app.flush()
+    return app
+  }
+  const typed = { name: '王经理', title: '苏州冷链配送招标', end_date: '2026-08-01 17:30', img1: 'https://backend.test/uploads/a.png' }
+  async function typedIn(app: TestApp) {
+    Object.assign(on(app).state, typed)
+    await on(app).keepDraft()
+  }
+
+  it('comes back after a reload of the page', async () => {
+    const before = await overTab()
+    await typedIn(before)
+    const after = before.reload()
+    after.backend.on(endpoints.biddingmyList, { code: 1, data: { list: [] } })
+    await after.shell.restore([{ url: 'pages/fabu/fabu', byLink: false }, { url: 'pages/fabu/fabutender', byLink: false }])
+    await after.flush()
+    expect(after.screen(fabutender).state).toMatchObject(typed)
+  })
+
+  it.each([
+    ['"保留" leaves and keeps the entries for the next opening', 'cancel', ['pages/fabu/fabu'], typed],
+    ['"放弃" leaves and gives them up', 'confirm', ['pages/fabu/fabu'], { name: '', title: '', end_date: '2026-05-20', img1: '' }],
+  ] as const)('back with entries asks first: %s', async (_, button, stack, reopened) => {
+    const app = await overTab()
+    await typedIn(app)
+    await app.begin(() => app.systemBack())
+    expect(app.modal().options).toMatchObject({ title: '是否放弃已填写的内容？', confirmText: '放弃', cancelText: '保留' })
+    await app.modal()[button]()
+    expect(app.stackRoutes()).toEqual(stack)
+    await app.shell.open('pages/fabu/fabutender')
+    await app.flush()
+    expect(on(app).state).toMatchObject(reopened)
+  })
+
+  it('a second back closes the question and stays on the form as it was', async () => {
+    const app = await overTab()
+    await typedIn(app)
+    await app.begin(() => app.systemBack())
+    await app.systemBack()
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.topRoute()).toBe('pages/fabu/fabutender')
+    expect(on(app).state).toMatchObject(typed)
+  })
+
+  it('the title bar arrow asks the same; an untouched form leaves without a question', async () => {
+    const app = await overTab()
+    await app.begin(() => app.shell.backByUser(1))
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.stackRoutes()).toEqual(['pages/fabu/fabu'])
+  })
+
+  it.each([
+    ['a publication went through', async (app: TestApp) => {
+      app.backend.on(RELEASE, { code: 1, msg: '' })
+      await app.begin(() => on(app).submit())
+      await app.modal().confirm()
+      await app.advance(2000)
+    }, ['pages/fabu/fabu']],
+    ['the account logged out (and logged in again)', async (app: TestApp) => {
+      coreOf(app.host).store.token = undefined
+      coreOf(app.host).store.token = 't1'
+    }, ['pages/fabu/fabu', 'pages/fabu/fabutender']],
+  ])('nothing is kept once %s', async (_, end, stack) => {
+    const app = await overTab()
+    await typedIn(app)
+    Object.assign(on(app).state, { tel: '13800138000' })
+    await end(app)
+    expect(app.stackRoutes()).toEqual(stack)
+    expect(app.session.values.size).toBe(0)
+  })
+
+  it("another account on the same tab does not see one account's entries", async () => {
+    const first = await overTab()
+    await typedIn(first)
+    first.storage.set('token', 't2')
+    const second = await overTab({ from: first })
+    expect(on(second).state).toMatchObject({ name: '', title: '', img1: '' })
   })
 })

@@ -313,10 +313,11 @@ export class DeviceRecorder {
   private viewerAnswers: boolean[] = []
   private measures = new Map<string, number>()
 
-  constructor(storage: MemoryStorage, backend: ScriptedBackend) {
+  constructor(storage: MemoryStorage, backend: ScriptedBackend, session: MemoryStorage = new MemoryStorage()) {
     const record = (name: string, ...args: unknown[]) => this.calls.push({ name, args })
     this.services = {
       storage,
+      session,
       http: { send: (request) => backend.handle(backend.httpRequest(request)) },
       upload: {
         upload: (request: UploadRequest) => {
@@ -435,6 +436,8 @@ export interface TestAppOptions {
   baseUrl: string
   tokenHeader: () => string
   storage?: MemoryStorage
+  /** The tab's session store, which a reload keeps. */
+  session?: MemoryStorage
   /** Epoch milliseconds of the fake clock at start. */
   now?: number
   /** Runs once the host exists, before any screen (the app wires its settings here). */
@@ -447,6 +450,8 @@ export const DEFAULT_NOW = Date.UTC(2026, 4, 20, 1, 30)
 export class TestApp {
   readonly clock: FakeClock
   readonly storage: MemoryStorage
+  /** The tab's session store. */
+  readonly session: MemoryStorage
   /** Requests as sent and the replies scripted for them. */
   readonly backend: ScriptedBackend
   /** Toasts, dialogs, pickers and loading as shown. */
@@ -461,9 +466,10 @@ export class TestApp {
   constructor(protected readonly options: TestAppOptions) {
     this.clock = new FakeClock(options.now ?? DEFAULT_NOW)
     this.storage = options.storage ?? new MemoryStorage()
+    this.session = options.session ?? new MemoryStorage()
     this.backend = new ScriptedBackend(options.baseUrl, options.tokenHeader)
     this.ui = new UiRecorder(() => this.flush())
-    this.device = new DeviceRecorder(this.storage, this.backend)
+    this.device = new DeviceRecorder(this.storage, this.backend, this.session)
     this.host = { reactive: (v) => v, timers: this.clock, ui: this.ui, layers: this.ui.layers, device: this.device.services }
     options.prepare?.(this.host)
     const remember = (module: ScreenModule): ScreenModule => ({
@@ -488,7 +494,12 @@ export class TestApp {
 
   /** A new run of the app on the same phone: the store survives, nothing else does. */
   restart(): TestApp {
-    return new TestApp({ ...this.options, storage: this.storage, now: this.clock.now() })
+    return new TestApp({ ...this.options, storage: this.storage, session: undefined, now: this.clock.now() })
+  }
+
+  /** The page reloaded in the same tab: the store and the tab's session store survive, nothing else does. */
+  reload(): TestApp {
+    return new TestApp({ ...this.options, storage: this.storage, session: this.session, now: this.clock.now() })
   }
 
   // ---- driving ------------------------------------------------------------------------------
