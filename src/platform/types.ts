@@ -154,9 +154,16 @@ export interface PickedImage {
   file?: Blob
 }
 
+/** How large a picked picture may be: a larger one is shrunk (and re-encoded) on the phone. */
+export interface ImageFit {
+  maxBytes: number
+  /** Longest side in pixels. */
+  maxSide: number
+}
+
 export interface ImagePicker {
   /** Resolves null when the user cancels. */
-  pickImage(options?: { sources?: ('album' | 'camera')[] }): Promise<PickedImage | null>
+  pickImage(options?: { sources?: ('album' | 'camera')[]; fit?: ImageFit }): Promise<PickedImage | null>
 }
 
 export interface UploadRequest {

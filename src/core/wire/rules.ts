@@ -68,3 +68,8 @@ export const USER_AGREEMENT_ARTICLE_ID = 9
 /** Where the web edition lives under the base address, and how its hash routes begin. */
 export const WEB_EDITION_PATH = 'h5/'
 export const WEB_EDITION_ROUTE_PREFIX = `${WEB_EDITION_PATH}#/`
+
+/** The largest picture the upload takes, in bytes; the phone shrinks a larger one before sending it. */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+/** The longest side, in pixels, of a picture as the phone sends it. */
+export const UPLOAD_MAX_SIDE = 2000

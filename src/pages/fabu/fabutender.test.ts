@@ -238,17 +238,17 @@ describe('publish form: region and pictures', () => {
   })
 
   it.each([
-    ['the user cancels the picker', null, undefined],
-    ['the upload fails', { uri: 'blob:1', name: 'a.png' }, FAIL],
-    ['the reply has no reference', { uri: 'blob:1', name: 'a.png' }, { code: 0, msg: '上传失败', data: null }],
-  ])('keeps the old picture when %s', async (_, image, reply) => {
+    ['the user cancels the picker', null, undefined, 0],
+    ['the upload fails', { uri: 'blob:1', name: 'a.png' }, FAIL, 0],
+    ['the upload is refused (its msg is said)', { uri: 'blob:1', name: 'a.png' }, { code: 0, msg: '图片不能超过10MB', data: null }, 1],
+  ])('keeps the old picture when %s', async (_, image, reply, toasts) => {
     const app = await form()
     on(app).state.img2 = 'https://backend.test/uploads/old.png'
     if (reply !== undefined) app.backend.on(UPLOAD, reply)
     app.queueImage(image)
     await on(app).getImg('img2')
     expect(on(app).state.img2).toBe('https://backend.test/uploads/old.png')
-    expect(app.toasts).toHaveLength(0)
+    expect(app.toasts).toHaveLength(toasts)
   })
 
   it('a new upload replaces the old reference', async () => {
