@@ -154,7 +154,11 @@ export function connectHistory(shell: Shell, session = sessionOrNothing()): void
       return
     }
     current = state.seq
-    void backTo(shell, state.top)
+    const before = topId()
+    void backTo(shell, state.top).then(() => {
+      // The back closed a dialog, or the screen kept itself: the screen is still there, and so is its entry.
+      if (!shell.view.quit && topId() === before) layGuard()
+    })
   })
   // Some browsers announce an address typed into the bar only as a hash change.
   window.addEventListener('hashchange', () => {
