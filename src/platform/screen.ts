@@ -44,6 +44,11 @@ export interface ScreenObject {
   pulledDown?(): unknown
   reachedEnd?(): unknown
   titleButton?(index: number): unknown
+  /**
+   * The user asks to go back from this screen (system back, the title bar's arrow). Resolving false
+   * keeps it (a form asking whether to give up its entries); without it the screen simply goes.
+   */
+  leaving?(): boolean | Promise<boolean>
 }
 
 export interface ScreenModule {

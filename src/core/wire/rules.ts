@@ -78,3 +78,7 @@ export function maskIdNumber(card: string): string {
   if (card.length <= 8) return card
   return `${card.slice(0, 4)}${'*'.repeat(card.length - 8)}${card.slice(-4)}`
 }
+/** The largest picture the upload takes, in bytes; the phone shrinks a larger one before sending it. */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+/** The longest side, in pixels, of a picture as the phone sends it. */
+export const UPLOAD_MAX_SIDE = 2000

@@ -229,7 +229,7 @@ describe('login: the button while a login is on its way', () => {
   it.each([
     ['a reply', (app: TestApp) => app.backend.held[0].reply({ code: 0, msg: '密码错误' })],
     ['no reply', (app: TestApp) => app.backend.held[0].fail()],
-  ])('shows it is working until %s comes, and a second tap still sends', async (_, settle) => {
+  ])('shows it is working until %s comes; a second tap meanwhile sends nothing, one after it sends again', async (_, settle) => {
     const app = await login()
     app.backend.on(DO_LOGIN, HOLD, { code: 0, msg: '密码错误' })
     fill(app, '13800138000', 'demo1234')
@@ -237,10 +237,25 @@ describe('login: the button while a login is on its way', () => {
     await app.begin(() => on(app).login_btn())
     expect(on(app).loggingIn).toBe(true)
     await on(app).login_btn()
-    expect(app.backend.sent(DO_LOGIN)).toHaveLength(2)
+    expect(app.backend.sent(DO_LOGIN)).toHaveLength(1)
     expect(on(app).loggingIn).toBe(true)
     settle(app)
     await app.flush()
     expect(on(app).loggingIn).toBe(false)
+    expect(app.toasts.length).toBeLessThanOrEqual(1)
+    await on(app).login_btn()
+    expect(app.backend.sent(DO_LOGIN)).toHaveLength(2)
+  })
+
+  it('takes no second login once one went through and the screen is leaving', async () => {
+    const app = await login()
+    app.backend.on(DO_LOGIN, { code: 1, msg: '登录成功', data: { token: 'tk' } })
+    fill(app, '13800138000', 'demo1234')
+    await on(app).login_btn()
+    await on(app).login_btn()
+    expect(app.backend.sent(DO_LOGIN)).toHaveLength(1)
+    expect(app.toastTexts()).toEqual(['登录成功'])
+    await app.advance(1000)
+    expect(app.stackRoutes()).toEqual(['pages/home/home'])
   })
 })

@@ -192,17 +192,17 @@ describe('avatar change', () => {
   })
 
   it.each([
-    ['the user cancels', null, { code: 1, data: { value: 'x' } }],
-    ['the upload reply has no reference', { uri: 'blob:1', name: 'a.jpg' }, { code: 0, msg: 'too big' }],
-    ['the upload fails', { uri: 'blob:1', name: 'a.jpg' }, FAIL],
-  ])('nothing happens when %s', async (_, image, uploadReply) => {
+    ['the user cancels', null, { code: 1, data: { value: 'x' } }, []],
+    ['the upload is refused: only its msg is said', { uri: 'blob:1', name: 'a.jpg' }, { code: 0, msg: '图片不能超过10MB' }, ['图片不能超过10MB']],
+    ['the upload fails', { uri: 'blob:1', name: 'a.jpg' }, FAIL, []],
+  ])('nothing happens when %s', async (_, image, uploadReply, toasts) => {
     const app = await mine()
     app.backend.on(UPLOAD, uploadReply)
     app.queueImage(image)
     await on(app).changeAvatar()
     expect(app.backend.sent(EDIT)).toHaveLength(0)
     expect(app.backend.sent(USER)).toHaveLength(1)
-    expect(app.toasts).toEqual([])
+    expect(app.toastTexts()).toEqual(toasts)
   })
 })
 

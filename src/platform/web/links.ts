@@ -26,6 +26,8 @@ export function isAppLink(shell: Shell, link: string | undefined): link is strin
  * left; anywhere else it is the system back action.
  */
 export function browserBack(shell: Shell): Promise<void> {
+  // A dialog or pop-up over the screen closes first, wherever the screen is.
+  if (shell.host.layers.closeTop()) return shell.settled()
   const top = shell.top()
   const first = shell.tabEntries[0]?.route
   if (top?.route.isTabBar && shell.view.stack.length === 1 && first && top.route.path !== first) return shell.switchTab(first)
@@ -37,7 +39,7 @@ export function backTo(shell: Shell, id: number): Promise<void> {
   const stack = shell.view.stack
   const at = stack.findIndex((s) => s.id === id)
   const above = stack.length - 1 - at
-  return at >= 0 && above > 0 ? shell.back(above) : browserBack(shell)
+  return at >= 0 && above > 0 ? shell.backByUser(above) : browserBack(shell)
 }
 
 // ---- the stack kept for a reload ----------------------------------------------------------------
@@ -174,8 +176,13 @@ export function connectHistory(shell: Shell, session = sessionOrNothing()): void
     }
     const left = current
     current = state.seq
-    if (backToLinked(left)) return
-    void backTo(shell, state.top)
+    // An open dialog or pop-up closes before any screen is left, a pasted link's included.
+    if (shell.host.layers.count() === 0 && backToLinked(left)) return
+    const before = topId()
+    void backTo(shell, state.top).then(() => {
+      // The back closed a dialog, or the screen kept itself: the screen is still there, and so is its entry.
+      if (!shell.view.quit && topId() === before) layGuard()
+    })
   })
   // Some browsers announce an address typed into the bar only as a hash change.
   window.addEventListener('hashchange', () => {

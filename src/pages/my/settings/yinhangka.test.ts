@@ -40,6 +40,23 @@ describe('bank cards: the list', () => {
     expect(app.stackRoutes()).toEqual(['pages/my/settings/addcard'])
   })
 
+  it('back while "确定解绑此银行卡？" shows closes it and stays; the next back leaves with no dialog left over the screen below', async () => {
+    const app = testApp({ store: { token: 't1' } })
+    app.backend.on(CARDS, { code: 1, msg: '', data: [CARD] }).on(endpoints.getUserInfo, { code: 1, data: {} })
+    await app.start('pages/my/accountsettings')
+    await app.shell.open('pages/my/settings/yinhangka')
+    await app.flush()
+    await app.begin(() => list(app).deleteBackCard(7))
+    await app.systemBack()
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.topRoute()).toBe('pages/my/settings/yinhangka')
+    await app.systemBack()
+    expect(app.stackRoutes()).toEqual(['pages/my/accountsettings'])
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.toastTexts()).toEqual([])
+    expect(app.backend.sent(UNTIE)).toHaveLength(0)
+  })
+
   it('cancelling says "已取消！" and sends nothing', async () => {
     const app = await cardList()
     await app.begin(() => list(app).deleteBackCard(7))
