@@ -41,7 +41,7 @@ export function coreOf(host: Host): Core {
   if (core) return core
   const entry = pending.get(host) ?? { settings: { ...defaultSettings }, ready: Promise.resolve(), client: unconfigured }
   // What was kept for reading offline belongs to the user who leaves.
-  const store = new Store(host.device.storage, () => void host.device.offline.clear().catch(() => undefined))
+  const store = new Store(host.device.storage, host.device.session, () => void host.device.offline.clear().catch(() => undefined))
   const settings = () => entry.settings
   core = { settings, store, client: entry.client(host, store, settings, entry.ready) }
   cores.set(host, core)

@@ -141,6 +141,8 @@ export interface ScreenDefinition<S extends object, F, D, A, H> {
   pulledDown?(): unknown
   reachedEnd?(): unknown
   titleButton?(index: number): unknown
+  /** The user's back is about to take the screen away: resolve false to keep it. */
+  leaving?(): boolean | Promise<boolean>
   /** The network came back while the screen is open; `keptAt`: when what it shows was loaded, if it came from the phone. */
   backOnline?(keptAt: number | null): unknown
   /** What the view and tests may call; a failure reaches the console, never the caller. */
@@ -178,7 +180,8 @@ function kitMembers({ state, host, context, core }: KitParts): Record<string, un
       const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
       const answer = await host.ui.modal({ text })
       if (answer === 'confirm') handlers.confirm()
-      else handlers.cancel()
+      // Closed by the back key: the user neither logs in nor quits, and stays where they were.
+      else if (answer === 'cancel') handlers.cancel()
     },
     check(checks: [boolean, string][]) {
       const failed = checks.find(([ok]) => !ok)

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/types'
+import { Drafts } from './drafts'
 
 /** The city the user tapped in the city list, left for the screen that opened it. */
 export interface CityHandOver {
@@ -9,24 +10,34 @@ export interface CityHandOver {
 
 export type ShareType = 'tenderInfo' | 'company'
 
+const NO_SESSION: KeyValueStorage = { get: () => undefined, set: () => undefined, remove: () => undefined }
+
 /**
  * The phone's local store: the five keys the app uses. Reading a key that is not there gives
  * undefined; an empty text reads the same, so no caller has to tell the two apart.
  */
 export class Store {
-  /** `leaving`: the user's token is removed or replaced by another's (their offline copies go with it). */
+  /** The long forms' drafts, in the tab's session store (none without one). */
+  readonly drafts: Drafts
+
+  /** `userLeft`: the user's token is removed or replaced by another's (their offline copies go with it). */
   constructor(
     private readonly storage: KeyValueStorage,
-    private readonly leaving: () => void = () => undefined,
-  ) {}
+    session?: KeyValueStorage,
+    private readonly userLeft: () => void = () => undefined,
+  ) {
+    this.drafts = new Drafts(session ?? NO_SESSION, () => this.token)
+  }
 
   get token(): string | undefined {
     return this.text('token')
   }
+  /** Removing the token is the logout: what the account left in the forms goes with it. */
   set token(value: string | undefined) {
+    if (value === undefined) this.drafts.clearAll()
     const before = this.text('token')
     this.put('token', value)
-    if (before !== undefined && before !== (value || undefined)) this.leaving()
+    if (before !== undefined && before !== (value || undefined)) this.userLeft()
   }
 
   get third_id(): string | undefined {

@@ -5,7 +5,7 @@ import { safeWebAddress } from '../../core/addresses'
 import { shareOutcomeText, tenderShareLink, tenderShareRequest } from '../../core/share'
 import { endpoints, isRefused, msgOf, type NoticeDetail } from '../../core/wire'
 
-const NOT_MEMBER = '亲，您还不是会员，立即开通会员?'
+const NOT_MEMBER = '亲，您还不是会员，立即开通会员？'
 
 export default defineScreen({
   state: () => ({
@@ -47,10 +47,15 @@ export default defineScreen({
 
   titleButton(index) {
     if (index === 0) this.openShare()
-    else if (index === 1) {
-      if (this.state.type === 1) void this.removeLike()
-      else void this.addLike()
-    }
+    // The same toggle as the bottom bar's star.
+    else if (index === 1) void this.shoucang()
+  },
+
+  helpers: {
+    /** The title bar's star shows what the bottom bar's shows. */
+    showFavourite() {
+      this.setPressed(1, this.state.type === 1)
+    },
   },
 
   actions: {
@@ -91,6 +96,7 @@ export default defineScreen({
       this.state.detailsList = { ...data, content: body.text }
       this.state.locked = Number(data.is_show) === 1
       this.state.type = data.favorite_status
+      this.showFavourite()
       this.state.link = typeof data.content_link === 'string' ? data.content_link : ''
       return true
     },
@@ -123,6 +129,7 @@ export default defineScreen({
     async addLike() {
       if (!this.state.valid || !this.needNetwork()) return
       this.state.type = 1
+      this.showFavourite()
       await this.sendLike()
     },
 
@@ -130,13 +137,14 @@ export default defineScreen({
       if (!this.state.valid || !this.needNetwork()) return
       const sent = this.sendLike()
       this.state.type = 0
+      this.showFavourite()
       await sent
     },
 
-    /** The bottom bar's favourite icon. */
+    /** Either star, the bottom bar's or the title bar's: anything but 1 counts as not favourited. */
     async shoucang() {
-      if (this.state.type === 0) await this.addLike()
-      else if (this.state.type === 1) await this.removeLike()
+      if (this.state.type === 1) await this.removeLike()
+      else await this.addLike()
     },
 
     async sendLike() {

@@ -7,15 +7,18 @@ import { webNetwork } from './network'
 /** A request the browser still has not answered after this long is given up (the app's own limit). */
 export const REQUEST_LIMIT_MS = 60000
 
-/** localStorage under a prefix, so the app's keys never meet another page's on the same origin. */
-export function browserStorage(prefix: string): KeyValueStorage {
+/**
+ * localStorage (or the tab's sessionStorage) under a prefix, so the app's keys never meet another
+ * page's on the same origin.
+ */
+export function browserStorage(prefix: string, area: () => Storage = () => localStorage): KeyValueStorage {
   // Private windows may refuse to store: the app then keeps its values for this visit only.
   const memory = new Map<string, string>()
   const key = (k: string) => prefix + k
   return {
     get(k) {
       try {
-        const value = localStorage.getItem(key(k))
+        const value = area().getItem(key(k))
         return value === null ? memory.get(k) : value
       } catch {
         return memory.get(k)
@@ -24,7 +27,7 @@ export function browserStorage(prefix: string): KeyValueStorage {
     set(k, value) {
       memory.set(k, value)
       try {
-        localStorage.setItem(key(k), value)
+        area().setItem(key(k), value)
       } catch {
         /* kept in memory */
       }
@@ -32,7 +35,7 @@ export function browserStorage(prefix: string): KeyValueStorage {
     remove(k) {
       memory.delete(k)
       try {
-        localStorage.removeItem(key(k))
+        area().removeItem(key(k))
       } catch {
         /* nothing stored */
       }
@@ -69,6 +72,7 @@ export function prepareDevice(): void {
 export function webDevice(options: WebDeviceOptions): DeviceServices {
   return {
     storage: browserStorage(options.storagePrefix),
+    session: browserStorage(options.storagePrefix, () => sessionStorage),
     network: webNetwork(),
     // The database's code comes with the requests' (the offline store only holds replies).
     offline: {
