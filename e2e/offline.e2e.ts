@@ -133,7 +133,7 @@ describe('reading offline', () => {
     const mine = topScreen(page)
     await mine.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.locator('.t-dialog:visible')
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.getByRole('button', { name: '退出', exact: true }).click()
     await waitForHash(page, '#/pages/login/login')
     await expect.poll(() => keptCount(page)).toBe(0)
     await page.context().close()
