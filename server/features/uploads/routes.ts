@@ -1,8 +1,6 @@
 import { endpoints, routePathOf } from '../../../src/core/wire'
 import fastifyStatic from '@fastify/static'
-import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { basename, join } from 'node:path'
+import { basename } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, CODE_TOO_MANY, fail, ok } from '../../envelope'
 import { DAY, HOUR, type Limit, perAddress, perUser } from '../../limits'
@@ -10,6 +8,7 @@ import type { Router } from '../../routing'
 import { optionalUser } from '../users/auth'
 import { pictureKind } from '../../uploads'
 import { uploadOrigin } from './own'
+import { storeUpload } from './store'
 
 // Which limit of the multipart reader a refused upload hit, in the user's words.
 const LIMIT_MSG: Record<string, string> = {
@@ -69,11 +68,7 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
     const kind = pictureKind(picture)
     if (!kind) return fail('只能上传 JPG、PNG 或 WebP 格式的图片')
     if (!user && !daily.weigh(req.ip, now, picture.length)) return refusal(daily.limit)
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await mkdir(config.uploadsDir, { recursive: true })
-    await writeFile(join(config.uploadsDir, name), picture, { flag: 'wx' })
-    ctx.uploads.add(name, ctx.now())
-    return ok({ value: `${origin}/uploads/${name}` }, '上传成功')
+    return ok({ value: await storeUpload(ctx, origin, picture, kind) }, '上传成功')
   })
 
   // Under /uploads/ a missing file is HTTP 404 (an image that does not load), still with the envelope.
