@@ -48,5 +48,3 @@ export function bannerTarget(text: unknown): string | undefined {
   return target
 }
 
-/** Whether the route of a checked target is a tab (switched to, not opened). */
-export const isTabTarget = (target: string) => (TAB_PATHS as readonly string[]).includes(target)
