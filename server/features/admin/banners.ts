@@ -6,6 +6,7 @@ import { idOf } from '../../params'
 import { oneLine } from '../../text'
 import { pictureKind } from '../../uploads'
 import { ownUploadName, uploadOrigin } from '../uploads/own'
+import { MSG_NOT_STORED } from '../uploads/routes'
 import { storeUpload } from '../uploads/store'
 import type { OpCall, consoleRouter } from './console'
 
@@ -43,7 +44,8 @@ export function bannerCalls(c: ReturnType<typeof consoleRouter>, ctx: Ctx) {
     if (picture.length > BANNER_PICTURE_MAX) return fail(`横幅图片不能超过${BANNER_PICTURE_MAX / 1024 / 1024}MB，建议 750×300 的 JPG 或 WebP`)
     const kind = pictureKind(picture)
     if (!kind) return fail('只能上传 JPG、PNG 或 WebP 格式的图片')
-    return ok({ value: await storeUpload(ctx, origin, picture, kind) }, '上传成功')
+    const address = await storeUpload(ctx, call.req.log, origin, picture, kind)
+    return address ? ok({ value: address }, '上传成功') : fail(MSG_NOT_STORED)
   })
 
   c.change('banners/add', 'admin', (call) => {

@@ -21,6 +21,9 @@ const LIMIT_MSG: Record<string, string> = {
 const MB = 1024 * 1024
 const refusal = (limit: Limit) => fail(limit.message, limit.code)
 
+/** The disk or the database refused the picture (full, failing): nothing of it is kept. */
+export const MSG_NOT_STORED = '图片保存失败，请稍后重试'
+
 export default async function uploadRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
   // The upload needs no token (the app sends none): without one the address pays, by count and by size;
@@ -68,7 +71,8 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
     const kind = pictureKind(picture)
     if (!kind) return fail('只能上传 JPG、PNG 或 WebP 格式的图片')
     if (!user && !daily.weigh(req.ip, now, picture.length)) return refusal(daily.limit)
-    return ok({ value: await storeUpload(ctx, origin, picture, kind) }, '上传成功')
+    const address = await storeUpload(ctx, req.log, origin, picture, kind)
+    return address ? ok({ value: address }, '上传成功') : fail(MSG_NOT_STORED)
   })
 
   // Under /uploads/ a missing file is HTTP 404 (an image that does not load), still with the envelope.
