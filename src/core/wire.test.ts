@@ -105,9 +105,9 @@ describe('the catalogue', () => {
     expect([...seen.values()].filter((keys) => keys.length > 1)).toEqual([['agreementArticle', 'article']])
   })
 
-  it('only the calls made before login go without the token', () => {
+  it('only the calls made before login, and the same-for-everyone banners, go without the token', () => {
     expect(endpointList.filter((e) => !e.token).map((e) => e.key).sort()).toEqual(
-      ['agreementArticle', 'doLogin', 'doRegister', 'packageInfo', 'passwordReset', 'photoUpload', 'sendCode', 'wxAppCode', 'wxAppLogin', 'wxPubMobile'].sort(),
+      ['agreementArticle', 'bannerList', 'doLogin', 'doRegister', 'packageInfo', 'passwordReset', 'photoUpload', 'sendCode', 'wxAppCode', 'wxAppLogin', 'wxPubMobile'].sort(),
     )
   })
 

@@ -13,6 +13,7 @@ import { certifyCompany } from '../enterprise/review'
 import { reviewTender } from '../publishing/review'
 import { ACCOUNT } from '../users/sessions'
 import { adjustMembership, approveWithdrawal, refundOrder, refuseWithdrawal } from '../wallet/operator'
+import { bannerCalls } from './banners'
 import { COOKIE, type OpCall, consoleRouter, newCsrf, sessionCookie } from './console'
 import { REQUEST_KINDS, REQUEST_STATE_TEXT, type RequestKind } from './queues'
 import { REQUEST_STATES, type RequestState } from './repo'
@@ -285,6 +286,7 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
     call.audit({ action: id ? '修改文章' : '新增文章', target: `文章 ${saved}`, before: before ? { title: before.post_title, length: before.post_content.length } : undefined, after: { title, length: content.length } })
     return ok({ id: saved }, '已保存')
   }, true)
+  bannerCalls(c, ctx)
 
   // ---- operators and the audit log ----
   c.table('audit', 'admin', t.audit)

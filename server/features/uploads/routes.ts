@@ -1,15 +1,14 @@
 import { endpoints, routePathOf } from '../../../src/core/wire'
 import fastifyStatic from '@fastify/static'
-import { randomBytes } from 'node:crypto'
-import { basename, join } from 'node:path'
+import { basename } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, CODE_TOO_MANY, fail, ok } from '../../envelope'
-import { writeDurably } from '../../files'
 import { DAY, HOUR, type Limit, perAddress, perUser } from '../../limits'
 import type { Router } from '../../routing'
 import { optionalUser } from '../users/auth'
 import { pictureKind } from '../../uploads'
 import { uploadOrigin } from './own'
+import { storeUpload } from './store'
 
 // Which limit of the multipart reader a refused upload hit, in the user's words.
 const LIMIT_MSG: Record<string, string> = {
@@ -72,22 +71,8 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
     const kind = pictureKind(picture)
     if (!kind) return fail('只能上传 JPG、PNG 或 WebP 格式的图片')
     if (!user && !daily.weigh(req.ip, now, picture.length)) return refusal(daily.limit)
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    try {
-      await writeDurably(config.files, config.uploadsDir, name, picture)
-    } catch (err) {
-      req.log.error({ err }, 'upload could not be stored')
-      return fail(MSG_NOT_STORED)
-    }
-    try {
-      ctx.uploads.add(name, ctx.now())
-    } catch (err) {
-      // A file without its row would never be swept as ours nor accepted by a form.
-      await config.files.remove(join(config.uploadsDir, name)).catch(() => undefined)
-      req.log.error({ err }, 'upload could not be recorded')
-      return fail(MSG_NOT_STORED)
-    }
-    return ok({ value: `${origin}/uploads/${name}` }, '上传成功')
+    const address = await storeUpload(ctx, req.log, origin, picture, kind)
+    return address ? ok({ value: address }, '上传成功') : fail(MSG_NOT_STORED)
   })
 
   // Under /uploads/ a missing file is HTTP 404 (an image that does not load), still with the envelope.

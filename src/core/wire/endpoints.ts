@@ -8,6 +8,7 @@ import type {
   UploadRecord, UserRecord, Value, VersionRecord, WechatLoginRecord, WithdrawalRecord,
 } from './records'
 import type { Reply } from './envelope'
+import type { Banner } from './banners'
 
 export type Method = 'POST' | 'GET' | 'get'
 
@@ -141,6 +142,8 @@ export const articleEndpoints = {
   article: withToken<Article, { id: Value }>('api.php/portal/Articles/articles'),
   articleList: withToken<{ posts: ArticleEntry[] }, { category_id: Value }>('api.php/portal/lists/articles'),
   feedback: withToken<unknown, { name: Value; tel: Value; photos: Picture; content: Value }>('api.php/portal/public/feedback'),
+  /** The home banners switched on, in order; public, so it goes out before anything else is known. */
+  bannerList: withoutToken<Banner[]>('api.php/portal/public/banners', 'GET'),
 } as const
 
 /** Files: the photo upload, multipart with the file in "file" (some screens add `user` = "test"). */
