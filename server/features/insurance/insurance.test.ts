@@ -96,6 +96,26 @@ describe('insure', () => {
   })
 
   it.each([
+    ['dangerous goods under a general-goods offer', '普货基本险', 2, { goods_type: '3类危险品' }],
+    ['chilled goods under a dangerous-goods offer', '危险品', 8, { goods_type: '冷藏水产品' }],
+    ['fragile goods under the general comprehensive offer', '普货综合险', 4, { goods_type: '易碎货物' }],
+  ])('refuses %s and stores nothing', async (_d, title, rate, change) => {
+    const chosen = await offerOf(title, rate)
+    const before = (await history(userA)).length
+    expect((await insure(form(chosen.id, change))).body).toEqual({ code: 0, msg: '所选保险产品不承保该货物类型', data: null })
+    expect((await history(userA)).length).toBe(before)
+  })
+
+  it('general cargo may be insured under any offer that covers the way, a dearer one too', async () => {
+    const t = await testApp()
+    const token = await loginAs(t.app, '13800138000')
+    const offer = (await call(t.app, 'api.php/portal/Insurance/setOptions', {}, token)).body.data.find((o: Offer) => o.title === '危险品' && o.rate === 8)
+    const res = await call(t.app, 'api.php/portal/Insurance/insure', form(offer.id, { goods_type: '食品' }), token)
+    expect(res.body).toMatchObject({ code: 1, data: { user_premium: '80.00' } })
+    await t.close()
+  })
+
+  it.each([
     ['dangerous goods by road: the first dangerous-goods offer for road', { goods_type: '3类危险品' }, '危险品', 8],
     ['dangerous goods by water: the first dangerous-goods offer that covers water', { goods_type: '危险品', transport_type: '水路运输' }, '危险品', 10],
     ['fragile goods: the fragile type', { goods_type: '陶瓷制品' }, '易碎品', 8],

@@ -114,14 +114,16 @@ describe('review and deletion', () => {
     expect(review('frobnicate').status).toBe(2)
   })
 
-  it('only the publisher may delete a tender', async () => {
+  it('only the publisher may delete a tender; another user learns nothing of whether it exists', async () => {
     const id = (await release(FORM)).body.data.id as number
-    const del = (token: string) => call(app, 'api.php/portal/public/delect_releaseBiding', { id }, token)
-    expect((await del(member)).body).toEqual({ code: 0, msg: '只能删除自己发布的招标信息', data: null })
+    const del = (token: string, which = id) => call(app, 'api.php/portal/public/delect_releaseBiding', { id: which }, token)
+    const missing = { code: 0, msg: '招标信息不存在或已删除', data: null }
+    expect((await del(member)).body).toEqual(missing)
+    expect((await del(member, 987654)).body).toEqual(missing)
     expect((await mine(user)).map((r) => r.id)).toContain(id)
     expect((await del(user)).body).toEqual({ code: 1, msg: '删除成功', data: null })
     expect((await mine(user)).map((r) => r.id)).not.toContain(id)
-    expect((await del(user)).body.code).toBe(0)
+    expect((await del(user)).body).toEqual(missing)
   })
 
   it('seeded notices belong to nobody and cannot be deleted through the app', async () => {

@@ -90,8 +90,8 @@ export default function publishingRoutes(r: Router) {
     const user = requireUser(call)
     const id = idOf(params.id)
     const row = id ? ctx.notices.byId(id) : undefined
-    if (!row) return refuse('招标信息不存在或已删除')
-    if (row.user_id !== user.id) return refuse('只能删除自己发布的招标信息')
+    // Someone else's tender answers as a missing one, so ids cannot be probed for what exists.
+    if (!row || row.user_id !== user.id) return refuse('招标信息不存在或已删除')
     ctx.notices.remove(row.id)
     return ok(null, '删除成功')
   })
