@@ -13,6 +13,10 @@ declare module '../../context' {
 export default defineFeature({
   name: 'publishing',
   after: ['notices', 'uploads'],
+  migrations: [
+    // The per-user count of tenders waiting for review reads this user's waiting rows only, not the queue.
+    (db) => db.exec('CREATE INDEX notices_user_waiting ON notices(user_id) WHERE status = 0'),
+  ],
   repos: { publishing: (ctx) => publishingRepo(ctx.db) },
   routes: publishingRoutes,
 })

@@ -179,6 +179,25 @@ describe('limits per user', () => {
     expect((await flood(open, await loginAs(open.app, '13800138000'), 3)).map((r) => r.code)).toEqual([1, 1, 1])
     await open.close()
   })
+
+  it("counts a user's waiting tenders from that user's rows, not from the whole review queue", async () => {
+    const t = await testApp({ pendingPerUser: 3, publishPerHour: 100 })
+    const ctx = t.app.tandrel
+    const other = ctx.users.byMobile('13900139000')!.id
+    const now = Date.now()
+    ctx.db.transaction(() => {
+      for (let i = 0; i < 2000; i++) {
+        ctx.notices.insert({ title: `队列 ${i}`, content: '', content_link: '', city_id: null, city: '', contact_name: '张', contact_tel: '13800000000', end_date: '', is_free: 1, status: 0, user_id: other, created_at: now, published_at: null })
+      }
+    })()
+    const token = await loginAs(t.app, '13800138000')
+    expect((await flood(t, token, 4)).map((r) => r.code)).toEqual([1, 1, 1, 0])
+    const user = ctx.users.byMobile('13800138000')!.id
+    expect(ctx.publishing.waiting(user)).toBe(3)
+    const plan = ctx.db.prepare('EXPLAIN QUERY PLAN SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND status = 0').all(user) as { detail: string }[]
+    expect(plan.map((p) => p.detail).join(';')).toMatch(/USING (COVERING )?INDEX \w+ \(user_id=\?\)$/)
+    await t.close()
+  })
 })
 
 describe('control characters in what is published', () => {
