@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INSURANCE_TYPES, premiumCents } from '../../../src/core/wire'
-import { call, loginAs, testApp } from '../../testing'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { call, loginAs, spawnLoadedServer, testApp } from '../../testing'
+import type { RefundRequest } from '../wallet/providers'
+import { sendDueRefunds } from '../wallet/refunds'
+import { notificationFor } from '../wallet/sandbox'
 
 let app: FastifyInstance
 let close: () => Promise<void>
@@ -321,19 +326,154 @@ describe('paying the premium', () => {
     expect(await attempt(applied.out_order_no)).toEqual({ code: 0, msg, data: null })
   })
 
-  it('returns a second premium to the balance when two orders of one application are both paid', async () => {
-    const dangerous = await offerOf('危险品', 10)
-    const applied = (await insure(form(dangerous.id))).body.data
-    const first = await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '', type: 3, out_order_no: applied.out_order_no }, userA)
-    const second = await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '', type: 3, out_order_no: applied.out_order_no }, userA)
-    const tickets = [
-      (await post('api.php/wxapp/Wxpay/wx_app', { order_no: first.data, type: 4 }, userA)).data.ticket,
-      (await post('api.php/wxapp/Wxpay/wx_app', { order_no: second.data, type: 4 }, userA)).data.ticket,
-    ]
-    const before = balance()
-    for (const ticket of tickets) expect((await post('sandbox/pay/confirm', { ticket })).code).toBe(1)
-    expect(balance() - before).toBe(10000)
-    const policyNo = app.tandrel.insurance.byOrderNo(applied.out_order_no)!.policy_no
-    expect((await history(userA)).filter((r) => r.policy_no === policyNo)).toHaveLength(1)
+  /** An order of the application by the way given and its cashier ticket. */
+  async function opened(outOrderNo: string, payType: 1 | 2, token = userA) {
+    const order = await post('api.php/portal/order/saveOrders', { pay_type: payType, total: '', type: 3, out_order_no: outOrderNo }, token)
+    const info = payType === 2
+      ? await post('api.php/wxapp/Wxpay/wx_app', { order_no: order.data, type: 4 }, token)
+      : await post('api.php/alipay/Alipay/ali_wap', { order_no: order.data }, token)
+    return { orderNo: order.data as string, ticket: info.data?.ticket as string, info }
+  }
+  const confirm = async (ticket: string) => (await post('sandbox/pay/confirm', { ticket })).data?.result
+  const ordersOf = (outOrderNo: string) => app.tandrel.db.prepare('SELECT * FROM orders WHERE type = 3 AND ref = ?').all(outOrderNo) as {
+    order_no: string
+    status: string
+    closed_at: number | null
+    refund_state: string | null
+  }[]
+  const refundsOf = (orderNo: string) => app.tandrel.wallet.sandboxRefundsOf(orderNo)
+
+  describe('one application is paid once', () => {
+    it('asking again for an order by the same way gives the one already open', async () => {
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const first = await opened(applied.out_order_no, 2)
+      const again = await opened(applied.out_order_no, 2)
+      expect(again.orderNo).toBe(first.orderNo)
+      expect(ordersOf(applied.out_order_no)).toHaveLength(1)
+    })
+
+    it('an order by another way replaces the open one, which can no longer be paid through the app', async () => {
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const ali = await opened(applied.out_order_no, 1)
+      const wx = await opened(applied.out_order_no, 2)
+      expect(wx.orderNo).not.toBe(ali.orderNo)
+      expect(ordersOf(applied.out_order_no).filter((o) => o.closed_at === null).map((o) => o.order_no)).toEqual([wx.orderNo])
+      expect(await post('api.php/alipay/Alipay/ali_wap', { order_no: ali.orderNo }, userA)).toEqual({ code: 0, msg: '订单已关闭，请重新下单', data: null })
+    })
+
+    it('a late payment of a replaced order goes back through its provider: not to the balance, no commission, once', async () => {
+      const ctx = app.tandrel
+      const inviter = ctx.users.byMobile('13900139000')!.id
+      ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE mobile = ?').run(inviter, '13800138000')
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const ali = await opened(applied.out_order_no, 1)
+      const wx = await opened(applied.out_order_no, 2)
+      const before = balance()
+      expect(await confirm(wx.ticket)).toBe('paid')
+      // The provider's notification of the replaced order arrives after all, and is sent again.
+      expect(await confirm(ali.ticket)).toBe('refund')
+      const late = ctx.wallet.orderByNo(ali.orderNo)!
+      expect((await post('sandbox/pay/notify', notificationFor(ctx, late) as unknown as Record<string, string>)).data).toEqual({ result: 'already' })
+      expect(balance()).toBe(before)
+      expect(refundsOf(ali.orderNo)).toEqual([{ refund_no: `RF${ali.orderNo}`, amount_cents: late.amount_cents }])
+      expect(refundsOf(wx.orderNo)).toEqual([])
+      expect(ctx.wallet.orderByNo(ali.orderNo)).toMatchObject({ status: 'paid', refund_state: 'sent' })
+      ctx.referral.recordCommissions(inviter, ctx.config.commissionRatesBp)
+      const earned = ctx.db.prepare('SELECT o.order_no FROM commissions c JOIN orders o ON o.id = c.order_id WHERE o.ref = ?').all(applied.out_order_no)
+      expect(earned).toEqual([{ order_no: wx.orderNo }])
+      ctx.db.prepare('UPDATE users SET inviter_id = NULL WHERE mobile = ?').run('13800138000')
+    })
+
+    it('a replaced order paid first is the one that stands; the newer open order is closed', async () => {
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const ali = await opened(applied.out_order_no, 1)
+      const wx = await opened(applied.out_order_no, 2)
+      expect(await confirm(ali.ticket)).toBe('paid')
+      expect(app.tandrel.insurance.byOrderNo(applied.out_order_no)!.status).toBe('paid')
+      expect(ordersOf(applied.out_order_no).filter((o) => o.closed_at === null).map((o) => o.order_no)).toEqual([ali.orderNo])
+      expect(await confirm(wx.ticket)).toBe('refund')
+      expect(refundsOf(wx.orderNo)).toHaveLength(1)
+    })
+
+    it('a refund the provider does not take on now is sent again by the sweep, and only once', async () => {
+      const ctx = app.tandrel
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const ali = await opened(applied.out_order_no, 1)
+      const wx = await opened(applied.out_order_no, 2)
+      expect(await confirm(wx.ticket)).toBe('paid')
+      const provider = ctx.payments.provider
+      ctx.payments.provider = () => ({ refund: () => Promise.reject(new Error('gateway down')) })
+      try {
+        expect(await confirm(ali.ticket)).toBe('refund')
+      } finally {
+        ctx.payments.provider = provider
+      }
+      expect(ctx.wallet.orderByNo(ali.orderNo)!.refund_state).toBe('due')
+      expect(refundsOf(ali.orderNo)).toEqual([])
+      await sendDueRefunds(ctx)
+      await sendDueRefunds(ctx)
+      expect(ctx.wallet.orderByNo(ali.orderNo)!.refund_state).toBe('sent')
+      expect(refundsOf(ali.orderNo)).toHaveLength(1)
+    })
+
+    it.each([
+      ['a trade number the provider never issued', (r: RefundRequest) => ({ ...r, trade_no: 'SBXforged' })],
+      ['more than was paid', (r: RefundRequest) => ({ ...r, refund_cents: r.refund_cents + 1 })],
+      ['an order nobody paid', (r: RefundRequest) => ({ ...r, order_no: '20990101000000000000' })],
+    ])('the sandbox provider refuses to give back %s', async (_d, change) => {
+      const ctx = app.tandrel
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const wx = await opened(applied.out_order_no, 2)
+      await confirm(wx.ticket)
+      const order = ctx.wallet.orderByNo(wx.orderNo)!
+      const request: RefundRequest = { order_no: order.order_no, trade_no: order.trade_no!, refund_no: `RF${order.order_no}`, refund_cents: order.amount_cents, total_cents: order.amount_cents, reason: '测试' }
+      await expect(ctx.payments.provider(2)!.refund(change(request))).rejects.toThrow()
+      expect(refundsOf(order.order_no)).toEqual([])
+    })
   })
+})
+
+describe('paying one application from many requests at once (a server in its own process)', () => {
+  let server: Awaited<ReturnType<typeof spawnLoadedServer>>
+  beforeAll(async () => {
+    server = await spawnLoadedServer(0)
+  }, 60_000)
+  afterAll(() => server.stop())
+  const post = async (path: string, params: Record<string, string | number>, token?: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'x-token': token } : {}) }
+    const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    return (await (await fetch(server.url + path, { method: 'POST', headers, body })).json()) as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+  }
+  const db = () => new Database(join(server.dataDir, 'tandrel.db'), { readonly: true })
+
+  it('twenty orders asked for at once leave one open; twenty payments of two orders at once keep one and give one back', async () => {
+    const offer = ((await post('api.php/portal/Insurance/setOptions', {}, server.token)).data as Offer[]).find((o) => o.title === '危险品' && o.rate === 10)!
+    const applied = (await post('api.php/portal/Insurance/insure', form(offer.id), server.token)).data
+    const asked = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => post('api.php/portal/order/saveOrders', { pay_type: 1 + (i % 2), total: '', type: 3, out_order_no: applied.out_order_no }, server.token)),
+    )
+    expect(asked.every((r) => r.code === 1)).toBe(true)
+    const read = db()
+    const open = read.prepare('SELECT order_no FROM orders WHERE ref = ? AND closed_at IS NULL').all(applied.out_order_no)
+    read.close()
+    expect(open).toHaveLength(1)
+
+    const ali = (await post('api.php/portal/order/saveOrders', { pay_type: 1, total: '', type: 3, out_order_no: applied.out_order_no }, server.token)).data
+    const aliTicket = (await post('api.php/alipay/Alipay/ali_wap', { order_no: ali }, server.token)).data.ticket
+    const wx = (await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '', type: 3, out_order_no: applied.out_order_no }, server.token)).data
+    const wxTicket = (await post('api.php/wxapp/Wxpay/wx_app', { order_no: wx, type: 4 }, server.token)).data.ticket
+    const balanceBefore = (await post('api.php/wxapp/User/getUserInfo', {}, server.token)).data.score
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => post('sandbox/pay/confirm', { ticket: i % 2 ? aliTicket : wxTicket })))
+    const tally = results.map((r) => r.data.result).sort()
+    expect(tally.filter((r) => r === 'paid')).toHaveLength(1)
+    expect(tally.filter((r) => r === 'refund')).toHaveLength(1)
+    expect(tally.filter((r) => r === 'already')).toHaveLength(18)
+    expect((await post('api.php/wxapp/User/getUserInfo', {}, server.token)).data.score).toBe(balanceBefore)
+    const after = db()
+    const refunds = after.prepare('SELECT order_no FROM sandbox_refunds WHERE order_no IN (?, ?)').all(ali, wx)
+    const policies = after.prepare("SELECT COUNT(*) AS n FROM insurance_applications WHERE out_order_no = ? AND status = 'paid'").get(applied.out_order_no)
+    after.close()
+    expect(refunds).toHaveLength(1)
+    expect(policies).toEqual({ n: 1 })
+  }, 60_000)
 })

@@ -3,6 +3,7 @@
 import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
 import { paymentsRegistry, registerOwnOrderTypes } from './orders'
+import { sendDueRefunds } from './refunds'
 import { walletRepo } from './repo'
 import walletRoutes from './routes'
 import sandboxPayRoutes from './sandbox'
@@ -30,7 +31,8 @@ export default defineFeature({
     if (ctx.config.paySandbox) sandboxPayRoutes(r, ctx)
   },
   seed: seedWallet,
-  sweep: (ctx, now) => {
+  sweep: async (ctx, now) => {
     ctx.wallet.dropStaleOrders(now)
+    await sendDueRefunds(ctx)
   },
 })

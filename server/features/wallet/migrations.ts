@@ -66,4 +66,30 @@ export const migrations: Migration[] = [
       (bank, i) => add.run(i + 1, bank),
     )
   },
+  // One order stands for a reference (an insurance application) at a time, open or paid. `closed_at`: the
+  // order no longer does (replaced by a newer one before it was paid, or paid after another had been and
+  // given back); `refund_state`: such a payment is due to go back through its provider, or has been sent.
+  // Earlier duplicates keep the first paid order (else the newest open one) and close the rest.
+  (db) =>
+    db.exec(`
+      ALTER TABLE orders ADD COLUMN closed_at INTEGER;
+      ALTER TABLE orders ADD COLUMN refund_state TEXT CHECK (refund_state IN ('due', 'sent'));
+      ALTER TABLE orders ADD COLUMN refunded_at INTEGER;
+      UPDATE orders SET closed_at = COALESCE(paid_at, created_at)
+      WHERE ref IS NOT NULL AND id <> (
+        SELECT k.id FROM orders k WHERE k.type = orders.type AND k.ref = orders.ref
+        ORDER BY k.status = 'paid' DESC, CASE WHEN k.status = 'paid' THEN k.id ELSE -k.id END
+        LIMIT 1
+      );
+      CREATE UNIQUE INDEX orders_one_per_ref ON orders(type, ref) WHERE ref IS NOT NULL AND closed_at IS NULL;
+      CREATE INDEX orders_refund_due ON orders(id) WHERE refund_state = 'due';
+      -- What the sandbox provider gave back, once per refund number, as a provider's own ledger would.
+      CREATE TABLE sandbox_refunds (
+        refund_no TEXT PRIMARY KEY,
+        order_no TEXT NOT NULL,
+        trade_no TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        created_at INTEGER NOT NULL
+      );
+    `),
 ]

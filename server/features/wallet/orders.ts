@@ -6,6 +6,7 @@ import { yuan } from '../../format'
 import type { Params } from '../../params'
 import { ORDER_TYPES, VIP_PLANS, parseAmount } from '../../../src/core/wire'
 import type { UserRow } from '../users/repo'
+import type { PaymentProvider } from './providers'
 import type { OrderRow } from './repo'
 
 /** What the server charges for an order, decided from the order's parameters, never taken from them as they come. */
@@ -21,15 +22,19 @@ export interface OrderPrice {
 export interface OrderType {
   /** The price of a new order; `refuse(msg)` with the app's own words when it cannot be made. */
   price(input: { ctx: Ctx; user: UserRow; params: Params }): OrderPrice
-  /** Runs inside the transaction that marks the order paid, exactly once per order. */
-  paid(ctx: Ctx, order: OrderRow, now: number): void
+  /**
+   * Runs inside the transaction that marks the order paid, exactly once per order. False: what the order
+   * pays for is paid already (or gone), so this payment is not kept but given back through its provider.
+   */
+  paid(ctx: Ctx, order: OrderRow, now: number): boolean
 }
 
 export const PAY_WAY_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
 
-/** The registry of order types, one per app (so tests never share registrations). */
+/** The registry of order types and payment providers, one per app (so tests never share registrations). */
 export function paymentsRegistry() {
   const types = new Map<number, OrderType>()
+  const providers = new Map<number, PaymentProvider>()
   return {
     /** Adds an order type; a type number can be registered once. */
     registerOrderType(type: number, handler: OrderType): void {
@@ -37,6 +42,12 @@ export function paymentsRegistry() {
       types.set(type, handler)
     },
     orderType: (type: number) => types.get(type),
+    /** The provider behind a pay way (`PAY_WAYS`); one per way. */
+    setProvider(payType: number, provider: PaymentProvider): void {
+      if (providers.has(payType)) throw new Error(`pay way ${payType} has a provider already`)
+      providers.set(payType, provider)
+    },
+    provider: (payType: number) => providers.get(payType),
   }
 }
 
@@ -52,6 +63,7 @@ export function registerOwnOrderTypes(ctx: Ctx): void {
     },
     paid(c, order, now) {
       c.wallet.credit(order.user_id, order.amount_cents, '余额充值', `${PAY_WAY_NAMES[order.pay_type] ?? ''}充值${yuan(order.amount_cents)}元`, now)
+      return true
     },
   })
   ctx.payments.registerOrderType(ORDER_TYPES.vip, {
@@ -63,15 +75,18 @@ export function registerOwnOrderTypes(ctx: Ctx): void {
     },
     paid(c, order, now) {
       c.wallet.extendVip(order.user_id, order.vip_days ?? 0, now)
+      return true
     },
   })
 }
 
-export type Settlement = 'paid' | 'already' | 'unknown' | 'mismatch'
+/** 'refund': the payment came in for something paid already and goes back through its provider. */
+export type Settlement = 'paid' | 'refund' | 'already' | 'unknown' | 'mismatch'
 
 /**
  * A provider's notification that an order is paid. Idempotent: the order moves to paid once, and only
  * that first notification credits; a replay answers 'already'. The amount must be the order's own.
+ * Of the orders of one reference only the first payment stands: a later one is due to be refunded.
  */
 export function settle(ctx: Ctx, n: { order_no: string; trade_no: string; total_cents: number; pay_type: number }): Settlement {
   return ctx.db
@@ -82,9 +97,16 @@ export function settle(ctx: Ctx, n: { order_no: string; trade_no: string; total_
       if (order.status === 'paid') return order.trade_no === n.trade_no ? 'already' : 'mismatch'
       const now = ctx.now()
       if (!ctx.wallet.markPaid(order.id, n.trade_no, now)) return 'already'
+      const paid: OrderRow = { ...order, status: 'paid', trade_no: n.trade_no, paid_at: now }
+      const holder = order.ref === null ? undefined : ctx.wallet.holderOf(order.type, order.ref)
+      const paidBefore = holder !== undefined && holder.id !== order.id && holder.status === 'paid'
       const type = ctx.payments.orderType(order.type)
       // An order is only made for a registered type; should one vanish, the payment still stands on record.
-      type?.paid(ctx, { ...order, status: 'paid', trade_no: n.trade_no, paid_at: now }, now)
+      if (paidBefore || (type && !type.paid(ctx, paid, now))) {
+        ctx.wallet.refundDue(order.id, now)
+        return 'refund'
+      }
+      if (order.ref !== null && order.closed_at !== null) ctx.wallet.holdRef(paid, now)
       return 'paid'
     })
     .immediate()

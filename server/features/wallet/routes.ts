@@ -34,14 +34,28 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
       if (payType !== PAY_WAYS.alipay && payType !== PAY_WAYS.wechat) return refuse('请选择支付方式')
       const type = ctx.payments.orderType(Number(params.type))
       if (!/^\d+$/.test(params.type ?? '') || !type) return refuse('订单类型不正确')
+      const typeNo = Number(params.type)
       const now = ctx.now()
       if (ctx.wallet.ordersSince(user.id, now - HOUR) >= ORDERS_PER_HOUR) return refuse('下单过于频繁，请稍后再试')
-      const price = type.price({ ctx, user, params })
-      const order = ctx.wallet.createOrder(
-        { user_id: user.id, type: Number(params.type), pay_type: payType, amount_cents: price.cents, subject: price.subject, ref: price.ref ?? null, vip_days: price.vipDays ?? null },
-        now,
-      )
-      return ok(order.order_no, '下单成功')
+      // Priced, checked against the reference's other orders and made in one write transaction, so two
+      // taps at once cannot open two orders for one application.
+      return ctx.db
+        .transaction(() => {
+          const price = type.price({ ctx, user, params })
+          if (price.ref !== undefined) {
+            const holder = ctx.wallet.holderOf(typeNo, price.ref)
+            if (holder?.status === 'paid') return refuse('该订单已支付，请勿重复支付')
+            // The same order asked for again (a retry, the cashier opened twice) is the one already open.
+            if (holder && holder.user_id === user.id && holder.pay_type === payType && holder.amount_cents === price.cents) return ok(holder.order_no, '下单成功')
+            if (holder) ctx.wallet.closeOrder(holder.id, now)
+          }
+          const order = ctx.wallet.createOrder(
+            { user_id: user.id, type: typeNo, pay_type: payType, amount_cents: price.cents, subject: price.subject, ref: price.ref ?? null, vip_days: price.vipDays ?? null },
+            now,
+          )
+          return ok(order.order_no, '下单成功')
+        })
+        .immediate()
     },
     { perAddress: { max: 120 } },
   )
@@ -51,6 +65,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
     const order = call.params.order_no ? ctx.wallet.ownOrder(user.id, call.params.order_no) : undefined
     if (!order) return refuse('订单不存在')
     if (order.status === 'paid') return refuse('订单已支付')
+    if (order.closed_at !== null) return refuse('订单已关闭，请重新下单')
     if (order.pay_type !== payType) return refuse('支付方式与订单不符，请重新下单')
     if (payType === PAY_WAYS.wechat && call.params.type !== String(WECHAT_PAY_APP_TYPE)) return refuse('支付参数不正确')
     // Only the sandbox providers are wired up here; a real one plugs in at this point.
