@@ -12,7 +12,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'publishing',
-  after: ['notices', 'uploads'],
+  after: ['notices', 'uploads', 'idempotency'],
   migrations: [
     // The per-user count of tenders waiting for review reads this user's waiting rows only, not the queue.
     (db) => db.exec('CREATE INDEX notices_user_waiting ON notices(user_id) WHERE status = 0'),

@@ -5,9 +5,10 @@ import { ok, refuse } from '../../envelope'
 import { deadlineText } from '../../format'
 import { userTextToHtml } from '../../html'
 import { MOBILE, idOf, isWebAddress } from '../../params'
-import type { Router } from '../../routing'
+import type { Call, Router } from '../../routing'
 import { ownRow } from '../notices/records'
 import { oneLine } from '../../text'
+import { once } from '../idempotency/once'
 import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
 
@@ -21,7 +22,9 @@ function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined): st
 }
 
 export default function publishingRoutes(r: Router) {
-  r.api(endpoints.releaseBiding, (call) => {
+  r.api(endpoints.releaseBiding, (call) => once(call, requireUser(call).id, () => publish(call)))
+
+  function publish(call: Call) {
     const { params: p, ctx } = call
     const user = requireUser(call)
     const { publishPerHour, pendingPerUser, autoApprove } = ctx.config
@@ -78,7 +81,7 @@ export default function publishingRoutes(r: Router) {
       published_at: approved ? now : null,
     })
     return ok({ id }, approved ? '发布成功' : '发布成功，请等待审核')
-  })
+  }
 
   r.api(endpoints.biddingmyList, (call) => {
     const user = requireUser(call)

@@ -19,7 +19,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'wallet',
-  after: ['users'],
+  after: ['users', 'idempotency'],
   migrations,
   repos: {
     wallet: (ctx) => walletRepo(ctx.db),

@@ -68,3 +68,11 @@ export const USER_AGREEMENT_ARTICLE_ID = 9
 /** Where the web edition lives under the base address, and how its hash routes begin. */
 export const WEB_EDITION_PATH = 'h5/'
 export const WEB_EDITION_ROUTE_PREFIX = `${WEB_EDITION_PATH}#/`
+
+/**
+ * The header a write the phone may send again carries (publishing, opening an order, withdrawing): the
+ * same key from the same user within a day gets the first reply again instead of acting twice.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+/** Keys the backend takes: 16 to 128 letters, digits, "-" or "_". */
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{16,128}$/
