@@ -3,6 +3,7 @@ import { defineScreen } from './screen'
 import { codeOf, nowDate } from './client'
 import { FAIL, HOLD, raw } from '../platform/test/host'
 import { kitApp } from './testing'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_PATTERN, endpoints } from './wire'
 
 const caller = defineScreen({
   state: () => ({ outcome: '' }),
@@ -86,6 +87,56 @@ describe('backend client', () => {
     a.backend.held[0].reply({ code: 1 })
     await a.flush()
     expect(a.screen(caller).state.outcome).toBe('ok:{"code":1}')
+  })
+
+  describe('writes the phone may send again', () => {
+    const WRITE = 'api.php/portal/order/saveOrders'
+    const writer = defineScreen({
+      state: () => ({ outcome: '' }),
+      actions: {
+        async order(total: string) {
+          try {
+            await this.httpTokenRequest(endpoints.saveOrders, { pay_type: 1, total, type: 1 })
+            this.state.outcome = 'replied'
+          } catch (error) {
+            this.state.outcome = `failed:${(error as { reason?: string }).reason}`
+          }
+        },
+      },
+    })
+    const keysOf = (a: Awaited<ReturnType<ReturnType<typeof kitApp>['start']>>) => a.backend.sent(WRITE).map((r) => r.headers[IDEMPOTENCY_HEADER])
+
+    it.each([
+      ['after a lost reply, the same submission goes again under the same key', [FAIL, { code: 1 }], ['25', '25'], 'same'],
+      ['after an HTTP error status as well', [raw('{"code":1}', 502), { code: 1 }], ['25', '25'], 'same'],
+      ['once a reply came, the next submission has a key of its own', [{ code: 1 }], ['25', '25'], 'new'],
+      ['a refusal is a reply too', [{ code: 0, msg: '下单过于频繁，请稍后再试' }, { code: 1 }], ['25', '25'], 'new'],
+      ['other content after a lost reply is another submission', [FAIL, { code: 1 }], ['25', '26'], 'new'],
+    ])('%s', async (_d, replies, totals, expected) => {
+      const a = await kitApp({ 'pages/x/w': writer }).start('pages/x/w')
+      a.storage.set('token', 't1')
+      a.backend.on(WRITE, ...replies)
+      for (const total of totals) await a.screen(writer).order(total)
+      const [first, second] = keysOf(a)
+      expect(first).toMatch(IDEMPOTENCY_KEY_PATTERN)
+      expect(second).toMatch(IDEMPOTENCY_KEY_PATTERN)
+      expect(first === second ? 'same' : 'new').toBe(expected)
+    })
+
+    it('a call that is not such a write carries no key', async () => {
+      const a = await app()
+      a.backend.on('api.php/a/b/c', { code: 1 })
+      await a.screen(caller).call(true)
+      expect(a.backend.last('api.php/a/b/c').headers).not.toHaveProperty(IDEMPOTENCY_HEADER)
+    })
+
+    it.each([
+      ['publishing', endpoints.releaseBiding],
+      ['opening an order', endpoints.saveOrders],
+      ['withdrawing', endpoints.withdraw],
+    ])('%s is such a write', (_d, entry) => {
+      expect(entry.idempotent).toBe(true)
+    })
   })
 
   it.each([
