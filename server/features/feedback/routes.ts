@@ -21,7 +21,7 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
     if (!name) return refuse('联系人不能为空')
     if ([...name].length > 50) return refuse('联系人不能超过50个字')
     if (tel && !isMobile(tel)) return refuse('联系电话不正确')
-    if (photos && !isOwnUpload(ctx, call.req, photos)) return refuse(STALE_PICTURE)
+    if (photos && !isOwnUpload(ctx, call.req, photos, user.id)) return refuse(STALE_PICTURE)
     if ([...content].length > 9999) return refuse('反馈内容不能超过9999个字')
     const now = ctx.now()
     if (ctx.feedback.countSince(user.id, now - DAY) >= FEEDBACK_PER_DAY) return refuse('今天的反馈已经很多了，请明天再来')

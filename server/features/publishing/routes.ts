@@ -9,15 +9,15 @@ import type { Call, Router } from '../../routing'
 import { ownRow } from '../notices/records'
 import { oneLine } from '../../text'
 import { once } from '../idempotency/once'
-import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
+import { STALE_PICTURE, isOwnUpload, withholdPictures } from '../uploads/own'
 import { requireUser } from '../users/auth'
 
 const HOUR = 60 * 60 * 1000
 
-/** A picture of the publish form: empty, or an upload of ours (readers' phones load it). */
-function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined): string {
+/** A picture of the publish form: empty, or an upload of this user's (readers' phones load it). */
+function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined, userId: number): string {
   const t = (text ?? '').trim()
-  if (t && !isOwnUpload(ctx, req, t)) refuse(STALE_PICTURE)
+  if (t && !isOwnUpload(ctx, req, t, userId)) refuse(STALE_PICTURE)
   return t
 }
 
@@ -56,10 +56,10 @@ export default function publishingRoutes(r: Router) {
     const content = p.content ?? ''
     if (content.length > 20000) return refuse('招标信息不能超过20000个字')
     const pictures = {
-      license: pictureRef(ctx, call.req, p.license),
-      permission: pictureRef(ctx, call.req, p.permission),
-      card_front: pictureRef(ctx, call.req, p.card_front),
-      card_back: pictureRef(ctx, call.req, p.card_back),
+      license: pictureRef(ctx, call.req, p.license, user.id),
+      permission: pictureRef(ctx, call.req, p.permission, user.id),
+      card_front: pictureRef(ctx, call.req, p.card_front, user.id),
+      card_back: pictureRef(ctx, call.req, p.card_back, user.id),
     }
     const now = ctx.now()
     const approved = ctx.config.autoApprove
@@ -80,6 +80,8 @@ export default function publishingRoutes(r: Router) {
       created_at: now,
       published_at: approved ? now : null,
     })
+    // The publisher's identity card is for the review only.
+    withholdPictures(ctx, [pictures.card_front, pictures.card_back])
     return ok({ id }, approved ? '发布成功' : '发布成功，请等待审核')
   }
 

@@ -4,7 +4,7 @@ import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 import { oneLine } from '../../text'
-import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
+import { STALE_PICTURE, isOwnUpload, withholdPictures } from '../uploads/own'
 import { requireUser } from '../users/auth'
 
 /** Requests of each kind one user may send in a day. */
@@ -30,10 +30,10 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
     return { company, name, tel }
   }
 
-  const pictureOf = (req: FastifyRequest, p: Params, key: string, missing: string) => {
+  const pictureOf = (req: FastifyRequest, userId: number, p: Params, key: string, missing: string) => {
     const address = (p[key] ?? '').trim()
     if (!address) return refuse(missing)
-    if (!isOwnUpload(ctx, req, address)) return refuse(STALE_PICTURE)
+    if (!isOwnUpload(ctx, req, address, userId)) return refuse(STALE_PICTURE)
     return address
   }
 
@@ -50,14 +50,16 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
       const user = requireUser(call)
       const p = call.params
       const contact = contactOf(p)
-      const license = pictureOf(call.req, p, 'license', '营业执照不能为空')
-      const permission = pictureOf(call.req, p, 'permission', '开户许可证不能为空')
-      const card_front = pictureOf(call.req, p, 'card_front', '身份证正面不能为空')
-      const card_back = pictureOf(call.req, p, 'card_back', '身份证反面不能为空')
+      const license = pictureOf(call.req, user.id, p, 'license', '营业执照不能为空')
+      const permission = pictureOf(call.req, user.id, p, 'permission', '开户许可证不能为空')
+      const card_front = pictureOf(call.req, user.id, p, 'card_front', '身份证正面不能为空')
+      const card_back = pictureOf(call.req, user.id, p, 'card_back', '身份证反面不能为空')
       const describe = describeOf(p, true)
       const now = ctx.now()
       if (ctx.services.writesSince(user.id, now - DAY) >= REQUESTS_PER_DAY) return refuse('今天提交的需求已经很多了，请明天再来')
       ctx.services.addWrite({ user_id: user.id, ...contact, describe, license, permission, card_front, card_back }, now)
+      // Licences and identity cards are for the staff who take the request on, never public.
+      withholdPictures(ctx, [license, permission, card_front, card_back])
       return ok(null, '提交成功，稍后会有客服与您联系')
     },
     { perAddress: { max: 20 } },
@@ -69,11 +71,12 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
       const user = requireUser(call)
       const p = call.params
       const contact = contactOf(p)
-      const license = pictureOf(call.req, p, 'license', '营业执照不能为空')
+      const license = pictureOf(call.req, user.id, p, 'license', '营业执照不能为空')
       const describe = describeOf(p, false)
       const now = ctx.now()
       if (ctx.services.qualificationsSince(user.id, now - DAY) >= REQUESTS_PER_DAY) return refuse('今天提交的申请已经很多了，请明天再来')
       ctx.services.addQualification({ user_id: user.id, ...contact, describe, license }, now)
+      withholdPictures(ctx, [license])
       return ok(null, '提交成功')
     },
     { perAddress: { max: 20 } },

@@ -1,5 +1,6 @@
 // Photo upload (JPEG, PNG, WebP by their first bytes, stored under a random name), serving the uploads,
-// and their upkeep: uploads no record references go after a day, identity documents are served private.
+// and their upkeep: uploads no record references go after a day; identity pictures are withheld from
+// their public address and served to their owner under signed, lapsing ones.
 import { defineFeature } from '../../feature'
 import { sweepUploads, uploadsRepo } from './repo'
 import uploadRoutes from './routes'
@@ -12,6 +13,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'uploads',
+  after: ['users'],
   migrations: [
     (db) =>
       db.exec(`
@@ -21,6 +23,17 @@ export default defineFeature({
           private INTEGER NOT NULL DEFAULT 1,
           referenced_at INTEGER,
           created_at INTEGER NOT NULL
+        );
+      `),
+    // Whose an upload is (the user whose token rode along, or the first form that took it), and whether
+    // it is withheld from the public address: an identity picture, served only under signed addresses.
+    (db) =>
+      db.exec(`
+        ALTER TABLE uploads ADD COLUMN owner_id INTEGER;
+        ALTER TABLE uploads ADD COLUMN withheld INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE upload_keys (
+          id INTEGER PRIMARY KEY CHECK (id = 1),
+          secret TEXT NOT NULL
         );
       `),
   ],

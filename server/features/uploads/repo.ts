@@ -2,6 +2,7 @@ import { existsSync, readdirSync, statSync, unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import type { DB } from '../../db'
+import { newSecret } from '../../secrets'
 
 /** Stored names: 32 hex digits and the picture kind. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/
@@ -10,14 +11,28 @@ const IDENTIFIER = /^[a-z_][a-z0-9_]*$/
 
 /** Every upload with whether it may be cached by others: an upload is private until it is known to be public. */
 export function uploadsRepo(db: DB) {
-  const add = db.prepare('INSERT OR IGNORE INTO uploads (name, private, created_at) VALUES (?, 1, ?)')
+  const add = db.prepare('INSERT OR IGNORE INTO uploads (name, private, owner_id, created_at) VALUES (?, 1, ?, ?)')
+  const claim = db.prepare<[number, string, number]>('UPDATE uploads SET owner_id = ? WHERE name = ? AND (owner_id IS NULL OR owner_id = ?)')
+  const withhold = db.prepare<[string]>('UPDATE uploads SET withheld = 1, private = 1 WHERE name = ?')
+  const withheld = db.prepare<[string], { withheld: number }>('SELECT withheld FROM uploads WHERE name = ?')
+  const stored = db.prepare<[], { secret: string }>('SELECT secret FROM upload_keys WHERE id = 1')
+  if (!stored.get()) db.prepare('INSERT OR IGNORE INTO upload_keys (id, secret) VALUES (1, ?)').run(newSecret())
+  const secret = stored.get()!.secret
   const privacy = db.prepare<[string], { private: number }>('SELECT private FROM uploads WHERE name = ?')
   const get = db.prepare<[string], { name: string; created_at: number }>('SELECT name, created_at FROM uploads WHERE name = ?')
   const setPrivacy = db.prepare('UPDATE uploads SET private = ?, referenced_at = ? WHERE name = ?')
   const drop = db.prepare('DELETE FROM uploads WHERE name = ?')
   const all = db.prepare<[], { name: string }>('SELECT name FROM uploads')
   return {
-    add: (name: string, now: number) => void add.run(name, now),
+    /** Signs the lapsing addresses of withheld uploads. */
+    secret,
+    /** A new upload; `ownerId` is the user whose token came with it, null when none did. */
+    add: (name: string, now: number, ownerId: number | null = null) => void add.run(name, ownerId, now),
+    /** True when the upload is the user's: theirs already, or nobody's until now (then it becomes theirs). */
+    claim: (name: string, userId: number) => claim.run(userId, name, userId).changes === 1,
+    /** From now on not served under its public address (for good: an identity picture never turns public). */
+    withhold: (name: string) => void withhold.run(name),
+    isWithheld: (name: string) => withheld.get(name)?.withheld === 1,
     /** 'public' only for an upload referenced from public columns alone; unknown names count as private. */
     isPublic: (name: string) => privacy.get(name)?.private === 0,
     get: (name: string) => get.get(name),
@@ -61,7 +76,9 @@ export function sweepUploads(ctx: Ctx, now: number): number {
     const path = join(dir, name)
     if (!ctx.uploads.get(name)) ctx.uploads.add(name, statSync(path).mtimeMs)
     const ref = refs.get(name)
-    if (ref !== undefined) ctx.uploads.setPrivacy(name, ref, now)
+    // Referenced from an identity column (records from before the withholding too): withheld.
+    if (ref) ctx.uploads.withhold(name)
+    if (ref !== undefined) ctx.uploads.setPrivacy(name, ref || ctx.uploads.isWithheld(name), now)
     else if (ctx.uploads.get(name)!.created_at < now - ctx.config.uploadKeepMs) {
       unlinkSync(path)
       ctx.uploads.drop(name)

@@ -1,5 +1,6 @@
 import { endpoints, routePathOf } from '../../../src/core/wire'
 import fastifyStatic from '@fastify/static'
+import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
@@ -7,7 +8,7 @@ import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok } from '../../envelope'
 import type { Router } from '../../routing'
 import { pictureKind } from '../../uploads'
-import { uploadOrigin } from './own'
+import { signedFor, uploadOrigin } from './own'
 
 // Which limit of the multipart reader a refused upload hit, in the user's words.
 const LIMIT_MSG: Record<string, string> = {
@@ -17,8 +18,24 @@ const LIMIT_MSG: Record<string, string> = {
   FST_PARTS_LIMIT: '上传的表单项过多，请只选择一张图片',
 }
 
+/** The upload name a request under /uploads/ asks for, decoded as the file server decodes it. */
+function requestedName(url: string): string | undefined {
+  const path = url.split('?')[0].replace(/^\/uploads\/+/, '')
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return undefined
+  }
+}
+
 export default async function uploadRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
+  /** The user whose valid token came with the upload; none (or a lapsed one) makes an upload nobody's yet. */
+  const uploaderOf = (req: FastifyRequest): number | null => {
+    const raw = req.headers[config.tokenHeader]
+    const check = ctx.sessions.check((Array.isArray(raw) ? raw[0] : raw)?.trim(), ctx.now())
+    return 'problem' in check ? null : check.userId
+  }
   // Multipart, the picture in the field "file" (an optional text field `user` is accepted and ignored).
   r.app.post(
     routePathOf(endpoints.photoUpload),
@@ -50,15 +67,22 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       await mkdir(config.uploadsDir, { recursive: true })
       await writeFile(join(config.uploadsDir, name), picture, { flag: 'wx' })
-      ctx.uploads.add(name, ctx.now())
+      ctx.uploads.add(name, ctx.now(), uploaderOf(req))
       return ok({ value: `${origin}/uploads/${name}` }, '上传成功')
     },
   )
 
   // Under /uploads/ a missing file is HTTP 404 (an image that does not load), still with the envelope.
+  // A withheld upload (an identity picture) answers the same unless the address is signed and current.
   await r.app.register(
     async (files) => {
       files.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('图片不存在', CODE_NOT_FOUND)))
+      files.addHook('onRequest', async (req, reply) => {
+        const name = requestedName(req.url)
+        if (name && ctx.uploads.isWithheld(name) && !signedFor(ctx, name, req.query as Record<string, unknown>)) {
+          return reply.code(404).send(fail('图片不存在', CODE_NOT_FOUND))
+        }
+      })
       await files.register(fastifyStatic, {
         root: config.uploadsDir,
         prefix: '/',
