@@ -7,7 +7,7 @@ import { buildApp } from '../server/app'
 import { DEMO_DEFAULTS, optionsFromEnv, repoRoot } from '../server/config'
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from '../server/features/users/seed'
 
-const options = optionsFromEnv(process.env, DEMO_DEFAULTS)
+const options = await optionsFromEnv(process.env, DEMO_DEFAULTS)
 const webRoot = options.webRoot ?? join(repoRoot, 'dist', 'h5')
 
 if (!existsSync(join(webRoot, 'index.html'))) {
@@ -21,19 +21,20 @@ if (!existsSync(join(webRoot, 'index.html'))) {
 }
 
 const app = await buildApp({ ...options, webRoot })
+const { host, port } = app.tandrel.config
 try {
-  await app.listen({ host: options.host, port: options.port })
+  await app.listen({ host: host, port: port })
 } catch (err) {
   await app.close()
   if ((err as { code?: string }).code === 'EADDRINUSE') {
-    console.error(`端口 ${options.port} 已被占用：请先关闭占用它的程序，或用 PORT=其他端口 npm start 启动。`)
+    console.error(`端口 ${port} 已被占用：请先关闭占用它的程序，或用 PORT=其他端口 npm start 启动。`)
     process.exit(1)
   }
   throw err
 }
 
-const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host
-console.log(`\nTandrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${options.port}/h5/`)
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+console.log(`\nTandrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/h5/`)
 console.log(`数据目录: ${app.tandrel.config.dataDir}`)
 console.log('演示账号:')
 console.log(`  ${DEMO_USER} / ${DEMO_PASSWORD}  （非会员：会员信息显示为模糊摘要）`)

@@ -8,6 +8,7 @@ import { compressJson } from './compression'
 import { capConnections, clientErrorReply } from './connections'
 import { markSeeded, seeded } from './db'
 import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
+import type { Limit } from './limits'
 import { openFeatures } from './loader'
 import { routerFor } from './routing'
 import { UPLOAD_MAX_BYTES } from './uploads'
@@ -18,7 +19,7 @@ const HOUR = 60 * 60 * 1000
 
 /** The reference backend as a ready Fastify instance (not yet listening): every folder under `features/`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const config = resolveConfig(options)
+  const config = await resolveConfig(options)
   mkdirSync(config.uploadsDir, { recursive: true })
   const { db, ctx, features } = await openFeatures(config)
 
@@ -83,7 +84,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 } })
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),
+    // The route's own limit says what the caller is told.
+    errorResponseBuilder: (req) => Object.assign(new Error('rate limited'), { statusCode: 429, limit: (req.routeOptions.config as { limit?: Limit }).limit }),
   })
 
   app.addHook('onSend', async (_req, reply) => {
@@ -95,9 +97,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(200).send(fail(MSG.notFound, CODE_NOT_FOUND))
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; limit?: Limit }, req, reply) => {
     const status = err.statusCode ?? 500
-    if (status === 429) return reply.code(200).send(fail(MSG.tooMany, CODE_TOO_MANY))
+    if (status === 429) return reply.code(200).send(err.limit ? fail(err.limit.message, err.limit.code) : fail(MSG.tooMany, CODE_TOO_MANY))
     if (status === 413) return reply.code(200).send(fail(MSG.tooLarge))
     // A folder or a hidden file asked of the file server counts as not there.
     if (status === 403 || status === 404) return reply.code(200).send(fail(MSG.notFound, CODE_NOT_FOUND))

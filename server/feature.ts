@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx, Repos } from './context'
 import type { DB } from './db'
 import type { Router } from './routing'
+import type { SettingList } from './settings'
 
 /** One step of a feature's schema; it runs once per database, in a transaction, in the order listed. */
 export type Migration = (db: DB) => void
@@ -14,6 +15,11 @@ export interface Feature {
   after?: readonly string[]
   /** Append only: a step that has run somewhere is never edited, moved or removed; a change is a new step. */
   migrations?: readonly Migration[]
+  /**
+   * The settings this feature reads (`defineSettings` of `server/settings.ts`, in its `settings.ts`, which
+   * also adds them to `Config`); the environment, the config and the README's table are made from them.
+   */
+  settings?: SettingList
   /** Repositories this feature adds to the context, each also named in `Repos` (declaration merging). */
   repos?: { [K in keyof Repos]?: (ctx: Ctx) => Repos[K] }
   /** The feature's routes; API calls through `r.api`, anything else on `r.app`. */

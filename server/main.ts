@@ -3,10 +3,11 @@
 import { buildApp } from './app'
 import { PRODUCTION_DEFAULTS, optionsFromEnv } from './config'
 
-const options = optionsFromEnv(process.env, PRODUCTION_DEFAULTS)
+const options = await optionsFromEnv(process.env, PRODUCTION_DEFAULTS)
 const app = await buildApp(options)
 if (!options.publicUrl) app.log.warn('TANDREL_PUBLIC_URL is not set: photo uploads are refused until it names the public address')
-await app.listen({ host: options.host, port: options.port })
+const { host, port } = app.tandrel.config
+await app.listen({ host, port })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,48 +1,20 @@
-// The operator's review of published tenders, against the database in TANDREL_DATA_DIR:
-//   npm run review -- list | approve <id> | reject <id>
+// The operator's commands against the database in TANDREL_DATA_DIR, each from the feature it belongs to:
+//   npm run review -- list | approve <id> | reject <id> | companies | …
 import { optionsFromEnv, resolveConfig } from './config'
-import { dateTimeText } from './format'
 import { openFeatures } from './loader'
-import { visible } from './text'
 
-const [command, arg, ...rest] = process.argv.slice(2)
-const config = resolveConfig(optionsFromEnv(process.env))
+const [command, ...args] = process.argv.slice(2)
+const config = await resolveConfig(await optionsFromEnv(process.env))
 const { db, ctx, features } = await openFeatures(config)
-const { notices } = ctx
-// Features add commands of their own (the enterprise directory's certification, …).
-const extra = features.flatMap((f) => f.reviewCommands ?? [])
-
-function usage(): never {
-  console.error(['用法: npm run review -- list | approve <id> | reject <id>', ...extra.map((c) => c.usage)].join(' | '))
-  process.exit(2)
-}
+const commands = features.flatMap((f) => f.reviewCommands ?? [])
 
 try {
-  if (command === 'list') {
-    const rows = notices.waiting()
-    if (!rows.length) console.log('没有待审核的招标信息')
-    for (const r of rows) {
-      const who = db.prepare<[number | null], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(r.user_id)?.mobile ?? '-'
-      // Stored texts may hold terminal escapes: they are printed written out, never obeyed.
-      console.log(`${r.id}\t${dateTimeText(r.created_at)}\t${visible(r.city) || '-'}\t${who}\t${visible(r.title) || '(无标题)'}`)
-    }
-  } else if (command === 'approve' || command === 'reject') {
-    const id = Number(arg)
-    if (!Number.isSafeInteger(id) || id <= 0) usage()
-    const row = notices.byId(id)
-    if (!row) {
-      console.error(`招标信息 ${id} 不存在`)
-      process.exitCode = 1
-    } else if ((command === 'approve' && row.status === 1) || (command === 'reject' && row.status === 2)) {
-      console.log(`招标信息 ${id}「${visible(row.title)}」已经是${command === 'approve' ? '通过' : '驳回'}状态，未作改动`)
-    } else {
-      notices.review(id, command === 'approve', Date.now())
-      console.log(`招标信息 ${id}「${visible(row.title)}」${command === 'approve' ? '已通过审核' : '已驳回'}`)
-    }
+  const own = commands.find((c) => c.name === command)
+  if (!own) {
+    console.error(`用法: npm run review -- ${commands.map((c) => c.usage).join(' | ')}`)
+    process.exitCode = 2
   } else {
-    const own = extra.find((c) => c.name === command)
-    if (!own) usage()
-    await own.run(ctx, [arg, ...rest].filter((a): a is string => a !== undefined))
+    await own.run(ctx, args)
   }
 } finally {
   db.close()

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 import { type RequestDescriptor, endpointList, httpMethodOf, routePathOf } from '../src/core/wire'
 import type { Ctx } from './context'
 import { Refusal } from './envelope'
+import type { Limit } from './limits'
 import { type Params, paramsOf } from './params'
 
 export interface Call {
@@ -17,8 +18,11 @@ export type EndpointRef = Pick<RequestDescriptor, 'url' | 'method'> | string
 type HttpMethod = 'GET' | 'POST'
 
 export interface ApiOptions {
-  /** At most `max` calls per client address in `perMs` (default a minute); over it the reply is code 429. */
-  perAddress?: { max: number; perMs?: number }
+  /**
+   * The call's limit per client address (`perAddress(max, windowMs, message)` of `server/limits.ts`); over
+   * it the reply is the limit's message and code. Limits per user or number are counted in the handler.
+   */
+  limits?: readonly Limit[]
   /**
    * Only the catalogue's method: for calls that carry a password or a login secret, which must never
    * sit in a query string (and so in logs and histories).
@@ -67,8 +71,8 @@ export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
           throw err
         }
       }
-      const limit = options.perAddress
-      const config = limit ? { rateLimit: { max: limit.max, timeWindow: limit.perMs ?? 60_000 } } : undefined
+      const limit = addressLimitOf(options.limits ?? [], endpoint)
+      const config = limit ? limitConfig(limit) : undefined
       app.route({
         method: methodsOf(endpoint, options.strictMethod),
         url: pathOf(endpoint),
@@ -80,28 +84,12 @@ export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
   }
 }
 
-/**
- * A count of calls per key (a client address) in a sliding window, for limits inside a handler, e.g.
- * on one kind of call only: `if (!limit.take(req.ip, ctx.now())) return refuse(MSG.tooMany, CODE_TOO_MANY)`.
- * Kept in memory: it starts afresh with the process.
- */
-export function addressLimit(max: number, perMs: number) {
-  const seen = new Map<string, number[]>()
-  let lastSweep = 0
-  return {
-    take(key: string, now: number): boolean {
-      if (now - lastSweep > perMs) {
-        for (const [k, times] of seen) if (times[times.length - 1] <= now - perMs) seen.delete(k)
-        lastSweep = now
-      }
-      const times = (seen.get(key) ?? []).filter((t) => t > now - perMs)
-      if (times.length >= max) {
-        seen.set(key, times)
-        return false
-      }
-      times.push(now)
-      seen.set(key, times)
-      return true
-    },
-  }
+/** The router keeps one limit per address per route (the rate-limit plugin's one window); others are the handler's. */
+function addressLimitOf(limits: readonly Limit[], endpoint: EndpointRef): Limit | undefined {
+  const own = limits.filter((l) => l.per === 'address')
+  if (own.length !== limits.length || own.length > 1) throw new Error(`${pathOf(endpoint)}: a route keeps one limit per address; count the others in its handler`)
+  return own[0]
 }
+
+/** Route config that keeps a per-address limit on a plain Fastify route (`r.app.get(path, { config: limitConfig(l) }, …)`). */
+export const limitConfig = (limit: Limit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs }, limit })

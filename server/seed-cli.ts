@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { optionsFromEnv } from './config'
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from './features/users/seed'
 
-const options = optionsFromEnv(process.env)
+const options = await optionsFromEnv(process.env)
 const app = await buildApp({ ...options, seed: 'demo', logger: false })
 const count = (app.tandrel.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
 console.log(`数据库: ${app.tandrel.config.dbPath}（招标信息 ${count} 条）`)

@@ -2,9 +2,11 @@
 import { endpoints, routePathOf } from '../../../src/core/wire'
 import { ok } from '../../envelope'
 import { defineFeature } from '../../feature'
+import { settings } from './settings'
 
 export default defineFeature({
   name: 'app-info',
+  settings,
   routes(r, ctx) {
     r.api(endpoints.appVersion, () => ok({ versionName: ctx.config.appVersion }))
 

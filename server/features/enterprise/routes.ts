@@ -8,8 +8,8 @@ import { STALE_PICTURE, identityAddress, isOwnUpload, requestOrigin, uploadNameI
 import { requireUser } from '../users/auth'
 import { type PictureCheck, companyFieldsOf, companyRecord, kindOf, limited, shownRef } from './records'
 import { type CompanyFields, type CompanyRow, PICTURE_COLUMNS, PRIVATE_PICTURES } from './repo'
+import { DAY, checkLimit, perAddress, perUser } from '../../limits'
 
-const DAY = 24 * 60 * 60 * 1000
 /** New entries a user may make in a day, and in all. */
 export const ADDS_PER_DAY = 10
 export const ENTRIES_PER_USER = 50
@@ -57,7 +57,7 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       const at = origin(call.req)
       return ok({ data: rows.map((row) => companyRecord(row, user.id, at, identity(call.req), true)) }, '获取成功')
     },
-    { perAddress: { max: 120 } },
+    { limits: [perAddress(120)] },
   )
 
   r.api(
@@ -69,7 +69,7 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       if (!row) return refuse('企业信息不存在或已删除')
       return ok(companyRecord(row, user.id, origin(call.req), identity(call.req)), '获取成功')
     },
-    { perAddress: { max: 120 } },
+    { limits: [perAddress(120)] },
   )
 
   r.api(
@@ -78,13 +78,13 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       const user = requireUser(call)
       const fields = companyFieldsOf(call.params, false, pictureCheck(call.req, user.id))
       const now = ctx.now()
-      if (ctx.enterprise.createdSince(user.id, now - DAY) >= ADDS_PER_DAY) return refuse('今日提交的企业信息已达上限，请明天再试')
+      checkLimit(perUser(ADDS_PER_DAY, DAY, '今日提交的企业信息已达上限，请明天再试'), now, (since) => ctx.enterprise.createdSince(user.id, since))
       if (ctx.enterprise.ownedBy(user.id) >= ENTRIES_PER_USER) return refuse(`每个账号最多入驻${ENTRIES_PER_USER}家企业`)
       const id = ctx.enterprise.insert(user.id, fields, now)
       withheld(fields)
       return ok({ id }, '提交成功，请等待平台认证')
     },
-    { perAddress: { max: 20 } },
+    { limits: [perAddress(20)] },
   )
 
   r.api(
@@ -101,6 +101,6 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       withheld(fields)
       return ok({ id: row.id }, '保存成功，请等待平台认证')
     },
-    { perAddress: { max: 20 } },
+    { limits: [perAddress(20)] },
   )
 }

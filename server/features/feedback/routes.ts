@@ -4,10 +4,11 @@ import { ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
+import { DAY, checkLimit, perUser } from '../../limits'
 
 /** Messages one user may leave in a day. */
 export const FEEDBACK_PER_DAY = 20
-const DAY = 24 * 60 * 60 * 1000
+const daily = perUser(FEEDBACK_PER_DAY, DAY, '今天的反馈已经很多了，请明天再来')
 
 export default function feedbackRoutes(r: Router, ctx: Ctx) {
   // `tel` and `photos` may come empty: a cancellation request carries neither when the account is not a mobile number.
@@ -24,7 +25,7 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
     if (photos && !isOwnUpload(ctx, call.req, photos, user.id)) return refuse(STALE_PICTURE)
     if ([...content].length > 9999) return refuse('反馈内容不能超过9999个字')
     const now = ctx.now()
-    if (ctx.feedback.countSince(user.id, now - DAY) >= FEEDBACK_PER_DAY) return refuse('今天的反馈已经很多了，请明天再来')
+    checkLimit(daily, now, (since) => ctx.feedback.countSince(user.id, since))
     ctx.feedback.add({ user_id: user.id, name, tel, photos, content }, now)
     return ok(null, '提交成功')
   })

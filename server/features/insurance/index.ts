@@ -6,6 +6,7 @@ import { insuranceRepo } from './repo'
 import { registerInsuranceOrders } from './payment'
 import insuranceRoutes, { sweepInsurance } from './routes'
 import { seedInsurance } from './seed'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -15,6 +16,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'insurance',
+  settings,
   after: ['users', 'wallet'],
   migrations,
   repos: { insurance: (ctx) => insuranceRepo(ctx.db) },

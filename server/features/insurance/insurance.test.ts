@@ -8,6 +8,7 @@ import { call, loginAs, spawnLoadedServer, testApp } from '../../testing'
 import type { RefundRequest } from '../wallet/providers'
 import { sendDueRefunds } from '../wallet/refunds'
 import { notificationFor } from '../wallet/sandbox'
+import { ratesBp } from '../referral/settings'
 
 let app: FastifyInstance
 let close: () => Promise<void>
@@ -378,7 +379,7 @@ describe('paying the premium', () => {
       expect(refundsOf(ali.orderNo)).toEqual([{ refund_no: `RF${ali.orderNo}`, amount_cents: late.amount_cents }])
       expect(refundsOf(wx.orderNo)).toEqual([])
       expect(ctx.wallet.orderByNo(ali.orderNo)).toMatchObject({ status: 'paid', refund_state: 'sent' })
-      ctx.referral.recordCommissions(inviter, ctx.config.commissionRatesBp)
+      ctx.referral.recordCommissions(inviter, ratesBp(ctx.config.commissionRates))
       const earned = ctx.db.prepare('SELECT o.order_no FROM commissions c JOIN orders o ON o.id = c.order_id WHERE o.ref = ?').all(applied.out_order_no)
       expect(earned).toEqual([{ order_no: wx.orderNo }])
       ctx.db.prepare('UPDATE users SET inviter_id = NULL WHERE mobile = ?').run('13800138000')

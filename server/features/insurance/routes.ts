@@ -10,11 +10,12 @@ import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { dateTimeText, deadlineText, yuan } from '../../format'
 import { idOf } from '../../params'
-import type { Router } from '../../routing'
+import { type Router, limitConfig } from '../../routing'
 import { requestOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import { type PolicyFont, loadPolicyFont, policyPdf } from './policy-pdf'
 import type { ApplicationRow, OfferRow } from './repo'
+import { checkLimit, perAddress, perUser } from '../../limits'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -161,7 +162,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       if (!isGoodsType(f.goods_type)) return refuse('请选择货物类别')
       if (!offerCoversGoods(offer, f.goods_type)) return refuse(MSG.goods)
       for (const [key, max] of Object.entries(LIMITS)) if (f[key as keyof typeof f].trim().length > max!) return refuse(MSG.tooLong)
-      if (ctx.insurance.appliedSince(user.id, now - HOUR) >= APPLICATIONS_PER_HOUR) return refuse(MSG.tooMany)
+      checkLimit(perUser(APPLICATIONS_PER_HOUR, HOUR, MSG.tooMany), now, (since) => ctx.insurance.appliedSince(user.id, since))
 
       const premium = premiumCents(coverage, offer.rate, offer.minimum_premium_cents)
       const row = ctx.insurance.apply(
@@ -190,7 +191,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       return ok({ user_premium: yuan(row.premium_cents), out_order_no: row.out_order_no }, '投保成功，请支付保费')
     },
     // Loose: an office shares one address; each user is held to 30 an hour above.
-    { perAddress: { max: 120 } },
+    { limits: [perAddress(120)] },
   )
 
   r.api(endpoints.insureRecord, (call) => {
@@ -210,7 +211,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       const exp = ctx.now() + REFERENCE_MS
       return ok(`${row.policy_no}.${exp}.${sign(`policy.${user.id}.${row.policy_no}.${exp}`)}`, '获取成功')
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
 
   r.api(
@@ -234,14 +235,14 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       const exp = now + ADDRESS_MS
       return ok(`${requestOrigin(call.req, config.publicUrl)}${POLICY_PREFIX}${file}?exp=${exp}&sig=${sign(`file.${file}.${exp}`)}`, '获取成功')
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
 
   // The document itself: fetched by the phone's download service, which carries no login token, so
   // the address is signed and lapses.
   r.app.get<{ Params: { file: string }; Querystring: { exp?: string; sig?: string } }>(
     `${POLICY_PREFIX}:file`,
-    { config: { rateLimit: { max: 60, timeWindow: MINUTE } } },
+    { config: limitConfig(perAddress(60)) },
     async (req, reply) => {
       const { file } = req.params
       const exp = Number(req.query.exp ?? '')

@@ -2,7 +2,7 @@
 import { CODE_OK } from '../../envelope'
 import { dateTimeText } from '../../format'
 import { teaser } from '../../html'
-import type { ListRow, ListRows, NoticeRow } from './repo'
+import type { ListRow, ListRows, NoticeRow } from './rows'
 
 const shownTime = (row: Pick<NoticeRow, 'published_at' | 'created_at'>) => dateTimeText(row.published_at ?? row.created_at)
 

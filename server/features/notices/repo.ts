@@ -1,37 +1,15 @@
 import type { DB } from '../../db'
 import { TENDER_PAGE_SIZE } from '../../../src/core/wire'
 import { noticeRow } from './records'
+import type { ListRow, ListRows, NewNotice, NoticeRow } from './rows'
 import { searchIndex, type Scope } from './search'
+
+export type { ListRow, ListRows, NewNotice, NoticeRow } from './rows'
 
 export const PAGE_SIZE = TENDER_PAGE_SIZE
 
-export interface NoticeRow {
-  id: number
-  title: string
-  content: string
-  content_link: string
-  city_id: number | null
-  city: string
-  contact_name: string
-  contact_tel: string
-  end_date: string
-  is_free: number
-  status: number
-  user_id: number | null
-  license: string
-  permission: string
-  card_front: string
-  card_back: string
-  created_at: number
-  published_at: number | null
-}
-
-export type NewNotice = Omit<NoticeRow, 'id' | 'published_at' | 'license' | 'permission' | 'card_front' | 'card_back' | 'user_id'> &
-  Partial<Pick<NoticeRow, 'license' | 'permission' | 'card_front' | 'card_back' | 'user_id' | 'published_at'>>
-
 /** The columns a list row needs (the body stays in the database). */
 const ROW = 'n.id, n.title, n.city, n.end_date, n.is_free, n.status, n.created_at, n.published_at'
-export type ListRow = Pick<NoticeRow, 'id' | 'title' | 'city' | 'end_date' | 'is_free' | 'status' | 'created_at' | 'published_at'>
 
 /**
  * A listed notice's row as the lists send it, JSON text of `noticeRow`. It is stored with the notice while
@@ -45,11 +23,6 @@ export const listRowText = (row: ListRow): string => JSON.stringify(noticeRow(ro
 const SHAPE_SAMPLE: ListRow = { id: 1, title: '样例"\\', city: '上海市', end_date: '2030-01-01', is_free: 1, status: 1, created_at: 0, published_at: 1_700_000_000_000 }
 export const listRowShape = () => listRowText(SHAPE_SAMPLE)
 
-/**
- * Stored list rows, newest first, as one UTF-8 text of JSON rows joined by commas: SQLite joins them, so a
- * page reaches the reply as one buffer, with no string per row for the collector.
- */
-export type ListRows = Buffer
 const joined = (rows: string) => `SELECT CAST(group_concat(list_row, ',' ORDER BY list_seq DESC) AS BLOB) FROM (${rows})`
 const NO_ROWS: ListRows = Buffer.alloc(0)
 

@@ -5,7 +5,7 @@ import type { Call, Router } from '../../routing'
 import { optionalUser, requireUser } from '../users/auth'
 import { isMember } from '../users/records'
 import { listReplyBytes, noticeDetail, noticeRow } from './records'
-import type { ListRows } from './repo'
+import type { ListRows } from './rows'
 import { cleanKeyword } from './search'
 
 const KEYWORD_MAX = 100

@@ -1,5 +1,5 @@
 import type { DB } from '../../db'
-import type { ListRow } from './repo'
+import type { ListRow } from './rows'
 
 /** Favourites and city subscriptions, always of one user. */
 export function socialRepo(db: DB) {

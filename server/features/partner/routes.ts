@@ -5,10 +5,11 @@ import { idOf } from '../../params'
 import type { Router } from '../../routing'
 import { oneLine } from '../../text'
 import { requireUser } from '../users/auth'
+import { DAY, checkLimit, perUser } from '../../limits'
 
 /** Applications one user may send in a day. */
 export const APPLICATIONS_PER_DAY = 3
-const DAY = 24 * 60 * 60 * 1000
+const daily = perUser(APPLICATIONS_PER_DAY, DAY, '您今天已提交过申请，客服会尽快与您联系')
 
 export default function partnerRoutes(r: Router, ctx: Ctx) {
   r.api(endpoints.partnerApply, (call) => {
@@ -28,7 +29,7 @@ export default function partnerRoutes(r: Router, ctx: Ctx) {
     const remarks = (p.remarks ?? '').trim()
     if (remarks.length > 500) return refuse('自身优势或从事行业不能超过500个字')
     const now = ctx.now()
-    if (ctx.partner.countSince(user.id, now - DAY) >= APPLICATIONS_PER_DAY) return refuse('您今天已提交过申请，客服会尽快与您联系')
+    checkLimit(daily, now, (since) => ctx.partner.countSince(user.id, since))
     ctx.partner.add({ user_id: user.id, name, tel, city_id: cityId, budget, remarks, created_at: now })
     return ok(null, '提交成功')
   })

@@ -17,7 +17,7 @@ export default defineFeature({
   // `users.inviter_id` (registration) and the membership term (wallet) are read and moved here.
   after: ['users', 'registration', 'wallet'],
   migrations,
-  repos: { points: (ctx) => pointsRepo(ctx.db, (userId, days, now) => ctx.wallet.extendVip(userId, days, now)) },
+  repos: { points: (ctx) => pointsRepo(ctx.db, ctx.users, (userId, days, now) => ctx.wallet.extendVip(userId, days, now)) },
   routes: pointsRoutes,
   seed: seedPoints,
 })

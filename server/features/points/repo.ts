@@ -1,3 +1,4 @@
+import type { Ctx } from '../../context'
 import type { DB } from '../../db'
 
 export interface TaskRow {
@@ -27,7 +28,7 @@ export type TaskStatus = 0 | '' | 1
 export type Receipt = { paid: number; task: TaskRow } | 'unknown' | 'not-done' | 'collected'
 export type Exchange = { spent: number; product: ProductRow; coin: number } | 'unknown' | 'short'
 
-export function pointsRepo(db: DB, grantVip: (userId: number, days: number, now: number) => void) {
+export function pointsRepo(db: DB, users: Ctx['users'], grantVip: (userId: number, days: number, now: number) => void) {
   const tasks = db.prepare<[], TaskRow>('SELECT id, title, kind, rule, reward FROM coin_tasks ORDER BY sort, id')
   const task = db.prepare<[number], TaskRow>('SELECT id, title, kind, rule, reward FROM coin_tasks WHERE id = ?')
   const claimed = db.prepare<[number, number, string], { one: number }>('SELECT 1 AS one FROM coin_task_claims WHERE user_id = ? AND task_id = ? AND period = ?')
@@ -37,9 +38,6 @@ export function pointsRepo(db: DB, grantVip: (userId: number, days: number, now:
   const profileDone = db.prepare<[number], { one: number }>("SELECT 1 AS one FROM users WHERE id = ? AND avatar <> '' AND user_nickname <> ''")
   const invitedSomeone = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM users WHERE inviter_id = ? LIMIT 1')
   const coinOf = db.prepare<[number], { coin: number }>('SELECT coin FROM users WHERE id = ?')
-  const addCoin = db.prepare<[number, number]>('UPDATE users SET coin = coin + ? WHERE id = ?')
-  // Never below zero: the check and the change are one statement.
-  const takeCoin = db.prepare<[number, number, number]>('UPDATE users SET coin = coin - ? WHERE id = ? AND coin >= ?')
   const record = db.prepare<[number, number, string, number]>('INSERT INTO coin_records (user_id, coin, remark, created_at) VALUES (?, ?, ?, ?)')
   const recordPage = db.prepare<[number, number, number], CoinRecordRow>(
     'SELECT coin, remark, created_at FROM coin_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
@@ -71,7 +69,7 @@ export function pointsRepo(db: DB, grantVip: (userId: number, days: number, now:
   }
 
   function change(userId: number, coin: number, remark: string, now: number): void {
-    addCoin.run(coin, userId)
+    users.addCoin(userId, coin)
     record.run(userId, coin, remark, now)
   }
 
@@ -103,7 +101,7 @@ export function pointsRepo(db: DB, grantVip: (userId: number, days: number, now:
     exchange: db.transaction((userId: number, productId: number, now: number): Exchange => {
       const p = product.get(productId)
       if (!p) return 'unknown'
-      if (takeCoin.run(p.coin, userId, p.coin).changes === 0) return 'short'
+      if (!users.takeCoin(userId, p.coin)) return 'short'
       record.run(userId, -p.coin, `积分兑换：${p.day}`, now)
       grantVip(userId, p.vip_days, now)
       return { spent: p.coin, product: p, coin: coinOf.get(userId)?.coin ?? 0 }

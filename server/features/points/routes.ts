@@ -5,6 +5,7 @@ import { dateText, dateTimeText } from '../../format'
 import { idOf, pageOf } from '../../params'
 import type { Router } from '../../routing'
 import { requireUser } from '../users/auth'
+import { perAddress } from '../../limits'
 
 /** Points the day's sign-in gives. */
 export const SIGN_IN_REWARD = 10
@@ -13,7 +14,7 @@ export const COIN_PAGE_SIZE = 20
 
 export default function pointsRoutes(r: Router, ctx: Ctx) {
   // Every call below is the token's user's own; these limits only stop a client hammering them.
-  const often = { perAddress: { max: 60 } }
+  const often = { limits: [perAddress(60)] }
 
   r.api(endpoints.coinTask, (call) => {
     const user = requireUser(call)

@@ -2,7 +2,9 @@
 // The operator reviews with `npm run review`.
 import { defineFeature } from '../../feature'
 import { publishingRepo } from './repo'
+import { reviewCommands } from './review'
 import publishingRoutes from './routes'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -12,11 +14,13 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'publishing',
-  after: ['notices', 'uploads', 'idempotency'],
+  settings,
+  after: ['notices', 'uploads', 'users', 'idempotency'],
   migrations: [
     // The per-user count of tenders waiting for review reads this user's waiting rows only, not the queue.
     (db) => db.exec('CREATE INDEX notices_user_waiting ON notices(user_id) WHERE status = 0'),
   ],
   repos: { publishing: (ctx) => publishingRepo(ctx.db) },
   routes: publishingRoutes,
+  reviewCommands,
 })

@@ -11,8 +11,7 @@ import { oneLine } from '../../text'
 import { once } from '../idempotency/once'
 import { STALE_PICTURE, isOwnUpload, withholdPictures } from '../uploads/own'
 import { requireUser } from '../users/auth'
-
-const HOUR = 60 * 60 * 1000
+import { HOUR, checkLimit, perUser } from '../../limits'
 
 /** A picture of the publish form: empty, or an upload of this user's (readers' phones load it). */
 function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined, userId: number): string {
@@ -28,7 +27,7 @@ export default function publishingRoutes(r: Router) {
     const { params: p, ctx } = call
     const user = requireUser(call)
     const { publishPerHour, pendingPerUser, autoApprove } = ctx.config
-    if (ctx.publishing.publishedSince(user.id, ctx.now() - HOUR) >= publishPerHour) return refuse(`每小时最多发布${publishPerHour}条招标信息，请稍后再试`)
+    checkLimit(perUser(publishPerHour, HOUR, `每小时最多发布${publishPerHour}条招标信息，请稍后再试`), ctx.now(), (since) => ctx.publishing.publishedSince(user.id, since))
     if (!autoApprove && ctx.publishing.waiting(user.id) >= pendingPerUser) return refuse(`您有${pendingPerUser}条招标信息正在审核，请等审核后再发布`)
     const name = oneLine(p.name ?? '').trim()
     const tel = p.tel ?? ''

@@ -11,6 +11,8 @@ import { uploadOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import type { CommissionRow, MemberRow } from './repo'
 import { renderPoster } from './poster'
+import { ratesBp } from './settings'
+import { perAddress } from '../../limits'
 
 /** Rows a page of the distributor and commission lists. */
 export const REFERRAL_PAGE_SIZE = 20
@@ -64,7 +66,7 @@ export default function referralRoutes(r: Router, ctx: Ctx) {
       ctx.referral.savePoster(user.id, image, drawnFor, now)
       return ok({ image }, '获取成功')
     },
-    { perAddress: { max: 30 } },
+    { limits: [perAddress(30)] },
   )
 
   r.api(endpoints.invitationRecord, (call) => {
@@ -95,7 +97,7 @@ export default function referralRoutes(r: Router, ctx: Ctx) {
     const user = requireUser(call)
     const kind = Number(call.params.type)
     if (!COMMISSION_KINDS.includes(kind as 5 | 6) || !/^\d$/.test(call.params.type ?? '')) return refuse('记录类型不正确')
-    ctx.referral.recordCommissions(user.id, config.commissionRatesBp)
+    ctx.referral.recordCommissions(user.id, ratesBp(config.commissionRates))
     const page = pageOf(call.params.page)
     const { rows, total } = ctx.referral.commissions(user.id, kind === COMMISSION_KINDS[0] ? 1 : 2, page, REFERRAL_PAGE_SIZE)
     return counted(rows.map((row) => ({ remark: commissionRemark(row), time: dateTimeText(row.paid_at) })), total, page)
@@ -104,7 +106,7 @@ export default function referralRoutes(r: Router, ctx: Ctx) {
   r.api(endpoints.ywfenrun, (call) => {
     const user = requireUser(call)
     if (Number(call.params.type || BUSINESS_KIND) !== BUSINESS_KIND) return refuse('记录类型不正确')
-    ctx.referral.recordCommissions(user.id, config.commissionRatesBp)
+    ctx.referral.recordCommissions(user.id, ratesBp(config.commissionRates))
     const page = pageOf(call.params.page)
     const { rows, total } = ctx.referral.business(user.id, page, REFERRAL_PAGE_SIZE)
     return counted(

@@ -4,8 +4,6 @@ import type { Ctx } from '../../context'
 
 export function registrationRepo(db: DB, users: Ctx['users']) {
   const byInvitation = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE invitation_code = ?')
-  const setInviter = db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   const third = db.prepare<[string], { openid: string; expires_at: number; user_id: number | null }>(
     `SELECT t.openid, t.expires_at, a.user_id FROM third_ids t JOIN wechat_accounts a ON a.openid = t.openid WHERE t.third_id_hash = ?`,
@@ -20,14 +18,14 @@ export function registrationRepo(db: DB, users: Ctx['users']) {
     register(u: { mobile: string; password_hash: string; user_nickname: string; inviterId?: number }, now: number): number {
       return db.transaction(() => {
         const id = users.create({ mobile: u.mobile, password_hash: u.password_hash, user_nickname: u.user_nickname }, now)
-        if (u.inviterId !== undefined) setInviter.run(u.inviterId, id)
+        if (u.inviterId !== undefined) users.setInviter(id, u.inviterId)
         return id
       })()
     },
     /** A new password; every token of the user stops working. */
     resetPassword(userId: number, passwordHash: string): void {
       db.transaction(() => {
-        setPassword.run(passwordHash, userId)
+        users.setPassword(userId, passwordHash)
         endSessions.run(userId)
       })()
     },

@@ -4,6 +4,7 @@ import { ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 import { hashPassword, newSecret } from '../../secrets'
 import { requireSmsCode } from '../sms/verify'
+import { perAddress } from '../../limits'
 
 const MAX_PASSWORD = 64
 
@@ -23,7 +24,7 @@ function mobileOf(text: string | undefined): string {
 
 export default function registrationRoutes(r: Router, ctx: Ctx) {
   // Passwords and codes travel in the body only, never in a query string.
-  const limit = { perAddress: { max: ctx.config.loginsPerMinute }, strictMethod: true }
+  const limit = { limits: [perAddress(ctx.config.loginsPerMinute)], strictMethod: true }
 
   // The SMS code is checked before anything that would tell whether the number is registered.
   r.api(

@@ -6,10 +6,12 @@ import type { Router } from '../../routing'
 import { oneLine } from '../../text'
 import { STALE_PICTURE, isOwnUpload, withholdPictures } from '../uploads/own'
 import { requireUser } from '../users/auth'
+import { DAY, checkLimit, perAddress, perUser } from '../../limits'
 
 /** Requests of each kind one user may send in a day. */
 export const REQUESTS_PER_DAY = 10
-const DAY = 24 * 60 * 60 * 1000
+const writesDaily = perUser(REQUESTS_PER_DAY, DAY, '今天提交的需求已经很多了，请明天再来')
+const qualificationsDaily = perUser(REQUESTS_PER_DAY, DAY, '今天提交的申请已经很多了，请明天再来')
 const LIMITS = { company: 100, name: 50, describe: 2000 } as const
 
 type Params = Record<string, string | undefined>
@@ -56,13 +58,13 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
       const card_back = pictureOf(call.req, user.id, p, 'card_back', '身份证反面不能为空')
       const describe = describeOf(p, true)
       const now = ctx.now()
-      if (ctx.services.writesSince(user.id, now - DAY) >= REQUESTS_PER_DAY) return refuse('今天提交的需求已经很多了，请明天再来')
+      checkLimit(writesDaily, now, (since) => ctx.services.writesSince(user.id, since))
       ctx.services.addWrite({ user_id: user.id, ...contact, describe, license, permission, card_front, card_back }, now)
       // Licences and identity cards are for the staff who take the request on, never public.
       withholdPictures(ctx, [license, permission, card_front, card_back])
       return ok(null, '提交成功，稍后会有客服与您联系')
     },
-    { perAddress: { max: 20 } },
+    { limits: [perAddress(20)] },
   )
 
   r.api(
@@ -74,11 +76,11 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
       const license = pictureOf(call.req, user.id, p, 'license', '营业执照不能为空')
       const describe = describeOf(p, false)
       const now = ctx.now()
-      if (ctx.services.qualificationsSince(user.id, now - DAY) >= REQUESTS_PER_DAY) return refuse('今天提交的申请已经很多了，请明天再来')
+      checkLimit(qualificationsDaily, now, (since) => ctx.services.qualificationsSince(user.id, since))
       ctx.services.addQualification({ user_id: user.id, ...contact, describe, license }, now)
       withholdPictures(ctx, [license])
       return ok(null, '提交成功')
     },
-    { perAddress: { max: 20 } },
+    { limits: [perAddress(20)] },
   )
 }

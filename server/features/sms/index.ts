@@ -4,6 +4,7 @@ import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
 import { smsRepo } from './repo'
 import smsRoutes from './routes'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -13,6 +14,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'sms',
+  settings,
   migrations,
   repos: { sms: (ctx) => smsRepo(ctx.db) },
   routes: smsRoutes,

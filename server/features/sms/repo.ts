@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../../db'
+import { DAY, checkLimit, perNumber } from '../../limits'
 import { sha256 } from '../../secrets'
 
 export const CODE_VALID_MS = 10 * 60 * 1000
@@ -7,14 +8,17 @@ export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_TRIES = 5
 /** Codes one number may be sent in a day, so nobody can flood a phone one minute at a time. */
 export const MAX_PER_NUMBER_PER_DAY = 10
-const DAY = 24 * 60 * 60 * 1000
+/** What a number may be sent, first failure first. */
+export const SENDS_PER_NUMBER = [
+  perNumber(1, RESEND_AFTER_MS, '验证码已发送，请60秒后再试'),
+  perNumber(MAX_PER_NUMBER_PER_DAY, DAY, '今日获取验证码次数已达上限，请明天再试'),
+] as const
 
 export type CodeCheck = 'ok' | 'missing' | 'wrong' | 'expired' | 'exhausted'
 
 const hashOf = (mobile: string, code: string) => sha256(`${mobile}:${code}`)
 
 export function smsRepo(db: DB) {
-  const lastSend = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_sends WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1')
   const sendsSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at >= ?')
   const addSend = db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)')
   const putCode = db.prepare(
@@ -28,12 +32,9 @@ export function smsRepo(db: DB) {
   const outbox = db.prepare<[string], { text: string; sent_at: number }>('SELECT text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 20')
 
   return {
-    /** Why a new code may not go to this number now, or undefined when it may. */
-    refusal(mobile: string, now: number): 'too-soon' | 'too-many' | undefined {
-      const last = lastSend.get(mobile)
-      if (last && now - last.sent_at < RESEND_AFTER_MS) return 'too-soon'
-      if (sendsSince.get(mobile, now - DAY)!.n >= MAX_PER_NUMBER_PER_DAY) return 'too-many'
-      return undefined
+    /** Refuses with the first limit a new code to this number would pass. */
+    checkSend(mobile: string, now: number): void {
+      for (const limit of SENDS_PER_NUMBER) checkLimit(limit, now, (since) => sendsSince.get(mobile, since)!.n)
     },
     /** A fresh six-digit code for the number (any earlier one stops working); the code itself is returned once, to be sent. */
     issue(mobile: string, now: number): string {

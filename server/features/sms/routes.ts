@@ -3,6 +3,7 @@ import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 import { codeText, senderFor } from './adapter'
+import { HOUR, perAddress } from '../../limits'
 
 export default function smsRoutes(r: Router, ctx: Ctx) {
   // The same answer whether or not the number has an account, so the call tells nobody who is registered.
@@ -14,13 +15,11 @@ export default function smsRoutes(r: Router, ctx: Ctx) {
       const sender = senderFor(ctx, req.log)
       if (!sender) return refuse('短信服务暂不可用，请稍后再试')
       const now = ctx.now()
-      const why = ctx.sms.refusal(mobile, now)
-      if (why === 'too-soon') return refuse('验证码已发送，请60秒后再试')
-      if (why === 'too-many') return refuse('今日获取验证码次数已达上限，请明天再试')
+      ctx.sms.checkSend(mobile, now)
       await sender.send(mobile, codeText(ctx.sms.issue(mobile, now)))
       return ok(null, '验证码已发送')
     },
-    { perAddress: { max: ctx.config.smsPerAddressPerHour, perMs: 60 * 60 * 1000 } },
+    { limits: [perAddress(ctx.config.smsPerAddressPerHour, HOUR)] },
   )
 
   // Sandbox only: what the stand-in "sent" to a number, for the developer trying the app locally.

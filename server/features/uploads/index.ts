@@ -4,6 +4,7 @@
 import { defineFeature } from '../../feature'
 import { sweepUploads, uploadsRepo } from './repo'
 import uploadRoutes from './routes'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -13,6 +14,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'uploads',
+  settings,
   after: ['users'],
   migrations: [
     (db) =>

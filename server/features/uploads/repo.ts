@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import type { DB } from '../../db'
 import { newSecret } from '../../secrets'
+import { HOUR } from '../../limits'
 
 /** Stored names: 32 hex digits and the picture kind. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/
@@ -79,7 +80,7 @@ export function sweepUploads(ctx: Ctx, now: number): number {
     // Referenced from an identity column (records from before the withholding too): withheld.
     if (ref) ctx.uploads.withhold(name)
     if (ref !== undefined) ctx.uploads.setPrivacy(name, ref || ctx.uploads.isWithheld(name), now)
-    else if (ctx.uploads.get(name)!.created_at < now - ctx.config.uploadKeepMs) {
+    else if (ctx.uploads.get(name)!.created_at < now - ctx.config.uploadKeepHours * HOUR) {
       unlinkSync(path)
       ctx.uploads.drop(name)
       removed++

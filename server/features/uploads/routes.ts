@@ -6,7 +6,8 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok } from '../../envelope'
-import type { Router } from '../../routing'
+import { type Router, limitConfig } from '../../routing'
+import { perAddress } from '../../limits'
 import { pictureKind } from '../../uploads'
 import { signedFor, uploadOrigin } from './own'
 
@@ -39,7 +40,7 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
   // Multipart, the picture in the field "file" (an optional text field `user` is accepted and ignored).
   r.app.post(
     routePathOf(endpoints.photoUpload),
-    { config: { rateLimit: { max: config.uploadsPerMinute, timeWindow: 60_000 } } },
+    { config: limitConfig(perAddress(config.uploadsPerMinute)) },
     async (req) => {
       const origin = uploadOrigin(req, config)
       if (!origin) {

@@ -118,9 +118,9 @@ describe('upload addresses in production', () => {
     await t.close()
   })
 
-  it('the production entry never takes the address from the Host header', () => {
-    expect(resolveConfig(optionsFromEnv({}, PRODUCTION_DEFAULTS)).publicUrlFromHost).toBe(false)
-    expect(resolveConfig(optionsFromEnv({}, DEMO_DEFAULTS)).publicUrlFromHost).toBe(true)
+  it('the production entry never takes the address from the Host header', async () => {
+    expect((await resolveConfig(await optionsFromEnv({}, PRODUCTION_DEFAULTS))).publicUrlFromHost).toBe(false)
+    expect((await resolveConfig(await optionsFromEnv({}, DEMO_DEFAULTS))).publicUrlFromHost).toBe(true)
   })
 })
 

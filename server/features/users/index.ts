@@ -6,6 +6,8 @@ import { usersRepo } from './repo'
 import loginRoutes from './routes'
 import { seedUsers } from './seed'
 import { sessionsRepo } from './sessions'
+import { settings } from './settings'
+import { DAY } from '../../limits'
 
 declare module '../../context' {
   interface Repos {
@@ -16,10 +18,11 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'users',
+  settings,
   migrations,
   repos: {
     users: (ctx) => usersRepo(ctx.db),
-    sessions: (ctx) => sessionsRepo(ctx.db, ctx.config.sessionIdleMs, ctx.config.sessionMaxMs),
+    sessions: (ctx) => sessionsRepo(ctx.db, ctx.config.sessionIdleDays * DAY, ctx.config.sessionMaxDays * DAY),
   },
   routes(r, ctx) {
     loginRoutes(r, ctx)

@@ -30,6 +30,16 @@ export function usersRepo(db: DB) {
      VALUES (@mobile, @password_hash, @user_nickname, @avatar, @vip_until, @score_cents, @coin, @invitation_code, @created_at)`,
   )
 
+  // Other features change a user through these (the table is this feature's), each one statement.
+  const setInviter = db.prepare<[number, number]>('UPDATE users SET inviter_id = ? WHERE id = ?')
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
+  const addBalance = db.prepare<[number, number]>('UPDATE users SET score_cents = score_cents + ? WHERE id = ?')
+  // Never below zero: the condition and the change are one statement, so two withdrawals cannot both pass it.
+  const takeBalance = db.prepare<[number, number, number]>('UPDATE users SET score_cents = score_cents - ? WHERE id = ? AND score_cents >= ?')
+  const setVipUntil = db.prepare<[number, number]>('UPDATE users SET vip_until = ? WHERE id = ?')
+  const addCoin = db.prepare<[number, number]>('UPDATE users SET coin = coin + ? WHERE id = ?')
+  const takeCoin = db.prepare<[number, number, number]>('UPDATE users SET coin = coin - ? WHERE id = ? AND coin >= ?')
+
   function invitationCode(): string {
     for (;;) {
       let code = ''
@@ -54,6 +64,15 @@ export function usersRepo(db: DB) {
       })
       return Number(info.lastInsertRowid)
     },
+    setInviter: (id: number, inviterId: number) => void setInviter.run(inviterId, id),
+    setPassword: (id: number, passwordHash: string) => void setPassword.run(passwordHash, id),
+    addBalance: (id: number, cents: number) => void addBalance.run(cents, id),
+    /** False when the balance does not cover it; then nothing changes. */
+    takeBalance: (id: number, cents: number) => takeBalance.run(cents, id, cents).changes === 1,
+    setVipUntil: (id: number, until: number) => void setVipUntil.run(until, id),
+    addCoin: (id: number, coin: number) => void addCoin.run(coin, id),
+    /** False when the points do not cover it; then nothing changes. */
+    takeCoin: (id: number, coin: number) => takeCoin.run(coin, id, coin).changes === 1,
     /** Only the named columns change; the column names come from this module, never from a request. */
     update(id: number, change: ProfileChange): void {
       const allowed = ['user_nickname', 'avatar', 'sex', 'wechat', 'alipay', 'mobile'] as const

@@ -5,6 +5,7 @@ import { ok, refuse } from '../../envelope'
 import { dummyHash, verifyPassword } from '../../secrets'
 import { requireUser } from './auth'
 import { userRecord } from './records'
+import { perAddress } from '../../limits'
 
 export default function loginRoutes(r: Router, ctx: Ctx) {
   // The password arrives as `salt`, in the clear over the connection; it is only ever compared with its hash.
@@ -19,7 +20,7 @@ export default function loginRoutes(r: Router, ctx: Ctx) {
       if (!user || !matches) return refuse('手机号或密码错误')
       return ok({ token: ctx.sessions.open(user.id, ctx.now()) }, '登录成功')
     },
-    { perAddress: { max: ctx.config.loginsPerMinute }, strictMethod: true },
+    { limits: [perAddress(ctx.config.loginsPerMinute)], strictMethod: true },
   )
 
   r.api(endpoints.getUserInfo, (call) => {

@@ -8,6 +8,7 @@ import { walletRepo } from './repo'
 import walletRoutes from './routes'
 import sandboxPayRoutes from './sandbox'
 import { seedWallet } from './seed'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -19,10 +20,11 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'wallet',
+  settings,
   after: ['users', 'idempotency'],
   migrations,
   repos: {
-    wallet: (ctx) => walletRepo(ctx.db),
+    wallet: (ctx) => walletRepo(ctx.db, ctx.users),
     payments: () => paymentsRegistry(),
   },
   routes(r, ctx) {

@@ -58,7 +58,8 @@ export function registerOwnOrderTypes(ctx: Ctx): void {
     price({ params }) {
       const cents = parseAmount(params.total)
       if (cents === undefined || cents <= 0) return refuse('充值金额不正确')
-      if (cents > ctx.config.rechargeMaxCents) return refuse(`单笔充值不能超过${yuan(ctx.config.rechargeMaxCents)}元`)
+      const maxCents = Math.round(ctx.config.rechargeMaxYuan * 100)
+      if (cents > maxCents) return refuse(`单笔充值不能超过${yuan(maxCents)}元`)
       return { cents, subject: '余额充值' }
     },
     paid(c, order, now) {

@@ -1,4 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
+import type { Ctx } from '../../context'
 import type { DB } from '../../db'
 
 export interface OrderRow {
@@ -75,7 +76,7 @@ function orderNumber(now: number): string {
   return stamp + String(randomInt(1_000_000)).padStart(6, '0')
 }
 
-export function walletRepo(db: DB) {
+export function walletRepo(db: DB, users: Ctx['users']) {
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_no, user_id, type, pay_type, amount_cents, subject, ref, vip_days, created_at)
      VALUES (@order_no, @user_id, @type, @pay_type, @amount_cents, @subject, @ref, @vip_days, @created_at)`,
@@ -106,11 +107,7 @@ export function walletRepo(db: DB) {
   const sandboxRefundsOf = db.prepare<[string], { refund_no: string; amount_cents: number }>('SELECT refund_no, amount_cents FROM sandbox_refunds WHERE order_no = ?')
 
   const balanceOf = db.prepare<[number], { score_cents: number }>('SELECT score_cents FROM users WHERE id = ?')
-  const addBalance = db.prepare<[number, number]>('UPDATE users SET score_cents = score_cents + ? WHERE id = ?')
-  // Never below zero: the condition and the change are one statement, so two withdrawals cannot both pass it.
-  const takeBalance = db.prepare<[number, number, number]>('UPDATE users SET score_cents = score_cents - ? WHERE id = ? AND score_cents >= ?')
   const vipUntil = db.prepare<[number], { vip_until: number | null }>('SELECT vip_until FROM users WHERE id = ?')
-  const setVipUntil = db.prepare<[number, number]>('UPDATE users SET vip_until = ? WHERE id = ?')
   const insertMovement = db.prepare(
     `INSERT INTO balance_movements (user_id, remark, status_name, delta_cents, balance_cents, description, created_at)
      VALUES (@user_id, @remark, @status_name, @delta_cents, @balance_cents, @description, @created_at)`,
@@ -185,19 +182,19 @@ export function walletRepo(db: DB) {
     // ---- balance and membership ----
     balanceCents: (userId: number) => balanceOf.get(userId)?.score_cents ?? 0,
     credit(userId: number, cents: number, remark: string, description: string, now: number): void {
-      addBalance.run(cents, userId)
+      users.addBalance(userId, cents)
       movement(userId, cents, remark, '已到账', description, now)
     },
     /** False when the balance does not cover it; then nothing changes. */
     debit(userId: number, cents: number, remark: string, statusName: string, description: string, now: number): boolean {
-      if (takeBalance.run(cents, userId, cents).changes !== 1) return false
+      if (!users.takeBalance(userId, cents)) return false
       movement(userId, -cents, remark, statusName, description, now)
       return true
     },
     /** A running membership grows from its end; a lapsed one starts now. */
     extendVip(userId: number, days: number, now: number): number {
       const until = Math.max(vipUntil.get(userId)?.vip_until ?? 0, now) + days * DAY
-      setVipUntil.run(until, userId)
+      users.setVipUntil(userId, until)
       return until
     },
     movements(userId: number, page: number, size: number) {

@@ -10,6 +10,7 @@ import type { UserRow } from '../users/repo'
 import { WITHDRAW_RULES } from '../users/records'
 import { sandboxOrderInfo } from './sandbox'
 import { cardRecord, movementRecord, pageInfo, withdrawalRecord } from './records'
+import { checkLimit, perAddress, perUser } from '../../limits'
 
 /** Rows a page of the money records. */
 export const RECORDS_PAGE_SIZE = 10
@@ -33,7 +34,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
       const user = requireUser(call)
       return once(call, user.id, () => openOrder(call, user))
     },
-    { perAddress: { max: 120 } },
+    { limits: [perAddress(120)] },
   )
 
   function openOrder(call: Call, user: UserRow) {
@@ -44,7 +45,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
     if (!/^\d+$/.test(params.type ?? '') || !type) return refuse('订单类型不正确')
     const typeNo = Number(params.type)
     const now = ctx.now()
-    if (ctx.wallet.ordersSince(user.id, now - HOUR) >= ORDERS_PER_HOUR) return refuse('下单过于频繁，请稍后再试')
+    checkLimit(perUser(ORDERS_PER_HOUR, HOUR, '下单过于频繁，请稍后再试'), now, (since) => ctx.wallet.ordersSince(user.id, since))
     // Priced, checked against the reference's other orders and made in one write transaction, so two
     // taps at once cannot open two orders for one application.
     return ctx.db
@@ -78,8 +79,8 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
     if (!ctx.config.paySandbox) return refuse('支付暂不可用，请稍后再试')
     return ok(sandboxOrderInfo(ctx, order), '获取成功')
   }
-  r.api(endpoints.aliWap, orderInfo(PAY_WAYS.alipay), { perAddress: { max: 60 } })
-  r.api(endpoints.wxApp, orderInfo(PAY_WAYS.wechat), { perAddress: { max: 60 } })
+  r.api(endpoints.aliWap, orderInfo(PAY_WAYS.alipay), { limits: [perAddress(60)] })
+  r.api(endpoints.wxApp, orderInfo(PAY_WAYS.wechat), { limits: [perAddress(60)] })
 
   // ---- withdrawal ----
   r.api(
@@ -88,7 +89,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
       const user = requireUser(call)
       return once(call, user.id, () => withdraw(call, user))
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
 
   function withdraw(call: Call, user: UserRow) {
@@ -171,6 +172,6 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
         })
         .immediate()
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
 }

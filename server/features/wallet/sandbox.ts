@@ -11,6 +11,7 @@ import type { OrderRow } from './repo'
 import { settle } from './orders'
 import type { PaymentProvider } from './providers'
 import { type RefundLog, sendRefund } from './refunds'
+import { perAddress } from '../../limits'
 
 // One signing key per running app, made at start: nothing to configure, nothing stored.
 const keys = new WeakMap<Ctx, Buffer>()
@@ -110,7 +111,7 @@ export default function sandboxPayRoutes(r: Router, ctx: Ctx) {
       const delivered = await acceptNotification(ctx, notificationFor(ctx, order), req.log)
       return ok(delivered.data, '支付成功')
     },
-    { perAddress: { max: 60 } },
+    { limits: [perAddress(60)] },
   )
-  r.api(SANDBOX_PAY_NOTIFY_PATH, ({ params, req }) => acceptNotification(ctx, params, req.log), { perAddress: { max: 120 } })
+  r.api(SANDBOX_PAY_NOTIFY_PATH, ({ params, req }) => acceptNotification(ctx, params, req.log), { limits: [perAddress(120)] })
 }

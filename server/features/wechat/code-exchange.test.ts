@@ -52,8 +52,8 @@ describe('without WeChat set up', () => {
     ['off in the production entry', {}, PRODUCTION_DEFAULTS, ['', '']],
     ['off under npm start', {}, DEMO_DEFAULTS, ['', '']],
     ['taken from the environment', { TANDREL_WECHAT_APP_ID: APP_ID, TANDREL_WECHAT_APP_SECRET: SECRET }, PRODUCTION_DEFAULTS, [APP_ID, SECRET]],
-  ])('the app id and secret are %s', (_d, env, defaults, [id, secret]) => {
-    const config = resolveConfig(optionsFromEnv(env, defaults))
+  ])('the app id and secret are %s', async (_d, env, defaults, [id, secret]) => {
+    const config = await resolveConfig(await optionsFromEnv(env, defaults))
     expect([config.wechatAppId, config.wechatAppSecret]).toEqual([id, secret])
   })
 })

@@ -6,6 +6,7 @@ import { migrations } from './migrations'
 import { wechatRepo } from './repo'
 import wechatLoginRoutes from './routes'
 import sandboxRoutes, { sandboxAuthoriser } from './sandbox'
+import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -15,6 +16,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'wechat',
+  settings,
   after: ['users'],
   migrations,
   repos: { wechat: (ctx) => wechatRepo(ctx.db) },

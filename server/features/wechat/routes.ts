@@ -4,6 +4,7 @@ import { fail, ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 import { WECHAT_TEXTS, type WechatCodeExchange, isCodeShaped, wechatConfigured, wechatOpenPlatform } from './code-exchange'
 import { SANDBOX_CODE, type SandboxAuthoriser, sandboxCodeExchange } from './sandbox'
+import { perAddress } from '../../limits'
 
 export default function wechatLoginRoutes(r: Router, ctx: Ctx, sandbox: SandboxAuthoriser | null) {
   const { config } = ctx
@@ -29,7 +30,7 @@ export default function wechatLoginRoutes(r: Router, ctx: Ctx, sandbox: SandboxA
       if (!viaSandbox) ctx.wechat.recordGrant(outcome.grant.openid, outcome.grant.access_token, ctx.now())
       return ok(outcome.grant, '授权成功')
     },
-    { perAddress: { max: config.loginsPerMinute }, strictMethod: true },
+    { limits: [perAddress(config.loginsPerMinute)], strictMethod: true },
   )
 
   r.api(
@@ -43,6 +44,6 @@ export default function wechatLoginRoutes(r: Router, ctx: Ctx, sandbox: SandboxA
       if (user) return ok({ token: ctx.sessions.open(user.id, now) }, '登录成功')
       return fail('请绑定手机号', CODE_NEEDS_MOBILE, { third_id: ctx.wechat.issueThirdId(account.openid, now) })
     },
-    { perAddress: { max: config.loginsPerMinute }, strictMethod: true },
+    { limits: [perAddress(config.loginsPerMinute)], strictMethod: true },
   )
 }

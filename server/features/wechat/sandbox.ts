@@ -1,6 +1,7 @@
 import type { Ctx } from '../../context'
-import { CODE_TOO_MANY, MSG, ok, refuse } from '../../envelope'
-import { addressLimit, type Router } from '../../routing'
+import { ok, refuse } from '../../envelope'
+import { HOUR, limitCounter, perAddress, refuseFor } from '../../limits'
+import type { Router } from '../../routing'
 import { WECHAT_TEXTS, type WechatCodeExchange, type WechatGrant } from './code-exchange'
 
 /**
@@ -10,12 +11,12 @@ import { WECHAT_TEXTS, type WechatCodeExchange, type WechatGrant } from './code-
  */
 export function sandboxAuthoriser(ctx: Ctx) {
   // Each fresh account is a row: a client address gets only so many an hour.
-  const fresh = addressLimit(ctx.config.sandboxAccountsPerHour, 60 * 60 * 1000)
+  const fresh = limitCounter(perAddress(ctx.config.sandboxAccountsPerHour, HOUR))
   return {
     authorise(which: string, ip: string): WechatGrant {
       const now = ctx.now()
       if (which === 'new') {
-        if (!fresh.take(ip, now)) return refuse(MSG.tooMany, CODE_TOO_MANY)
+        if (!fresh.take(ip, now)) return refuseFor(fresh.limit)
         return ctx.wechat.authorise(ctx.wechat.createAccount(null, now), now)
       }
       if (which !== 'bound') return refuse('未知的沙盒微信账号')

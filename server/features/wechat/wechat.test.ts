@@ -84,8 +84,8 @@ describe('the sandbox is a setting', () => {
     ['on under npm start', {}, DEMO_DEFAULTS, true],
     ['on in production when the setting says so', { TANDREL_WECHAT_SANDBOX: 'on' }, PRODUCTION_DEFAULTS, true],
     ['off under npm start when the setting says so', { TANDREL_WECHAT_SANDBOX: 'off' }, DEMO_DEFAULTS, false],
-  ])('%s', (_d, env, defaults, on) => {
-    expect(resolveConfig(optionsFromEnv(env, defaults)).wechatSandbox).toBe(on)
+  ])('%s', async (_d, env, defaults, on) => {
+    expect((await resolveConfig(await optionsFromEnv(env, defaults))).wechatSandbox).toBe(on)
   })
 
   it('fresh accounts are limited per client address; the bound account stays available', async () => {

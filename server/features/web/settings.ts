@@ -1,0 +1,13 @@
+import { join } from 'node:path'
+import { repoRoot } from '../../config'
+import { type SettingValues, defineSettings, text } from '../../settings'
+
+export const settings = defineSettings({
+  webRoot: { env: 'TANDREL_WEB_ROOT', parse: text, default: join(repoRoot, 'dist', 'h5'), shown: '`dist/h5`', doc: 'the built web edition served under `/h5/`' },
+  apkFile: { env: 'TANDREL_APK_FILE', parse: text, default: '', doc: 'the file served at `/apk/tandrel.apk`' },
+})
+
+declare module '../../config' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Config extends SettingValues<typeof settings> {}
+}
