@@ -25,14 +25,16 @@ export interface UploadedPhoto {
 }
 
 /**
- * Lets the user pick one picture and uploads it. Resolves null when the user cancels, the upload
- * fails or the reply carries no reference: the field then keeps what it had.
+ * Lets the user pick one picture and uploads it, with `headers` (the login token: the upload is then the
+ * user's, and only the user's forms may take it). Resolves null when the user cancels, the upload fails
+ * or the reply carries no reference: the field then keeps what it had.
  */
 export async function uploadPhoto(
   host: Host,
   baseUrl: string,
   variant: 'plain' | 'test' = 'plain',
   picked?: () => void,
+  headers: Record<string, string> = {},
 ): Promise<UploadedPhoto | null> {
   const image = await host.device.images.pickImage({ sources: ['album', 'camera'] })
   if (!image) return null
@@ -45,6 +47,7 @@ export async function uploadPhoto(
         image,
         fileField: 'file',
         fields: variant === 'test' ? { user: 'test' } : {},
+        headers,
       }),
     )
     const body = parseBody(response.body, response.status)

@@ -275,11 +275,10 @@ export class DeviceRecorder {
       http: { send: (request) => backend.handle(backend.httpRequest(request)) },
       upload: {
         upload: (request: UploadRequest) => {
-          const recorded = backend.httpRequest({ url: request.url, method: 'POST', params: {}, headers: {} })
+          const recorded = backend.httpRequest({ url: request.url, method: 'POST', params: {}, headers: { ...request.headers } })
           return backend.handle({
             ...recorded,
             method: 'UPLOAD',
-            token: undefined,
             upload: { fileField: request.fileField, fields: request.fields, image: request.image },
           })
         },
