@@ -66,12 +66,16 @@ export function withholdPictures(ctx: Ctx, addresses: readonly string[]): void {
 }
 
 /**
- * The lapsing address under which the owner (or the operator) sees a stored identity picture, addressed
- * as this request reaches us; undefined when the value is no upload (a demo picture, nothing).
+ * The lapsing address under which the owner sees a stored identity picture, addressed as this request
+ * reaches us; undefined when the value is no upload (a demo picture, nothing).
  */
 export function identityAddress(ctx: Ctx, req: FastifyRequest, stored: string): string | undefined {
+  return signedUploadAddress(ctx, uploadOrigin(req, ctx.config) ?? requestOrigin(req, ctx.config.publicUrl), stored)
+}
+
+/** The same under a given origin (the operator's tools, which answer no phone's request). */
+export function signedUploadAddress(ctx: Ctx, origin: string, stored: string): string | undefined {
   const name = uploadNameIn(stored)
-  const origin = uploadOrigin(req, ctx.config) ?? requestOrigin(req, ctx.config.publicUrl)
   if (!name) return undefined
   const exp = ctx.now() + SIGNED_MS
   return `${origin}/uploads/${name}?exp=${exp}&sig=${signatureOf(ctx, name, exp)}`
