@@ -11,6 +11,7 @@ import { oneLine } from '../../text'
 import { once } from '../idempotency/once'
 import { STALE_PICTURE, isOwnUpload, withholdPictures } from '../uploads/own'
 import { requireUser } from '../users/auth'
+import type { UserRow } from '../users/repo'
 import { HOUR, checkLimit, perUser } from '../../limits'
 
 /** A picture of the publish form: empty, or an upload of this user's (readers' phones load it). */
@@ -21,11 +22,13 @@ function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined, use
 }
 
 export default function publishingRoutes(r: Router) {
-  r.api(endpoints.releaseBiding, (call) => once(call, requireUser(call).id, () => publish(call)))
-
-  function publish(call: Call) {
-    const { params: p, ctx } = call
+  r.api(endpoints.releaseBiding, (call) => {
     const user = requireUser(call)
+    return once(call, user.id, () => publish(call, user))
+  })
+
+  function publish(call: Call, user: UserRow) {
+    const { params: p, ctx } = call
     const { publishPerHour, pendingPerUser, autoApprove } = ctx.config
     checkLimit(perUser(publishPerHour, HOUR, `每小时最多发布${publishPerHour}条招标信息，请稍后再试`), ctx.now(), (since) => ctx.publishing.publishedSince(user.id, since))
     if (!autoApprove && ctx.publishing.waiting(user.id) >= pendingPerUser) return refuse(`您有${pendingPerUser}条招标信息正在审核，请等审核后再发布`)
