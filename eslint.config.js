@@ -89,6 +89,20 @@ export default tseslint.config(
     },
   },
   {
+    // A screen test scripts the backend by catalogue entry, so its replies are typed from the catalogue
+    // and a reply shape that drifts fails to compile.
+    files: ['src/pages/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(on|sent|last)$/][callee.object.property.name='backend'] > Literal.arguments:first-child",
+          message: 'Name the backend call by its catalogue entry (endpoints.x), not by its path.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/pages/**/*.vue'],
     rules: {
       'no-restricted-imports': [

@@ -11,6 +11,8 @@ export default defineConfig({
     setupFiles: ['./src/platform/test/console-guard.ts'],
     pool: 'forks',
     testTimeout: 20000,
+    // Views that use Vant import its style sheets; taken through Vite, they are read as nothing in Node.
+    server: { deps: { inline: ['vant'] } },
     reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/unit.json` }]] : ['default'],
   },
 })

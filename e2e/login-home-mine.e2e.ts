@@ -26,7 +26,7 @@ describe('login, home and Mine', () => {
     await waitForHash(page, '#/pages/login/login')
     const login = topScreen(page)
     await expect.poll(() => login.getByRole('heading', { name: '您好，欢迎来到Tandrel' }).isVisible()).toBe(true)
-    await expect.poll(() => login.locator('.login__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => login.locator('.acc__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await shot(page, 'login')
 
     // A 12x number is refused before anything is sent; then the consent mark.

@@ -1,4 +1,4 @@
-import type { Envelope } from '../src/core/wire'
+import type { Envelope, Reply } from '../src/core/wire'
 import { CODE_OK, CODE_REFUSED } from '../src/core/wire'
 
 /** Any failure that is not a refusal; the app shows or ignores `msg` as each screen decides. */
@@ -11,8 +11,21 @@ export function ok<T>(data: T, msg = ''): Envelope<T> {
   return { code: CODE_OK, msg, data }
 }
 
+/** A failure; its `data` is null unless the app reads something of it (the WeChat binding's `third_id`). */
+export function fail(msg: string, code?: number): Envelope<null>
+export function fail<T>(msg: string, code: number, data: T): Envelope<T>
 export function fail(msg: string, code = CODE_FAIL, data: unknown = null): Envelope {
   return { code, msg, data }
+}
+
+declare const holds: unique symbol
+
+/** A reply already written out as JSON bytes, marked with the reply it holds so a route's type still checks it. */
+export type Prebuilt<D> = Buffer & { readonly [holds]: Reply<D> }
+
+/** Marks bytes as the JSON of a reply whose `data` is `D`; the caller vouches that they are. */
+export function prebuilt<D>(bytes: Buffer): Prebuilt<D> {
+  return bytes as Prebuilt<D>
 }
 
 /** A failure a handler throws to end the request with this envelope. */

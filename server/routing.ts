@@ -1,19 +1,31 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import { type RequestDescriptor, endpointList, httpMethodOf, routePathOf } from '../src/core/wire'
+import { type AnyEndpoint, type DataOf, type ParamsOf, type Reply, endpointList, httpMethodOf, routePathOf } from '../src/core/wire'
 import type { Ctx } from './context'
-import { Refusal } from './envelope'
+import { type Prebuilt, Refusal } from './envelope'
 import type { Limit } from './limits'
 import { type Params, paramsOf } from './params'
 
-export interface Call {
+/** Every key of a parameter map, of any of its forms (`{ page } | { keyword, page }`). */
+type KeyOf<P> = P extends unknown ? keyof P & string : never
+
+/** The parameters of a call as they arrive: texts, any of them possibly missing. */
+export type ArrivedParams<P> = { readonly [K in KeyOf<P>]?: string }
+
+export interface Call<P = Params> {
   req: FastifyRequest
   reply: FastifyReply
-  params: Params
+  params: P
   ctx: Ctx
 }
 
+/** A call to a catalogue entry: its parameter names are the entry's. */
+export type CallOf<E> = Call<ArrivedParams<ParamsOf<E>>>
+
+/** What a handler of an entry answers: the reply the app reads (build it with `ok`/`fail`), or its prebuilt bytes. */
+export type AnswerOf<E> = Reply<DataOf<E>> | Prebuilt<DataOf<E>>
+
 /** A catalogue entry of `src/core/wire.ts`; a bare path only for what the app never calls (sandboxes). */
-export type EndpointRef = Pick<RequestDescriptor, 'url' | 'method'> | string
+export type EndpointRef = AnyEndpoint | string
 
 type HttpMethod = 'GET' | 'POST'
 
@@ -39,7 +51,9 @@ export interface Router {
    * An API call under its path. The handler returns the reply body (build it with `ok`/`fail`) or throws
    * `refuse(msg)`; `requireUser(call)` gives the token's user or ends the call with 999.
    */
-  api(endpoint: EndpointRef, handler: (call: Call) => unknown, options?: ApiOptions): void
+  api<E extends AnyEndpoint>(endpoint: E, handler: (call: CallOf<E>) => AnswerOf<E> | Promise<AnswerOf<E>>, options?: ApiOptions): void
+  /** A path the app never calls (the sandboxes'), untyped. */
+  api(path: string, handler: (call: Call) => unknown, options?: ApiOptions): void
 }
 
 export const pathOf = (endpoint: EndpointRef) => (typeof endpoint === 'string' ? '/' + endpoint.replace(/^\/+/, '') : routePathOf(endpoint))
@@ -62,7 +76,7 @@ export function methodsOf(endpoint: EndpointRef, strict = false): HttpMethod[] {
 export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
   return {
     app,
-    api(endpoint, handler, options = {}) {
+    api(endpoint: EndpointRef, handler: (call: Call) => unknown, options: ApiOptions = {}) {
       const run = async (req: FastifyRequest, reply: FastifyReply) => {
         try {
           return await handler({ req, reply, params: paramsOf(req), ctx })

@@ -6,8 +6,8 @@ import { routes, tabs } from './routes'
 import { screenFileToRoute } from './screens'
 import { startApp } from './start'
 
-export { FAIL, HOLD, raw, DEFAULT_NOW } from '../platform/test/host'
-export type { TestApp } from '../platform/test/host'
+export { FAIL, HOLD, raw, unshaped, DEFAULT_NOW } from '../platform/test/host'
+export type { ScriptFor, ScriptPath, Scripted, TestApp } from '../platform/test/host'
 
 export const TEST_BASE_URL = 'https://backend.test/'
 

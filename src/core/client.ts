@@ -3,9 +3,9 @@ import type { QuietError } from '../platform/screen'
 import type { Settings } from './settings'
 import type { Store } from './store'
 import { networkTimeouts } from './identity'
-import { IDEMPOTENCY_HEADER, httpMethodOf, type Params, type Reply, type RequestDescriptor } from './wire'
+import { IDEMPOTENCY_HEADER, httpMethodOf, type AnyEndpoint, type DataOf, type Endpoint, type Params, type ParamsArg, type Reply } from './wire'
 
-export type { Params, Reply, RequestDescriptor } from './wire'
+export type { Params, Reply } from './wire'
 export { codeOf } from './wire'
 export { nowDate } from './dates'
 
@@ -29,10 +29,8 @@ export class RequestFailed extends Error implements QuietError {
  * The two ways to call the backend. A catalogue entry (`endpoints.x`) types the parameters and the
  * reply's `data`, and an entry that needs the token cannot go out without it (nor the other way).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PlainRequest = <D = any, P extends Params = Params>(descriptor: RequestDescriptor<D, P> & { readonly token?: false }, params?: NoInfer<P>) => Promise<Reply<D>>
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type TokenRequest = <D = any, P extends Params = Params>(descriptor: RequestDescriptor<D, P> & { readonly token?: true }, params?: NoInfer<P>) => Promise<Reply<D>>
+export type PlainRequest = <E extends Endpoint<unknown, Params, false>>(entry: E, ...params: ParamsArg<E>) => Promise<Reply<DataOf<E>>>
+export type TokenRequest = <E extends Endpoint<unknown, Params, true>>(entry: E, ...params: ParamsArg<E>) => Promise<Reply<DataOf<E>>>
 
 export interface BackendClient {
   httpRequest: PlainRequest
@@ -54,7 +52,7 @@ export function createBackendClient(host: Host, store: Store, settings: () => Se
   // (another reply came, or other parameters) gets a new key.
   const unanswered = new Map<string, { sent: string; key: string }>()
 
-  async function send(descriptor: RequestDescriptor, params: Params, withToken: boolean): Promise<Reply> {
+  async function send<D>(descriptor: AnyEndpoint, params: Params, withToken: boolean): Promise<Reply<D>> {
     // Read at the moment of the call, before waiting for the settings: a login a moment ago counts,
     // and a logout right after the call does not strip the request already made.
     const token = withToken ? store.token : undefined
@@ -72,23 +70,27 @@ export function createBackendClient(host: Host, store: Store, settings: () => Se
     }
     const method = httpMethodOf(descriptor)
     const response = await withTimeout(host, host.device.http.send({ url: baseUrl() + descriptor.url, method, params: flat, headers }))
-    const reply = parseBody(response.body, response.status)
+    const reply = parseBody<D>(response.body, response.status)
     if (descriptor.idempotent && unanswered.get(descriptor.url)?.key === headers[IDEMPOTENCY_HEADER]) unanswered.delete(descriptor.url)
     return reply
   }
 
   return {
-    httpRequest: (d, p) => send(d, p, false),
-    httpTokenRequest: (d, p) => send(d, p, true),
+    httpRequest: (entry, ...params) => send(entry, params[0], false),
+    httpTokenRequest: (entry, ...params) => send(entry, params[0], true),
     baseUrl,
   }
 }
 
-/** Parses a reply body; anything but JSON goes to the failure continuation. */
-export function parseBody(body: string, status?: number): Reply {
+/**
+ * Parses a reply body; anything but JSON goes to the failure continuation. `D` is what the catalogue
+ * says `data` holds: the one place a body from the network takes its type, so read it through the
+ * readers (`listOf`, `recordOf` …), which take whatever arrived.
+ */
+export function parseBody<D = unknown>(body: string, status?: number): Reply<D> {
   if (status !== undefined && (status < 200 || status >= 300)) throw new RequestFailed('transport', status)
   try {
-    return JSON.parse(body) as Reply
+    return JSON.parse(body) as Reply<D>
   } catch {
     throw new RequestFailed('not-json', status, body)
   }

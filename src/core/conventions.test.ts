@@ -35,7 +35,7 @@ const form = defineScreen({
   actions: {
     submit() {
       if (!this.check([[!isBlank(this.state.name), '请输入姓名'], [isMobile(this.state.phone), '手机号码不正确']])) return
-      void this.httpRequest({ url: 'api.php/send', method: 'POST' }, { phone: this.state.phone })
+      void this.httpRequest(endpoints.sendCode, { mobile: this.state.phone })
     },
     async getImg(variant: 'plain' | 'test') {
       const photo = await this.uploadPhoto(variant)
@@ -71,7 +71,7 @@ describe('input checks', () => {
     const a = await app()
     Object.assign(a.screen(form).state, { name: ' 张三 ', phone: '16612345678' })
     await a.screen(form).submit()
-    expect(a.backend.last('api.php/send').params).toEqual({ phone: '16612345678' })
+    expect(a.backend.last(endpoints.sendCode).params).toEqual({ mobile: '16612345678' })
   })
 })
 

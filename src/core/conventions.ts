@@ -1,6 +1,7 @@
 import type { Host } from '../platform/types'
 import { RequestFailed, parseBody, withTimeout } from './client'
-import { endpoints } from './wire/endpoints'
+import { endpoints, type DataOf } from './wire/endpoints'
+import type { UploadRecord } from './wire/records'
 
 // The mobile rule is the backend's as well, so it lives in the shared contract.
 export { MOBILE_PATTERN as MOBILE_RULE, isMobile } from './wire'
@@ -21,7 +22,7 @@ export const LOAD_STATUS_TEXT: Record<LoadStatus, string> = {
 /** The uploaded-image reference, and the whole `data` of the reply for the screens that keep it. */
 export interface UploadedPhoto {
   value: string
-  data: Record<string, unknown>
+  data: UploadRecord
 }
 
 /**
@@ -50,7 +51,7 @@ export async function uploadPhoto(
         headers,
       }),
     )
-    const body = parseBody(response.body, response.status)
+    const body = parseBody<DataOf<typeof endpoints.photoUpload>>(response.body, response.status)
     const data = body?.data
     if (data && typeof data === 'object' && typeof data.value === 'string' && data.value !== '') {
       return { value: data.value, data }

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { defineScreen } from './screen'
 import { kitApp } from './testing'
 import { HOLD } from '../platform/test/host'
+import { UPLOAD_WAIT, formChecks } from './forms'
+import { endpoints, fieldProblem, type FormTable } from './wire'
 
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
-const SEND = 'api.php/x/send'
+const UPLOAD = endpoints.photoUpload
+// A call that creates a record: the guard keeps a second tap from sending it twice.
+const SEND = endpoints.feedback
 const uploaded = (value: string) => ({ code: 1, data: { value } })
 const image = (name: string) => ({ uri: `blob:${name}`, name })
 
@@ -20,7 +23,7 @@ const form = defineScreen({
     submit(close = false) {
       return this.guard.run(async () => {
         if ((await this.modal({ text: '确认提交' })) !== 'confirm') return
-        await this.httpTokenRequest({ url: SEND, method: 'POST' })
+        await this.httpTokenRequest(SEND, { name: '', tel: '', photos: '', content: '' })
         this.state.sent += 1
         if (close) this.guard.close()
       })
@@ -130,5 +133,40 @@ describe('submit guard', () => {
     await s.submit()
     expect(app.openModals()).toEqual([])
     expect(s.state).toMatchObject({ sent: 1, sending: true })
+  })
+})
+
+describe('form table checks', () => {
+  const table: FormTable<'name' | 'a' | 'b' | 'note'> = [
+    { field: 'name', label: '联系人', required: '联系人不能为空', max: 3 },
+    { field: 'a', label: '甲', required: '甲不能为空', picture: true },
+    { field: 'b', label: '乙', required: '乙不能为空', picture: true },
+    { field: 'note', label: '描述', required: '描述不能为空' },
+  ]
+  const full = { name: '李明', a: 'a.png', b: 'b.png', note: '说明' }
+  const first = (values: Partial<typeof full>, options: Parameters<typeof formChecks>[2] = {}) => {
+    const [[ok, message]] = formChecks(table, values, options)
+    return ok ? undefined : message
+  }
+
+  it.each([
+    ['everything given', full, {}, undefined],
+    ['a slot whose first picture is on its way counts as given, then the wait is said', { ...full, a: '' }, { pending: ['a' as const], busy: true }, UPLOAD_WAIT],
+    ['a slot left empty is said before the wait', { ...full, b: '' }, { pending: ['a' as const], busy: true }, '乙不能为空'],
+    ['the wait comes before what follows the pictures', { ...full, note: '' }, { busy: true }, UPLOAD_WAIT],
+    ['waiting first: the wait is said before the pictures', { ...full, a: '' }, { busy: true, waitFirst: true }, UPLOAD_WAIT],
+    ['waiting first: only finished pictures count', { ...full, a: '' }, { pending: ['a' as const], waitFirst: true }, '甲不能为空'],
+    ['the rows before the pictures come first', { ...full, name: ' ' }, { busy: true }, '联系人不能为空'],
+  ])('%s', (_d, values, options, message) => {
+    expect(first(values, options)).toBe(message)
+  })
+
+  it.each([
+    ['three ideographs', '李明华', undefined],
+    ['four ideographs', '李明华子', '联系人不能超过3个字'],
+    ['three emoji: one character each', '😀😀😀', undefined],
+    ['blanks around do not count', '  李明华  ', undefined],
+  ])('lengths: %s', (_d, entry, message) => {
+    expect(fieldProblem(table[0], entry)).toBe(message)
   })
 })

@@ -1,4 +1,5 @@
 import type { UploadedPhoto } from './conventions'
+import { formProblem, type FormTable } from './wire/forms'
 
 export interface PictureSlotsOptions<F extends string> {
   /** The state record: each slot is a text field holding its uploaded-image reference. */
@@ -99,4 +100,45 @@ export class SubmitGuard {
   close(): void {
     this.closed = true
   }
+}
+
+/** Said when a form is sent while one of its pictures is still on its way. */
+export const UPLOAD_WAIT = '图片上传中，请稍候'
+
+export interface FormCheckOptions<F extends string> {
+  /** Picture fields whose upload is out: given for their own row, then the wait is said. */
+  pending?: readonly F[]
+  /** Whether any upload of the screen is out. */
+  busy?: boolean
+  /** Say the wait before the first picture, and count only finished pictures as given. */
+  waitFirst?: boolean
+}
+
+/**
+ * A form table's checks as `check` takes them, with the wait for uploads at its place: after the last
+ * picture (a slot whose first picture is on its way counts as given until then), or before the first.
+ */
+export function formChecks<F extends string>(
+  table: FormTable<F>,
+  values: Partial<Record<F, unknown>>,
+  options: FormCheckOptions<F> = {},
+): [ok: boolean, message: string][] {
+  const pictures = table.flatMap((r, i) => (r.picture ? [i] : []))
+  const at = pictures.length === 0 ? table.length : options.waitFirst ? pictures[0] : pictures[pictures.length - 1] + 1
+  const pending = options.waitFirst ? [] : (options.pending ?? [])
+  const problem =
+    formProblem(table.slice(0, at), values, pending) ??
+    (options.busy ? UPLOAD_WAIT : undefined) ??
+    formProblem(table.slice(at), values, pending)
+  return [[problem === undefined, problem ?? '']]
+}
+
+/** The slots of the four document pictures (bid writing, publishing, authentication), by the parameter each goes out as. */
+export const DOCUMENT_SLOTS = { license: 'img1', permission: 'img2', card_front: 'img3', card_back: 'img4' } as const
+
+export type DocumentSlot = (typeof DOCUMENT_SLOTS)[keyof typeof DOCUMENT_SLOTS]
+
+/** The four document pictures as the request carries them. */
+export function documentPictures(state: Readonly<Record<DocumentSlot, string>>): Record<keyof typeof DOCUMENT_SLOTS, string> {
+  return { license: state.img1, permission: state.img2, card_front: state.img3, card_back: state.img4 }
 }

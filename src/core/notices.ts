@@ -1,9 +1,7 @@
 import type { NoticeRow } from './wire'
 
 /** One tender notice as the lists give it. */
-export interface TenderNotice extends NoticeRow {
-  [field: string]: unknown
-}
+export type TenderNotice = NoticeRow
 
 export type NoticeBadge = 'free' | 'hot' | 'vip'
 

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { defineScreen } from './screen'
 import { codeOf } from './client'
 import type { LoadStatus } from './conventions'
-import { FAIL, HOLD } from '../platform/test/host'
+import { FAIL, HOLD, type Scripted } from '../platform/test/host'
 import { kitApp } from './testing'
+import { endpoints, recordOf, type CoinRecord, type NoticeRow, type Reply } from './wire'
 
-const LIST = 'api.php/list'
+const LIST = endpoints.biddingList
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const page = (n: number, from = 0) => ({ code: 1, data: { list: rows(n, from) } })
 
 /** A list screen with footer paging (page size 3 to keep fixtures small) and pull-down. */
 const listScreen = defineScreen({
-  state: () => ({ items: [] as { id: number }[], page: 1, loadStatus: 'more' as LoadStatus }),
+  state: () => ({ items: [] as NoticeRow[], page: 1, loadStatus: 'more' as LoadStatus }),
   fields() {
     return {
       list: this.footerList({
@@ -19,8 +20,11 @@ const listScreen = defineScreen({
         pageSize: 3,
         firstPage: 1,
         fetch: async (p) => {
-          const res = await this.httpTokenRequest({ url: LIST, method: 'POST' }, { page: p })
-          return codeOf(res) === 1 ? res.data.list : []
+          const res = await this.httpTokenRequest(LIST, { page: p })
+          if (codeOf(res) !== 1) return []
+          const list = res.data?.list
+          if (!Array.isArray(list)) throw new Error('no list in the reply')
+          return list
         },
       }),
     }
@@ -41,7 +45,7 @@ const listScreen = defineScreen({
   },
 })
 
-async function open(...replies: unknown[]) {
+async function open(...replies: Scripted<Reply<{ list: NoticeRow[] }>>[]) {
   const app = kitApp({ 'pages/x/list': listScreen })
   app.backend.on(LIST, ...replies)
   await app.start('pages/x/list')
@@ -177,11 +181,12 @@ describe('pull-down rule', () => {
 })
 
 /** End-of-list paging over `data.posts` with `page_total`. */
+const RECORDS = endpoints.coinRecords
 const endScreen = defineScreen({
-  state: () => ({ posts: [] as { id: number }[], page: 1, page_total: 0, currentPage: 0 }),
+  state: () => ({ posts: [] as CoinRecord[], page: 1, page_total: 0, currentPage: 0 }),
   fields() {
     return {
-      list: this.endList({ rows: 'posts', fetch: async (p) => (await this.httpTokenRequest({ url: LIST, method: 'POST' }, { page: p })).data }),
+      list: this.endList({ rows: 'posts', fetch: async (p) => recordOf(await this.httpTokenRequest(RECORDS, { page: p })) }),
     }
   },
   loads() {
@@ -195,28 +200,28 @@ const endScreen = defineScreen({
 describe('end-of-list paging', () => {
   const posts = (n: number, from: number, pageNo: number, total: number) => ({
     code: 1,
-    data: { posts: rows(n, from), currentPage: pageNo, page_total: total },
+    data: { posts: Array.from({ length: n }, (_, k) => ({ remark: `记录${from + k}` })), currentPage: pageNo, page_total: total },
   })
 
   it('loads the next page at the end of the list and says so at the last page, each time', async () => {
     const app = kitApp({ 'pages/x/end': endScreen })
-    app.backend.on(LIST, posts(2, 0, 1, 2), posts(1, 2, 2, 2))
+    app.backend.on(RECORDS, posts(2, 0, 1, 2), posts(1, 2, 2, 2))
     await app.start('pages/x/end')
     await app.reachEnd()
     await app.reachEnd()
     await app.reachEnd()
-    expect(app.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2'])
+    expect(app.backend.sent(RECORDS).map((r) => r.params.page)).toEqual(['1', '2'])
     expect(app.screen(endScreen).state.posts).toHaveLength(3)
     expect(app.toastTexts()).toEqual(['没有更多了哦~', '没有更多了哦~'])
   })
 
   it('asks for a failed page again at the next end of the list', async () => {
     const app = kitApp({ 'pages/x/end': endScreen })
-    app.backend.on(LIST, posts(2, 0, 1, 3), FAIL, posts(2, 2, 2, 3))
+    app.backend.on(RECORDS, posts(2, 0, 1, 3), FAIL, posts(2, 2, 2, 3))
     await app.start('pages/x/end')
     await app.reachEnd()
     await app.reachEnd()
-    expect(app.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '2'])
+    expect(app.backend.sent(RECORDS).map((r) => r.params.page)).toEqual(['1', '2', '2'])
     expect(app.screen(endScreen).state).toMatchObject({ page: 2, currentPage: 2 })
   })
 })

@@ -1,6 +1,6 @@
 import type { DeviceServices, ModalOptions, ModalResult, Query, ToastOptions, UiServices } from '../platform/types'
 import type { SCREEN_CONTEXT_MEMBERS, ScreenContext, ScreenModule, ScreenObject } from '../platform/screen'
-import type { Params, Reply, RequestDescriptor } from './client'
+import type { PlainRequest, TokenRequest } from './client'
 import { uploadPhoto, type LoadStatus, type UploadedPhoto } from './conventions'
 import { FooterPaging, EndPaging } from './paging'
 import { PressableRows, type PressState } from './press'
@@ -99,8 +99,10 @@ export interface CoreBase<S> extends Readonly<Omit<ScreenContext, 'host'>> {
   nowDate(): string
   /** The clock, in epoch milliseconds. */
   now(): number
-  httpRequest(descriptor: RequestDescriptor, params?: Params): Promise<Reply>
-  httpTokenRequest(descriptor: RequestDescriptor, params?: Params): Promise<Reply>
+  /** A call made before login: an entry without the token. */
+  readonly httpRequest: PlainRequest
+  /** A call that carries the login token. */
+  readonly httpTokenRequest: TokenRequest
   /** Text-only toast unless `icon` says otherwise. */
   toast(text: string, options?: Omit<ToastOptions, 'text'>): void
   modal(options: ModalOptions): Promise<ModalResult>

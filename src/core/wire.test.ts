@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { BackendClient } from './client'
+import { defineScreen } from './screen'
+import { FAIL } from '../platform/test/host'
+import type { FixtureApp } from '../platform/test/fixture'
 import {
   CODE_NEEDS_MOBILE, CODE_OK, CODE_REFUSED, companyRequest, endpointList, endpoints, httpMethodOf, isEmptyData, isMobile,
   isOk, isPersonName, isPlate, isRefused, isWebAddress, listOf, msgOf, parseAmount, amountText, recordOf, routePathOf,
-  textOf, webAddress, type Reply,
+  textOf, webAddress, type NoticeRow,
 } from './wire'
 
 describe('reply readers take whatever body arrived', () => {
@@ -135,6 +138,14 @@ describe('the catalogue', () => {
   it('entries cannot be changed by a caller', () => {
     expect(Object.isFrozen(endpoints.doLike)).toBe(true)
   })
+
+  it.each([
+    ['POST', 'POST'],
+    ['GET', 'GET'],
+    ['GET in small letters', 'get'],
+  ] as const)('httpMethodOf: %s', (_, method) => {
+    expect(httpMethodOf({ method })).toBe(method.toUpperCase())
+  })
 })
 
 describe('shared rules', () => {
@@ -254,8 +265,50 @@ export function typedCalls(client: BackendClient): void {
     await client.httpTokenRequest(endpoints.doLike, { objectId: 1, type: 1 })
     // @ts-expect-error a key the reply's data does not have
     listOf(list, 'posts')
-    // A descriptor of its own still works, loosely typed.
-    const loose: Reply = await client.httpTokenRequest({ url: 'api.php/a/b/c', method: 'POST' }, { any: 1 })
-    void loose
+    // @ts-expect-error an entry that takes parameters cannot go without them
+    await client.httpTokenRequest(endpoints.doLike)
+    // @ts-expect-error a parameter of the wrong type
+    await client.httpTokenRequest(endpoints.biddingDetail, { id: true })
+    // @ts-expect-error only the catalogue makes entries: a path of one's own does not go out
+    await client.httpTokenRequest({ url: 'api.php/a/b/c', method: 'POST', token: true }, {})
+    const detail = await client.httpTokenRequest(endpoints.biddingDetail, { id: 1 })
+    void detail.data?.title
+    // @ts-expect-error a field the reply does not have
+    void detail.data?.nope
+    // @ts-expect-error a failure's data is null, so a field is read with care
+    void detail.data.title
   })
+}
+
+// The same checks where screens make their calls.
+export const typedScreen = defineScreen({
+  state: () => ({ rows: [] as NoticeRow[] }),
+  actions: {
+    async load() {
+      // @ts-expect-error a call that needs the token cannot go out without it
+      await this.httpRequest(endpoints.getUserInfo)
+      // @ts-expect-error a call made before login does not send the token
+      await this.httpTokenRequest(endpoints.doLogin, { mobile: '1', salt: '' })
+      // @ts-expect-error a misspelt parameter
+      await this.httpTokenRequest(endpoints.doLike, { objectId: 1, type: 1 })
+      this.state.rows = listOf(await this.httpTokenRequest(endpoints.userLike), 'posts')
+      // @ts-expect-error the favourites hold notices, not the user's points records
+      this.state.rows = listOf(await this.httpTokenRequest(endpoints.coinRecords, { page: 1 }), 'posts')
+      // @ts-expect-error a field the user record does not have
+      void recordOf(await this.httpTokenRequest(endpoints.getUserInfo)).nickname
+    },
+  },
+})
+
+// The same checks where tests script the backend's replies.
+export function typedScripts(app: FixtureApp): void {
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: { user_nickname: '张三' } }, { code: 0, msg: '请先登录', data: null }, FAIL)
+  // @ts-expect-error a field the catalogue's reply does not have
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: { nickname: '张三' } })
+  // @ts-expect-error a list where the app reads a record
+  app.backend.on(endpoints.posterShare, { code: 1, data: [] })
+  // @ts-expect-error a field of the wrong type
+  app.backend.on(endpoints.coinRecords, { code: 1, data: { posts: [{ coin: true }] } })
+  // @ts-expect-error an answer made from the request is checked too
+  app.backend.on(endpoints.biddingList, () => ({ code: 1, data: { rows: [] } }))
 }

@@ -4,16 +4,18 @@ import { createBackendClient } from '../core/client'
 import { configureCoreWith, type ClientMaker } from '../core/core-base'
 import { FIXTURE_BASE, fixtureApp } from '../platform/test/fixture'
 import { lateClient } from './late-client'
+import { endpoints } from '../core/wire'
 
-const URL = 'api.php/a/b/c'
+// One path for both kinds of call: the article, read before login (the agreement) and with the token.
+const URL = endpoints.article
 
 const caller = defineScreen({
   state: () => ({ outcome: '' }),
   actions: {
     async call(withToken: boolean) {
-      const send = withToken ? this.httpTokenRequest : this.httpRequest
       try {
-        await send({ url: URL, method: 'POST' }, {})
+        if (withToken) await this.httpTokenRequest(endpoints.article, { id: 1 })
+        else await this.httpRequest(endpoints.agreementArticle, { id: 1 })
         this.state.outcome = 'ok'
       } catch {
         this.state.outcome = 'failed'

@@ -3,7 +3,7 @@
 // to it, as it would have from the start. A request made before then waits for it, carrying the
 // token as it was at the moment of the call (a login a moment ago counts, a logout while the code
 // is on its way does not strip the request already made).
-import type { BackendClient, PlainRequest, TokenRequest } from '../core/client'
+import type { BackendClient } from '../core/client'
 import type { ClientMaker } from '../core/core-base'
 import { Store } from '../core/store'
 
@@ -22,22 +22,27 @@ export function lateClient(load: () => Promise<ClientMaker>): LateClient {
     },
     make(host, store, settings, ready) {
       let client: BackendClient | undefined
-      const send = (withToken: boolean) => (descriptor: Parameters<PlainRequest>[0], params?: Parameters<PlainRequest>[1]) => {
-        client ??= real?.(host, store, settings, ready)
-        if (client) return withToken ? client.httpTokenRequest(descriptor as Parameters<TokenRequest>[0], params) : client.httpRequest(descriptor, params)
+      const arrivedClient = () => (client ??= real?.(host, store, settings, ready))
+      /** A client for one request made before the code arrived, with the token as it was at the call. */
+      const once = (withToken: boolean): Promise<BackendClient> => {
         const token = withToken ? store.token : undefined
         return load().then((make) => {
           real ??= make
           // This one request reads the token taken above, not the store as it is by now (the client
           // reads nothing else of the store).
           const asked = new Store({ get: (key) => (key === 'token' ? token : undefined), set: () => undefined, remove: () => undefined })
-          const once = make(host, asked, settings, ready)
-          return withToken ? once.httpTokenRequest(descriptor as Parameters<TokenRequest>[0], params) : once.httpRequest(descriptor, params)
+          return make(host, asked, settings, ready)
         })
       }
       return {
-        httpRequest: send(false) as PlainRequest,
-        httpTokenRequest: send(true) as TokenRequest,
+        httpRequest: (entry, ...params) => {
+          const now = arrivedClient()
+          return now ? now.httpRequest(entry, ...params) : once(false).then((c) => c.httpRequest(entry, ...params))
+        },
+        httpTokenRequest: (entry, ...params) => {
+          const now = arrivedClient()
+          return now ? now.httpTokenRequest(entry, ...params) : once(true).then((c) => c.httpTokenRequest(entry, ...params))
+        },
         baseUrl: () => settings().baseUrl,
       }
     },

@@ -14,7 +14,7 @@ export async function installShell(host: Host, shell: Shell): Promise<void> {
     baseUrl: () => client().baseUrl(),
     currentVersion: appIdentity.versionName,
     latestVersion: async () => {
-      const name = ((await client().httpTokenRequest(endpoints.appVersion, { version: '' })).data as { versionName?: unknown } | null)?.versionName
+      const name: unknown = (await client().httpTokenRequest(endpoints.appVersion, { version: '' }))?.data?.versionName
       return typeof name === 'string' ? name : null
     },
     packagePath: async () => PACKAGE_PATH,

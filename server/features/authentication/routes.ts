@@ -1,4 +1,4 @@
-import { endpoints, isMobile } from '../../../src/core/wire'
+import { AUTHENTICATION_FORM, endpoints } from '../../../src/core/wire'
 import type { FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream, existsSync, statSync } from 'node:fs'
@@ -6,6 +6,7 @@ import { copyFile, mkdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok, refuse } from '../../envelope'
+import { holdToForm } from '../../forms'
 import type { Router } from '../../routing'
 import { STALE_PICTURE, ownUploadName, requestOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
@@ -35,7 +36,10 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
     tel: row.tel,
     card: row.card,
     describe: row.describe,
-    ...Object.fromEntries(PICTURES.map((k) => [k, addressOf(req, row[k])])),
+    license: addressOf(req, row.license),
+    permission: addressOf(req, row.permission),
+    card_front: addressOf(req, row.card_front),
+    card_back: addressOf(req, row.card_back),
   })
 
   r.api(endpoints.authenticationRecord, (call) => {
@@ -46,28 +50,21 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
   r.api(endpoints.authentication, async (call) => {
     const user = requireUser(call)
     const { params: p } = call
-    const text = (key: string) => (p[key] ?? '').trim()
+    const text = (key: keyof typeof p) => (p[key] ?? '').trim()
     const name = text('name')
     const tel = text('tel')
     const card = text('card')
-    if (!name) return refuse('联系人不能为空')
-    if ([...name].length > 50) return refuse('联系人不能超过50个字')
-    if (!tel) return refuse('联系电话不能为空')
-    if (!isMobile(tel)) return refuse('联系电话不正确')
+    holdToForm(AUTHENTICATION_FORM, p)
+    // The screen keeps only digits and a final X in the number, so only a crafted request gets here.
     if (card && !CARD.test(card)) return refuse('身份证号不正确')
-    if ([...text('company')].length > 100) return refuse('企业名称不能超过100个字')
-    const missing = { license: '营业执照不能为空', permission: '开户许可证不能为空', card_front: '身份证正面不能为空', card_back: '身份证反面不能为空' }
     const uploads: Record<string, string> = {}
     for (const key of PICTURES) {
       const value = text(key)
-      if (!value) return refuse(missing[key])
       const file = ownUploadName(ctx, call.req, value, user.id)
       if (!file) return refuse(STALE_PICTURE)
       uploads[key] = file
     }
     const describe = text('describe')
-    if (!describe) return refuse('描述不能为空')
-    if ([...describe].length > 2000) return refuse('描述不能超过2000个字')
 
     // Copies under new names in the private store: the public upload address opens none of them.
     await mkdir(privateDir, { recursive: true })

@@ -1,6 +1,7 @@
-import { endpoints, isMobile } from '../../../src/core/wire'
+import { FEEDBACK_ENDPOINT_FORM, endpoints } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
+import { holdToForm } from '../../forms'
 import type { Router } from '../../routing'
 import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
 import { requireUser } from '../users/auth'
@@ -14,16 +15,13 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
   // `tel` and `photos` may come empty: a cancellation request carries neither when the account is not a mobile number.
   r.api(endpoints.feedback, (call) => {
     const user = requireUser(call)
-    const text = (key: string) => (call.params[key] ?? '').trim()
+    holdToForm(FEEDBACK_ENDPOINT_FORM, call.params)
+    const text = (key: keyof typeof call.params) => (call.params[key] ?? '').trim()
     const name = text('name')
     const tel = text('tel')
     const photos = text('photos')
     const content = text('content')
-    if (!name) return refuse('联系人不能为空')
-    if ([...name].length > 50) return refuse('联系人不能超过50个字')
-    if (tel && !isMobile(tel)) return refuse('联系电话不正确')
     if (photos && !isOwnUpload(ctx, call.req, photos, user.id)) return refuse(STALE_PICTURE)
-    if ([...content].length > 9999) return refuse('反馈内容不能超过9999个字')
     const now = ctx.now()
     checkLimit(daily, now, (since) => ctx.feedback.countSince(user.id, since))
     ctx.feedback.add({ user_id: user.id, name, tel, photos, content }, now)

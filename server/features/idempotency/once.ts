@@ -11,15 +11,15 @@ import type { Call } from '../../routing'
 const HEADER = IDEMPOTENCY_HEADER.toLowerCase()
 
 /** The request a key stands for: its path and its parameters in a fixed order. */
-function requestOf(call: Call): string {
+function requestOf<P>(call: Call<P>): string {
   const path = call.req.routeOptions.url ?? call.req.url
-  const params = Object.entries(call.params)
+  const params = Object.entries(call.params as Record<string, string | undefined>)
     .filter(([, v]) => v !== undefined)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   return `${path} ${createHash('sha256').update(JSON.stringify(params)).digest('base64url')}`
 }
 
-export function once<T>(call: Call, userId: number, act: () => T): T | unknown {
+export function once<P, T>(call: Call<P>, userId: number, act: () => T): T {
   const given = call.req.headers[HEADER]
   if (given === undefined) return act()
   const key = Array.isArray(given) ? '' : given.trim()
@@ -32,10 +32,11 @@ export function once<T>(call: Call, userId: number, act: () => T): T | unknown {
       const kept = ctx.idempotency.kept(userId, key, now)
       if (kept) {
         if (kept.request !== request) return refuse('请求标识已用于另一次提交，请重新提交')
-        return JSON.parse(kept.reply) as unknown
+        // The reply `act` gave then, as it went out.
+        return JSON.parse(kept.reply) as T
       }
       // A refusal thrown here rolls the whole transaction back, whatever the write had begun.
-      const reply: unknown = act()
+      const reply = act()
       if (reply instanceof Promise) throw new Error('once() takes a write that finishes in its transaction')
       if ((reply as { code?: unknown } | null)?.code === 1) ctx.idempotency.keep(userId, key, request, JSON.stringify(reply), now)
       return reply

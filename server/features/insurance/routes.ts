@@ -118,7 +118,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
     endpoints.insure,
     (call) => {
       const user = requireUser(call)
-      const text = (key: string) => call.params[key] ?? ''
+      const text = (key: keyof typeof call.params) => call.params[key] ?? ''
       // `token`, `notify_url`, `product_code` and `insure_type` are the app's to send: the insurer's own
       // credential and callback live here, and the product follows from the offer.
       const f: InsureFields & { goods_name: string } = {

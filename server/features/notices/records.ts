@@ -1,5 +1,6 @@
 // Reply records as the app reads them: field names and texts exactly as the screens expect.
-import { CODE_OK } from '../../envelope'
+import type { NoticeList } from '../../../src/core/wire'
+import { CODE_OK, prebuilt, type Prebuilt } from '../../envelope'
 import { dateTimeText } from '../../format'
 import { teaser } from '../../html'
 import type { ListRow, ListRows, NoticeRow } from './rows'
@@ -22,9 +23,10 @@ export function noticeRow(row: ListRow) {
  * The reply `ok({ list, page }, msg)` as JSON bytes, from stored list rows that are JSON text already: a
  * page goes out without a row object being built or serialised again.
  */
-export function listReplyBytes(rows: ListRows, page: number, msg: string): Buffer {
+export function listReplyBytes(rows: ListRows, page: number, msg: string): Prebuilt<NoticeList<ReturnType<typeof noticeRow>>> {
   const head = `{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":{"list":[`
-  return Buffer.concat([Buffer.from(head), rows, Buffer.from(`],"page":${page}}}`)])
+  // The stored rows are `noticeRow` records written out (see the repository).
+  return prebuilt(Buffer.concat([Buffer.from(head), rows, Buffer.from(`],"page":${page}}}`)]))
 }
 
 /** One row of the user's own tenders, with its review status (0 waiting, 1 approved, 2 rejected). */

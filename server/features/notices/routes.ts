@@ -11,7 +11,7 @@ import { cleanKeyword } from './search'
 const KEYWORD_MAX = 100
 
 /** A page of stored list rows as the reply, sent as the JSON it already is. */
-function listReply(call: Call, rows: ListRows, page: number): Buffer {
+function listReply(call: Call<unknown>, rows: ListRows, page: number) {
   call.reply.type('application/json; charset=utf-8')
   return listReplyBytes(rows, page, '获取成功')
 }

@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import { endpoints } from '../../../src/core/wire'
+import { PUBLISH_FORM, endpoints } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
+import { holdToForm } from '../../forms'
 import { deadlineText } from '../../format'
 import { userTextToHtml } from '../../html'
-import { MOBILE, idOf, isWebAddress } from '../../params'
+import { idOf, type Params } from '../../params'
 import type { Call, Router } from '../../routing'
 import { ownRow } from '../notices/records'
 import { oneLine } from '../../text'
@@ -28,16 +29,15 @@ export default function publishingRoutes(r: Router) {
   })
 
   function publish(call: Call, user: UserRow) {
-    const { params: p, ctx } = call
+    const { ctx } = call
+    // Name and title are kept on one line (lists, the operator's terminal); the table checks them so.
+    const p: Params & Record<'name' | 'title', string> = { ...call.params, name: oneLine(call.params.name ?? ''), title: oneLine(call.params.title ?? '') }
     const { publishPerHour, pendingPerUser, autoApprove } = ctx.config
     checkLimit(perUser(publishPerHour, HOUR, `每小时最多发布${publishPerHour}条招标信息，请稍后再试`), ctx.now(), (since) => ctx.publishing.publishedSince(user.id, since))
     if (!autoApprove && ctx.publishing.waiting(user.id) >= pendingPerUser) return refuse(`您有${pendingPerUser}条招标信息正在审核，请等审核后再发布`)
-    const name = oneLine(p.name ?? '').trim()
+    holdToForm(PUBLISH_FORM, p)
+    const name = p.name.trim()
     const tel = p.tel ?? ''
-    if (!name) return refuse('联系人不能为空')
-    if (!tel.trim()) return refuse('联系电话不能为空')
-    if (!MOBILE.test(tel)) return refuse('联系电话不正确')
-    if (name.length > 999) return refuse('联系人不能超过999个字')
     let city: { id: number; name: string } | undefined
     if ((p.city_id ?? '').trim()) {
       const cityId = idOf(p.city_id)
@@ -46,17 +46,13 @@ export default function publishingRoutes(r: Router) {
     }
     let endDate = ''
     if ((p.end_date ?? '').trim()) {
-      const d = deadlineText(p.end_date)
+      const d = deadlineText(p.end_date ?? '')
       if (!d) return refuse('截止时间格式不正确')
       endDate = d
     }
     const url = (p.url ?? '').trim()
-    if (url && (url.length > 2000 || !isWebAddress(url))) return refuse('网站地址须以 http:// 或 https:// 开头')
-    // Titles are shown on one line, in lists and in the operator's terminal.
-    const title = oneLine(p.title ?? '').trim()
-    if (title.length > 500) return refuse('招标标题不能超过500个字')
+    const title = p.title.trim()
     const content = p.content ?? ''
-    if (content.length > 20000) return refuse('招标信息不能超过20000个字')
     const pictures = {
       license: pictureRef(ctx, call.req, p.license, user.id),
       permission: pictureRef(ctx, call.req, p.permission, user.id),

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { BUSINESS_KIND, COMMISSION_KINDS, TEAM_KINDS, amountText, endpoints, invitationLink } from '../../../src/core/wire'
+import { BUSINESS_KIND, COMMISSION_KINDS, TEAM_KINDS, amountText, endpoints, invitationLink, type CountedPageData, type Reply } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { dateTimeText } from '../../format'
@@ -33,7 +33,7 @@ function commissionRemark(row: CommissionRow): string {
 }
 
 /** A counted page, or the empty text when there is nothing at all. */
-function counted<R>(rows: R[], total: number, page: number) {
+function counted<R>(rows: R[], total: number, page: number): Reply<CountedPageData<R>> {
   if (total === 0) return ok('', '暂无记录')
   return ok({ posts: rows, currentPage: page, page_total: Math.ceil(total / REFERRAL_PAGE_SIZE) }, '获取成功')
 }

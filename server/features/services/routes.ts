@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { endpoints, isMobile } from '../../../src/core/wire'
+import { QUALIFY_FORM, WRITE_FORM, endpoints } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
+import { holdToForm } from '../../forms'
 import type { Router } from '../../routing'
 import { oneLine } from '../../text'
 import { STALE_PICTURE, isOwnUpload, withholdPictures } from '../uploads/own'
@@ -12,51 +13,35 @@ import { DAY, checkLimit, perAddress, perUser } from '../../limits'
 export const REQUESTS_PER_DAY = 10
 const writesDaily = perUser(REQUESTS_PER_DAY, DAY, '今天提交的需求已经很多了，请明天再来')
 const qualificationsDaily = perUser(REQUESTS_PER_DAY, DAY, '今天提交的申请已经很多了，请明天再来')
-const LIMITS = { company: 100, name: 50, describe: 2000 } as const
 
 type Params = Record<string, string | undefined>
 
 export default function servicesRoutes(r: Router, ctx: Ctx) {
-  /** The contact part both forms share, checked in the forms' order; throws the refusal. */
-  const contactOf = (p: Params) => {
-    const text = (key: string) => (p[key] ?? '').trim()
-    const company = oneLine(text('company'))
-    const name = oneLine(text('name'))
-    const tel = text('tel')
-    if (!company) return refuse('企业名称不能为空')
-    if ([...company].length > LIMITS.company) return refuse(`企业名称不能超过${LIMITS.company}个字`)
-    if (!name) return refuse('联系人不能为空')
-    if ([...name].length > LIMITS.name) return refuse(`联系人不能超过${LIMITS.name}个字`)
-    if (!tel) return refuse('联系电话不能为空')
-    if (!isMobile(tel)) return refuse('联系电话不正确')
-    return { company, name, tel }
-  }
+  /** The entries with the names on one line, as they are kept and as the form's table checks them. */
+  const entriesOf = (p: Params): Params => ({ ...p, company: oneLine(p.company ?? ''), name: oneLine(p.name ?? '') })
 
-  const pictureOf = (req: FastifyRequest, userId: number, p: Params, key: string, missing: string) => {
+  /** The contact part both forms share. */
+  const contactOf = (p: Params) => ({ company: (p.company ?? '').trim(), name: (p.name ?? '').trim(), tel: (p.tel ?? '').trim() })
+
+  /** A picture the table found given: it must be an upload of this user's that is still kept. */
+  const pictureOf = (req: FastifyRequest, userId: number, p: Params, key: string) => {
     const address = (p[key] ?? '').trim()
-    if (!address) return refuse(missing)
     if (!isOwnUpload(ctx, req, address, userId)) return refuse(STALE_PICTURE)
     return address
-  }
-
-  const describeOf = (p: Params, required: boolean) => {
-    const describe = (p.describe ?? '').trim()
-    if (required && !describe) return refuse('描述不能为空')
-    if ([...describe].length > LIMITS.describe) return refuse(`描述不能超过${LIMITS.describe}个字`)
-    return describe
   }
 
   r.api(
     endpoints.writeApply,
     (call) => {
       const user = requireUser(call)
-      const p = call.params
+      const p = entriesOf(call.params)
+      holdToForm(WRITE_FORM, p)
       const contact = contactOf(p)
-      const license = pictureOf(call.req, user.id, p, 'license', '营业执照不能为空')
-      const permission = pictureOf(call.req, user.id, p, 'permission', '开户许可证不能为空')
-      const card_front = pictureOf(call.req, user.id, p, 'card_front', '身份证正面不能为空')
-      const card_back = pictureOf(call.req, user.id, p, 'card_back', '身份证反面不能为空')
-      const describe = describeOf(p, true)
+      const license = pictureOf(call.req, user.id, p, 'license')
+      const permission = pictureOf(call.req, user.id, p, 'permission')
+      const card_front = pictureOf(call.req, user.id, p, 'card_front')
+      const card_back = pictureOf(call.req, user.id, p, 'card_back')
+      const describe = (p.describe ?? '').trim()
       const now = ctx.now()
       checkLimit(writesDaily, now, (since) => ctx.services.writesSince(user.id, since))
       ctx.services.addWrite({ user_id: user.id, ...contact, describe, license, permission, card_front, card_back }, now)
@@ -71,10 +56,11 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
     endpoints.qualifiedApply,
     (call) => {
       const user = requireUser(call)
-      const p = call.params
+      const p = entriesOf(call.params)
+      holdToForm(QUALIFY_FORM, p)
       const contact = contactOf(p)
-      const license = pictureOf(call.req, user.id, p, 'license', '营业执照不能为空')
-      const describe = describeOf(p, false)
+      const license = pictureOf(call.req, user.id, p, 'license')
+      const describe = (p.describe ?? '').trim()
       const now = ctx.now()
       checkLimit(qualificationsDaily, now, (since) => ctx.services.qualificationsSince(user.id, since))
       ctx.services.addQualification({ user_id: user.id, ...contact, describe, license }, now)

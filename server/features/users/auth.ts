@@ -2,13 +2,13 @@ import { CODE_REFUSED, MSG, Refusal, fail } from '../../envelope'
 import type { Call } from '../../routing'
 import type { UserRow } from './repo'
 
-function tokenOf({ req, ctx }: Call): string | undefined {
+function tokenOf({ req, ctx }: Call<unknown>): string | undefined {
   const raw = req.headers[ctx.config.tokenHeader]
   return (Array.isArray(raw) ? raw[0] : raw)?.trim()
 }
 
 /** The logged-in user of a call, or a refusal with code 999 that invites a login. */
-export function requireUser(call: Call): UserRow {
+export function requireUser(call: Call<unknown>): UserRow {
   const { ctx } = call
   const check = ctx.sessions.check(tokenOf(call), ctx.now())
   if ('problem' in check) throw new Refusal(fail(check.problem === 'missing' ? MSG.needLogin : MSG.expired, CODE_REFUSED))
@@ -18,7 +18,7 @@ export function requireUser(call: Call): UserRow {
 }
 
 /** The logged-in user when the call carries a valid token, else undefined (calls open to everyone). */
-export function optionalUser(call: Call): UserRow | undefined {
+export function optionalUser(call: Call<unknown>): UserRow | undefined {
   const { ctx } = call
   const check = ctx.sessions.check(tokenOf(call), ctx.now())
   return 'problem' in check ? undefined : ctx.users.byId(check.userId)

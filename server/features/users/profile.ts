@@ -12,7 +12,7 @@ export default function profileRoutes(r: Router) {
   r.api(endpoints.editProfile, (call) => {
     const { params: p, ctx } = call
     const user = requireUser(call)
-    const given = (key: string) => {
+    const given = (key: keyof typeof p) => {
       const v = (p[key] ?? '').trim()
       return v ? v : undefined
     }

@@ -138,7 +138,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
   })
 
   // ---- bank cards ----
-  const cardList = (call: Parameters<Parameters<Router['api']>[1]>[0]) => ok(ctx.wallet.cards(requireUser(call).id).map(cardRecord), '获取成功')
+  const cardList = (call: Call<unknown>) => ok(ctx.wallet.cards(requireUser(call).id).map(cardRecord), '获取成功')
   r.api(endpoints.userBankCart, cardList)
   r.api(endpoints.withdrawBankCards, cardList)
   r.api(endpoints.untieCart, (call) => {

@@ -9,11 +9,11 @@ export interface Envelope<T = unknown> {
 }
 
 /**
- * A reply body as a screen receives it. `T` is what the backend is meant to send as `data`; the body
- * itself may still be anything, so read it through the readers below.
+ * A reply body as a screen receives it. `T` is what the backend is meant to send as `data`, which is
+ * null when the call failed; the body itself may still be anything, so read it through the readers
+ * below.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply<T = any> = Envelope<T> & Record<string, any>
+export type Reply<T = unknown> = Envelope<T | null>
 
 export const CODE_OK = 1
 /** The user must log in or become a member; the refusal dialog follows. */
@@ -68,8 +68,8 @@ type Scalar = string | number | boolean | null | undefined
 export type RecordPart<D> = Exclude<D, Scalar | readonly unknown[]> & object
 /** The row type of the list part of a data type. */
 export type RowOf<L> = L extends readonly (infer R)[] ? R : never
-/** Keys of a record data type whose values are lists. */
-export type ListKey<D> = { [K in keyof RecordPart<D>]-?: NonNullable<RecordPart<D>[K]> extends readonly unknown[] ? K : never }[keyof RecordPart<D>]
+/** Keys of a record data type whose values are lists (or a list in place of nothing, such as the empty text). */
+export type ListKey<D> = { [K in keyof RecordPart<D>]-?: [Extract<RecordPart<D>[K], readonly unknown[]>] extends [never] ? never : K }[keyof RecordPart<D>]
 
 function rows(value: unknown): Plain[] {
   return Array.isArray(value) ? value.filter(isPlain) : []

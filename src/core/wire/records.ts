@@ -252,6 +252,7 @@ export interface CommissionRow {
   time: string
 }
 
+/** A notice list; the empty text when there are none, as some of the lists send it. */
 export interface NoticeList<R = NoticeRow> {
-  list: R[]
+  list: R[] | ''
 }

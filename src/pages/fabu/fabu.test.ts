@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
+import { openScreen, FAIL, HOLD, type TestApp, type ScriptFor } from '../../app/testing'
 import fabu, { statusBadge } from './fabu'
+import { endpoints, type Num } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(fabu)
 
-const LIST = 'api.php/portal/public/biddingmyList'
-const DELETE = 'api.php/portal/public/delect_releaseBiding'
+const LIST = endpoints.biddingmyList
+const DELETE = endpoints.delectReleaseBiding
 
-const row = (id: number | string, status: unknown = 0) => ({
+const row = (id: number | string, status: Num = 0) => ({
   id,
   title: `招标 ${id}`,
   create_time: '2026-05-18 10:00',
@@ -17,7 +18,7 @@ const row = (id: number | string, status: unknown = 0) => ({
 })
 const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1))
 
-async function tabWith(list: unknown[], ...later: unknown[]) {
+async function tabWith(list: ReturnType<typeof row>[], ...later: ScriptFor<typeof LIST>[]) {
   const app = await openScreen('pages/fabu/fabu', { store: { token: 't1' } })
   app.backend.on(LIST, { code: 1, data: { list } }, ...later)
   await on(app).getxinwenlist()
@@ -46,7 +47,7 @@ describe('publish tab: loading', () => {
 
   it.each([
     ['a refusal still carrying a list is taken', { code: 999, msg: '请先登录', data: { list: [row(9)] } }, [9]],
-    ['an empty text empties the list', { code: 1, data: { list: '' } }, []],
+    ['an empty text empties the list', { code: 1, data: { list: '' as const } }, []],
     ['a reply without data.list keeps the rows', { code: 999, msg: '请先登录', data: null }, [1, 2]],
     ['a failed request keeps the rows', FAIL, [1, 2]],
   ])('%s', async (_, reply, ids) => {

@@ -52,7 +52,7 @@ export default defineScreen({
         return false
       }
       // The list whatever the code; the empty text empties it, a reply without one keeps the rows.
-      const list = reply?.data?.list as unknown
+      const list = reply?.data?.list
       if (Array.isArray(list)) this.state.xinwenlist = listOf(reply, 'list')
       else if (list === '') this.state.xinwenlist = []
       return true

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import fabutender from './fabutender'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(fabutender)
 
-const RELEASE = 'api.php/portal/public/releaseBiding'
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
+const RELEASE = endpoints.releaseBiding
+const UPLOAD = endpoints.photoUpload
 
 async function form(store: Record<string, string> = { token: 't1' }) {
   const app = await openScreen('pages/fabu/fabutender', { store })
-  app.backend.on('api.php/portal/public/biddingmyList', { code: 1, data: { list: [] } })
+  app.backend.on(endpoints.biddingmyList, { code: 1, data: { list: [] } })
   return app
 }
 
@@ -136,7 +137,7 @@ describe('publish form: sending', () => {
     expect(app.topRoute()).toBe('pages/fabu/fabutender')
     await app.advance(1)
     expect(app.stackRoutes()).toEqual(['pages/fabu/fabu'])
-    expect(app.backend.sent('api.php/portal/public/biddingmyList')).toHaveLength(1)
+    expect(app.backend.sent(endpoints.biddingmyList)).toHaveLength(1)
   })
 
   it.each([

@@ -1,9 +1,9 @@
 // The publish-tender form (fabu = publish): a tender of the user's own, sent for review.
 import { defineScreen } from '../../core/screen'
-import { isBlank, isMobile } from '../../core/conventions'
-import { endpoints, isOk, isWebAddress, msgOf } from '../../core/wire'
+import { documentPictures, formChecks, type DocumentSlot } from '../../core/forms'
+import { PUBLISH_FORM, endpoints, isOk, msgOf } from '../../core/wire'
 
-export type PictureField = 'img1' | 'img2' | 'img3' | 'img4'
+export type PictureField = DocumentSlot
 
 const CONFIRM_DIALOG = {
   title: '确定提交',
@@ -63,28 +63,19 @@ export default defineScreen({
   helpers: {
     async publish() {
       const s = this.state
-      const ok = this.check([
-        [!isBlank(s.name), '联系人不能为空'],
-        [!isBlank(s.tel), '联系电话不能为空'],
-        [isMobile(s.tel), '联系电话不正确'],
-        // The backend takes only http(s) addresses; saying so here beats a refusal that shows nothing.
-        [isBlank(s.url) || isWebAddress(s.url), '网站地址须以 http:// 或 https:// 开头'],
-      ])
-      if (!ok) return
-      if ((await this.modal({ ...CONFIRM_DIALOG })) !== 'confirm') return
-      const reply = await this.httpTokenRequest(endpoints.releaseBiding, {
+      const params = {
         name: s.name,
         tel: s.tel,
         city_id: s.city_id,
-        license: s.img1,
-        permission: s.img2,
-        card_front: s.img3,
-        card_back: s.img4,
+        ...documentPictures(s),
         end_date: s.end_date,
         content: s.content,
         title: s.title,
         url: s.url,
-      })
+      }
+      if (!this.check(formChecks(PUBLISH_FORM, params))) return
+      if ((await this.modal({ ...CONFIRM_DIALOG })) !== 'confirm') return
+      const reply = await this.httpTokenRequest(endpoints.releaseBiding, params)
       if (!isOk(reply)) {
         // Refused: say why and keep every entry, so the user can correct it and send again.
         this.toast(msgOf(reply).trim() === '' ? '发布失败，请稍后重试' : msgOf(reply))

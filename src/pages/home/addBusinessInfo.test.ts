@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { FAIL, HOLD, openScreen, testApp, type TestApp } from '../../app/testing'
 import addBusinessInfo, { UPLOADING, type PictureField } from './addBusinessInfo'
+import { endpoints, type CompanyRecord } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(addBusinessInfo)
-const ONE = 'api.php/portal/public/company'
-const ADD = 'api.php/portal/public/addCompany'
-const EDIT = 'api.php/portal/public/editCompany'
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
+const ONE = endpoints.company
+const ADD = endpoints.addCompany
+const EDIT = endpoints.editCompany
+const UPLOAD = endpoints.photoUpload
 const up = (name: string) => `https://backend.test/uploads/${name}.jpg`
 
 const FILLED = { title: '苏州安达物流有限公司', contact_name: '周经理', contact_phone: '13812345678', address: '苏州市相城区春申湖西路 88 号' }
@@ -17,9 +18,10 @@ async function adding(type = '1') {
   return app
 }
 
-async function editing(record: Record<string, unknown> | typeof FAIL, type = '1') {
+/** The edit form over a stored entry; null: the entry's request fails. */
+async function editing(record: Partial<CompanyRecord> | null, type = '1') {
   const app = testApp({ store: { token: 't1' } })
-  app.backend.on(ONE, record === FAIL ? FAIL : { code: 1, data: record })
+  app.backend.on(ONE, record === null ? FAIL : { code: 1, data: record })
   app.backend.on(EDIT, { code: 1, msg: '保存成功，请等待平台认证', data: { id: 57 } })
   await app.start(`pages/home/addBusinessInfo?id=${encodeURIComponent(encodeURIComponent('57'))}&type=${type}`)
   return app
@@ -127,7 +129,7 @@ describe('business form: checks', () => {
   })
 
   it('a failed load still completes, so the picture checks apply', async () => {
-    const app = await editing(FAIL)
+    const app = await editing(null)
     await fill(app)
     await on(app).submit()
     expect(app.toastTexts()).toEqual(['身份证正面不能为空'])

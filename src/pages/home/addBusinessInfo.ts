@@ -85,13 +85,13 @@ export default defineScreen({
     async getInfo() {
       const id = this.state.info_id
       if (id === undefined) return
-      let reply: Reply
+      let reply: Reply<CompanyRecord>
       try {
         reply = await this.httpTokenRequest(companyRequest(id))
       } catch {
         return
       }
-      const data = recordOf(reply) as Partial<CompanyRecord>
+      const data = recordOf(reply)
       if (Object.keys(data).length === 0) return
       const s = this.state
       if (typeof data.id === 'number' || (typeof data.id === 'string' && data.id !== '')) s.info_id = data.id

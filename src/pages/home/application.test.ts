@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import application from './application'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(application)
-const APPLY = 'api.php/portal/public/qualifiedApply'
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
-const HOME_CALLS = ['api.php/wxapp/User/getUserInfo', 'api.php/portal/public/biddingList']
+const APPLY = endpoints.qualifiedApply
+const UPLOAD = endpoints.photoUpload
 const FIRST = 'https://b.test/uploads/first.png'
 const SECOND = 'https://b.test/uploads/second.png'
 
 async function open() {
   const app = await openScreen('pages/home/application', { store: { token: 't1' } })
-  for (const path of HOME_CALLS) app.backend.on(path, { code: 1, data: { list: [] } })
+  // The home tab's calls, for the screens that end there.
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: {} }).on(endpoints.biddingList, { code: 1, data: { list: [] } })
   Object.assign(on(app).state, { company: '顺达物流', name: '李明', tel: '13912345678' })
   return app
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, testApp } from '../../app/testing'
+import { FAIL, testApp, type ScriptFor } from '../../app/testing'
 import type { TestApp } from '../../app/testing'
 import cityScreen from './city'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(cityScreen)
 
-const AREA = 'api.php/portal/index/area'
+const AREA = endpoints.area
 const city = (id: number, name: string) => ({ id, name, pinyin: 'x' })
 const groups = [
   { letter: 'A', data: [city(1, '安庆市'), city(2, '鞍山市')] },
@@ -14,10 +15,10 @@ const groups = [
   { letter: 'D', data: [city(4, '大连市'), city(5, '东莞市'), city(6, '德州市')] },
 ]
 
-async function cityList(reply: unknown, from = 'pages/my/subscribe') {
+async function cityList(reply: ScriptFor<typeof endpoints.area>, from = 'pages/my/subscribe') {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(AREA, reply)
-  app.backend.on('api.php/portal/public/subscribe', { code: 1, data: [] })
+  app.backend.on(endpoints.subscribe, { code: 1, data: [] })
   await app.start(from)
   app.shell.open('pages/home/city')
   await app.flush()

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, openScreen, testApp, type TestApp } from '../../app/testing'
+import { FAIL, HOLD, openScreen, testApp, type TestApp, type ScriptFor } from '../../app/testing'
 import type { RecordedRequest } from '../../platform/test/host'
 import enterprise, { DEFAULT_PICTURE, cardOf } from './enterprise'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(enterprise)
-const LIST = 'api.php/portal/public/companyList'
+const LIST = endpoints.companyList
 
 const company = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -24,16 +25,16 @@ const page = (n: number, from = 1, fields: Record<string, unknown> = {}) => ({
   data: { data: Array.from({ length: n }, (_, i) => company(from + i, fields)) },
 })
 const ids = (rows: { id: unknown }[]) => rows.map((r) => r.id)
-const byKind = (replies: Record<string, unknown[]>) => {
+const byKind = (replies: Record<string, ScriptFor<typeof LIST>[]>) => {
   const queues = Object.fromEntries(Object.entries(replies).map(([k, v]) => [k, [...v]]))
-  return (req: RecordedRequest) => {
+  return (req: RecordedRequest): ScriptFor<typeof LIST> => {
     const q = queues[req.params.type]!
-    return q.length > 1 ? q.shift() : q[0]
+    return q.length > 1 ? q.shift()! : q[0]
   }
 }
 
 /** The directory opened with replies per kind (each list in order; the last repeats). */
-async function opened(kind1: unknown[], kind2: unknown[] = [page(3, 100)]) {
+async function opened(kind1: ScriptFor<typeof LIST>[], kind2: ScriptFor<typeof LIST>[] = [page(3, 100)]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(LIST, byKind({ 1: kind1, 2: kind2 }))
   await app.start('pages/home/enterprise')

@@ -107,8 +107,7 @@ export default defineScreen({
             }
             throw new NoPage()
           }
-          const data = (reply as { data?: { data?: unknown } } | null)?.data
-          if (!data || !Array.isArray(data.data)) throw new NoPage()
+          if (!Array.isArray(reply?.data?.data)) throw new NoPage()
           const rows = listOf(reply, 'data')
           // A full page (also of a new search) means there may be more.
           s[done] = rows.length < ENTERPRISE_PAGE_SIZE

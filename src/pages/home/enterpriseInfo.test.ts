@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, TEST_BASE_URL, testApp, type TestApp } from '../../app/testing'
+import { FAIL, HOLD, TEST_BASE_URL, testApp, type TestApp, type ScriptFor } from '../../app/testing'
 import enterpriseInfo, { SHARE_SUMMARY } from './enterpriseInfo'
 import loginScreen from '../login/login'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(enterpriseInfo)
-const ONE = 'api.php/portal/public/company'
+const ONE = endpoints.company
 
 const record = (fields: Record<string, unknown> = {}) => ({
   id: 12,
@@ -25,7 +26,7 @@ const record = (fields: Record<string, unknown> = {}) => ({
 })
 const refused = { code: 999, msg: '您还未登录，请先登录', data: null }
 
-async function opened(query: string, replies: unknown[], store: Record<string, string> = { token: 't1' }) {
+async function opened(query: string, replies: ScriptFor<typeof endpoints.company>[], store: Record<string, string> = { token: 't1' }) {
   const app = testApp({ store })
   app.backend.on(ONE, ...replies)
   await app.start(`pages/home/enterpriseInfo?${query}`)
@@ -88,7 +89,7 @@ describe('enterprise details: loading', () => {
 describe('enterprise details: refusal', () => {
   it('round trip: refused, password login, the same entry opens again and its load removes the hand-over', async () => {
     const app = await opened('id=12', [refused, { code: 1, data: record() }], {})
-    app.backend.on('api.php/wxapp/public/do_login', { code: 1, msg: '登录成功', data: { token: 'fresh' } })
+    app.backend.on(endpoints.doLogin, { code: 1, msg: '登录成功', data: { token: 'fresh' } })
     expect(app.modal().options.text).toBe('您还未登录，请先登录')
     await app.modal().confirm()
     expect(app.storage.get('shareType')).toBe('company')

@@ -86,7 +86,7 @@ export default defineScreen({
   actions: {
     async getInfo() {
       const id = this.state.info_id
-      let reply: Reply
+      let reply: Reply<CompanyRecord>
       try {
         reply = await this.httpTokenRequest(companyRequest(id))
       } catch {
@@ -103,7 +103,7 @@ export default defineScreen({
         return
       }
       if (this.store.shareType) this.store.clearShare()
-      const data = recordOf(reply) as Partial<CompanyRecord>
+      const data = recordOf(reply)
       if (Object.keys(data).length === 0) return
       const s = this.state
       s.title = text(data.title)

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { HOLD, testApp, type TestApp } from '../../app/testing'
 import hehuoren, { APPLIED } from './hehuoren'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(hehuoren)
-const APPLY = 'api.php/portal/public/partnerApply'
+const APPLY = endpoints.partnerApply
 const CITY = { id: 310100, name: '上海市' }
 
 async function open(store: Record<string, string> = {}) {
   const app = testApp({ store: { token: 't1', ...store } })
   // The home tab loads these when the form leads there.
-  app.backend.on('api.php/portal/public/biddingList', { code: 1, data: { list: [] } })
+  app.backend.on(endpoints.biddingList, { code: 1, data: { list: [] } })
   await app.start('pages/home/hehuoren')
   Object.assign(on(app).state, { name: '王经理', tel: '13812345678' })
   return app

@@ -1,7 +1,7 @@
 // Partner application (chengwei hehuoren = become a partner): contact, phone, city, budget and strengths.
 import { defineScreen } from '../../core/screen'
-import { isBlank, isMobile } from '../../core/conventions'
-import { endpoints, isOk, msgOf } from '../../core/wire'
+import { formChecks } from '../../core/forms'
+import { PARTNER_FORM, endpoints, isOk, msgOf } from '../../core/wire'
 
 export const APPLIED = '客服一个工作日内与您联系或直接拨打客服电话电话为40088888888'
 
@@ -38,13 +38,9 @@ export default defineScreen({
   helpers: {
     async apply() {
       const s = this.state
-      const ok = this.check([
-        [!isBlank(s.name), '联系人不能为空'],
-        [!isBlank(s.tel), '联系电话不能为空'],
-        [isMobile(s.tel), '联系电话不正确'],
-      ])
-      if (!ok) return
-      const reply = await this.httpTokenRequest(endpoints.partnerApply, { name: s.name, tel: s.tel, city_id: s.city_id, budget: s.budget, remarks: s.remarks })
+      const params = { name: s.name, tel: s.tel, city_id: s.city_id, budget: s.budget, remarks: s.remarks }
+      if (!this.check(formChecks(PARTNER_FORM, params))) return
+      const reply = await this.httpTokenRequest(endpoints.partnerApply, params)
       this.store.city = undefined
       if (!isOk(reply)) {
         // Refused: say why and keep every entry.

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, FAIL, HOLD, raw, type TestApp } from '../../app/testing'
+import { testApp, FAIL, HOLD, raw, type TestApp, type ScriptFor, type Scripted } from '../../app/testing'
 import { noticeBadge, type TenderNotice } from '../../core/notices'
 import homeScreen from './home'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(homeScreen)
 
-const USER = 'api.php/wxapp/User/getUserInfo'
-const LIST = 'api.php/portal/public/biddingList'
-const VERSION = 'api.php/portal/public/appVersion'
-const HIDE = 'api.php/wxapp/public/isGetHide'
+const USER = endpoints.getUserInfo
+const LIST = endpoints.biddingList
+const VERSION = endpoints.appVersion
+const HIDE = endpoints.isGetHide
 
 const notice = (id: number | string, is_free: unknown = 0): TenderNotice =>
   ({ id, title: `招标${id}`, create_time: '2026-05-01', end_date: '2026-06-01', city: '上海', is_free }) as TenderNotice
@@ -16,14 +17,15 @@ const rows = (n: number, from = 0, is_free: unknown = 0) => Array.from({ length:
 const page = (list: TenderNotice[]) => ({ code: 1, msg: '', data: { list } })
 
 interface Script {
-  user?: unknown
-  list?: unknown[]
-  hide?: unknown
+  user?: ScriptFor<typeof USER>
+  list?: ScriptFor<typeof LIST>[]
+  /** Not an envelope: the body itself is the flag. */
+  hide?: Scripted
 }
 
 async function home({ user = { code: 1, data: { avatar: '', is_vip: 0 } }, list = [page([])], hide = { code: 1, data: 1 } }: Script = {}) {
   const app = testApp({ store: { token: 't1' } })
-  app.backend.on(USER, user).on(LIST, ...list).on(VERSION, { code: 1 }).on(HIDE, hide)
+  app.backend.on(USER, user).on(LIST, ...list).on(VERSION, { code: 1 }).on(HIDE.url, hide)
   await app.start('pages/home/home')
   return app
 }
@@ -34,7 +36,7 @@ const badges = (app: Awaited<ReturnType<typeof home>>) =>
 describe('home load', () => {
   it('sends the four calls together, in order, all with the token', async () => {
     const app = await home({ user: HOLD, list: [HOLD], hide: HOLD })
-    expect(app.backend.paths()).toEqual([USER, LIST, VERSION, HIDE])
+    expect(app.backend.paths()).toEqual([USER.url, LIST.url, VERSION.url, HIDE.url])
     expect(app.backend.requests.map((r) => [r.method, r.token])).toEqual([
       ['POST', 't1'], ['POST', 't1'], ['POST', 't1'], ['GET', 't1'],
     ])
@@ -124,7 +126,7 @@ describe('notice list', () => {
     const before = app.backend.requests.length
     await app.pullDown()
     // The counter restarts at the first page: page 0 is the same page and would be shown twice.
-    expect(app.backend.requests.slice(before).map((r) => [r.path, r.params.page])).toEqual([[LIST, '1']])
+    expect(app.backend.requests.slice(before).map((r) => [r.path, r.params.page])).toEqual([[LIST.url, '1']])
     expect(on(app).state.xinwenlist.map((n: TenderNotice) => n.id)).toEqual([900, 300, 301, 302, 303, 304, 305])
     expect(badges(app)).toEqual(['free', 'hot', 'hot', 'hot', 'hot', 'vip', 'vip'])
     expect(on(app).state).toMatchObject({ page: 1, loadStatus: 'nomore' })
@@ -215,7 +217,7 @@ describe('feature grid and insurance switch', () => {
 describe('user picture', () => {
   it('switches to the Mine tab', async () => {
     const app = await home()
-    app.backend.on(USER, { code: 1, data: {} }).on('api.php/user/profile/user_like', { code: 1, data: { posts: [] } })
+    app.backend.on(USER, { code: 1, data: {} }).on(endpoints.userLike, { code: 1, data: { posts: [] } })
     await on(app).goMy()
     expect(app.stackRoutes()).toEqual(['pages/my/my'])
   })

@@ -5,19 +5,12 @@ import { searchUrl, tenderDetailUrl } from '../../core/addresses'
 import { RequestFailed } from '../../core/client'
 import type { LoadStatus } from '../../core/conventions'
 import type { TenderNotice } from '../../core/notices'
-import { endpoints, isOk, listOf, recordOf, TENDER_PAGE_SIZE } from '../../core/wire'
+import { endpoints, isOk, listOf, recordOf, TENDER_PAGE_SIZE, type UserRecord } from '../../core/wire'
 
 export interface GridEntry {
   key: number
   img: string
   text: string
-}
-
-/** The part of the user record this screen reads. */
-export interface HomeUser {
-  avatar?: unknown
-  is_vip?: unknown
-  [field: string]: unknown
 }
 
 /** What a grid entry opens, by key (the tab of key 1 is switched to, not opened). */
@@ -55,7 +48,7 @@ function switchedOff(flag: unknown): boolean {
 export default defineScreen({
   state: () => ({
     searchData: '',
-    userData: { avatar: '' } as HomeUser,
+    userData: { avatar: '' } as Partial<UserRecord>,
     list: gridEntries(),
     xinwenlist: [] as TenderNotice[], // xinwen = news: the tender notices shown
     page: 1,
@@ -71,7 +64,7 @@ export default defineScreen({
         // A reply with another code counts as a page with no rows.
         fetch: async (page) => {
           const reply = await this.httpTokenRequest(endpoints.biddingList, { page })
-          return isOk(reply) ? (listOf(reply, 'list') as TenderNotice[]) : []
+          return isOk(reply) ? listOf(reply, 'list') : []
         },
       }),
     }
@@ -109,7 +102,7 @@ export default defineScreen({
     },
 
     async getUserInfo() {
-      this.state.userData = recordOf(await this.httpTokenRequest(endpoints.getUserInfo)) as HomeUser
+      this.state.userData = recordOf(await this.httpTokenRequest(endpoints.getUserInfo))
     },
 
     async getVersion() {

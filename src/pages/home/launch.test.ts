@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { launchApp } from '../../app/testing'
 import type { TestApp } from '../../app/testing'
 import launch from './launch'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(launch)
 
@@ -13,10 +14,10 @@ describe('launch countdown', () => {
   ])('with %s, shows 3, 2, 1, 0 and then the next screen', async (_, token, stack) => {
     const app = await launchApp({ store: token === undefined ? {} : { token } })
     // Everything the home tab asks for when it loads is answered, so no request is left waiting.
-    app.backend.on('api.php/portal/public/biddingList', { code: 1, data: { list: [] } })
-    app.backend.on('api.php/wxapp/User/getUserInfo', { code: 1, data: {} })
-    app.backend.on('api.php/portal/public/appVersion', { code: 1 })
-    app.backend.on('api.php/wxapp/public/isGetHide', { code: 1, data: 1 })
+    app.backend.on(endpoints.biddingList, { code: 1, data: { list: [] } })
+    app.backend.on(endpoints.getUserInfo, { code: 1, data: {} })
+    app.backend.on(endpoints.appVersion, { code: 1 })
+    app.backend.on(endpoints.isGetHide, { code: 1, data: 1 })
     const seen = [on(app).state.timer]
     for (let i = 0; i < 3; i++) {
       await app.advance(1000)

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp, type TestApp } from '../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp, type ScriptFor } from '../../app/testing'
 import searchScreen from './search'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(searchScreen)
 
-const LIST = 'api.php/portal/public/biddingList'
+const LIST = endpoints.biddingList
 const rows = (n: number, from = 0, fields: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `公告${from + i}`, is_free: 0, create_time: '', end_date: '', city: '', ...fields }))
-const reply = (list: unknown, code = 1) => ({ code, msg: '', data: { list } })
+const reply = (list: ReturnType<typeof rows> | '', code = 1) => ({ code, msg: '', data: { list } })
 
-async function search(query: string, ...replies: unknown[]) {
+async function search(query: string, ...replies: ScriptFor<typeof endpoints.biddingList>[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(LIST, ...replies)
   await app.start(`pages/home/search${query}`)

@@ -32,7 +32,7 @@ export default defineScreen({
           const keyword = mode.keyword
           const reply = await this.httpTokenRequest(endpoints.biddingList, keyword === null ? { page } : { keyword, page })
           if (!Array.isArray(reply?.data?.list)) throw new Error('no list in reply')
-          return listOf(reply, 'list') as TenderNotice[]
+          return listOf(reply, 'list')
         },
       }),
     }

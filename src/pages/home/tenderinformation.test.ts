@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, TEST_BASE_URL, raw, testApp, openScreen } from '../../app/testing'
+import { FAIL, HOLD, TEST_BASE_URL, raw, testApp, openScreen, type ScriptFor, unshaped } from '../../app/testing'
 import type { TestApp } from '../../app/testing'
 import tenderinformation from './tenderinformation'
 import loginScreen from '../login/login'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(tenderinformation)
 
-const DETAIL = 'api.php/portal/Public/biddingDetail'
-const LIKE = 'api.php/wxapp/user/do_like'
+const DETAIL = endpoints.biddingDetail
+const LIKE = endpoints.doLike
 
 function notice(fields: Record<string, unknown> = {}) {
   return {
@@ -27,7 +28,7 @@ function notice(fields: Record<string, unknown> = {}) {
 }
 
 /** Opens the detail with the backend already scripted. */
-async function opened(query: string, replies: unknown[], store: Record<string, string> = { token: 't1' }) {
+async function opened(query: string, replies: ScriptFor<typeof endpoints.biddingDetail>[], store: Record<string, string> = { token: 't1' }) {
   const app = testApp({ store })
   app.backend.on(DETAIL, ...replies)
   app.backend.on(LIKE, { code: 1, msg: '操作成功' })
@@ -119,7 +120,8 @@ describe('tender detail: the body', () => {
 })
 
 describe('tender detail: refusal and the share hand-over', () => {
-  const refused = { code: 999, msg: '请先登录后查看招标详情', data: '' }
+  // The refusal carries the empty text as its data, which no notice is.
+  const refused = unshaped({ code: 999, msg: '请先登录后查看招标详情', data: '' })
 
   it('confirm writes the hand-over as JSON text and opens login', async () => {
     const app = await opened(`id=${encodeURIComponent('"T-7"')}`, [refused], {})
@@ -140,7 +142,7 @@ describe('tender detail: refusal and the share hand-over', () => {
 
   it('round trip: refused, password login, the same notice opens again and its load removes the hand-over', async () => {
     const app = await opened('id=12', [refused, { code: 1, data: notice() }], {})
-    app.backend.on('api.php/wxapp/public/do_login', { code: 1, msg: '登录成功', data: { token: 'fresh' } })
+    app.backend.on(endpoints.doLogin, { code: 1, msg: '登录成功', data: { token: 'fresh' } })
     await app.modal().confirm()
     expect(app.storage.get('shareId')).toBe('12')
     expect(app.topRoute()).toBe('pages/login/login')
@@ -277,7 +279,7 @@ describe('tender detail: the contact phone', () => {
     ['no number dials nothing', '', []],
   ])('%s', async (_, tel, dialled) => {
     const app = await openScreen('pages/home/tenderinformation?id=12', { store: { token: 't1' } })
-    app.backend.on('api.php/portal/Public/biddingDetail', { code: 1, data: { title: 't', tel, name: '王', content: '' } })
+    app.backend.on(endpoints.biddingDetail, { code: 1, data: { title: 't', tel, name: '王', content: '' } })
     await app.screen(tenderinformation).getDetail()
     await app.screen(tenderinformation).callContact()
     expect(app.called('dial')).toEqual(dialled)

@@ -3,32 +3,14 @@ import type { Reply } from '../../core/client'
 import { presentBody } from '../../core/html'
 import { safeWebAddress } from '../../core/addresses'
 import { shareOutcomeText, tenderShareLink, tenderShareRequest } from '../../core/share'
-import { endpoints, isRefused, msgOf } from '../../core/wire'
-
-/** One notice as the detail request gives it. */
-export interface NoticeDetail {
-  title?: string
-  /** 1: members-only presentation. */
-  is_show?: number | string
-  create_time?: string
-  end_date?: string
-  city?: string
-  content?: string
-  name?: string
-  tel?: string
-  /** The number 1 when this user may open the source text. */
-  is_vip?: number | string
-  favorite_status?: number | string
-  content_link?: string
-  [field: string]: unknown
-}
+import { endpoints, isRefused, msgOf, type NoticeDetail } from '../../core/wire'
 
 const NOT_MEMBER = '亲，您还不是会员，立即开通会员?'
 
 export default defineScreen({
   state: () => ({
     id: '' as number | string,
-    detailsList: {} as NoticeDetail,
+    detailsList: {} as Partial<NoticeDetail>,
     isHtml: false,
     /** Favourite state: 1 favourited, 0 not (anything else shows no icon). */
     type: 0 as unknown,
@@ -68,7 +50,7 @@ export default defineScreen({
     async getDetail(): Promise<boolean> {
       if (!this.state.valid) return false
       const id = this.state.id
-      let res: Reply
+      let res: Reply<NoticeDetail>
       try {
         res = await this.httpTokenRequest(endpoints.biddingDetail, { id })
       } catch {

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import writing, { type PictureField } from './writing'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(writing)
-const WRITE = 'api.php/portal/public/writeApply'
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
-const HOME_CALLS = ['api.php/wxapp/User/getUserInfo', 'api.php/portal/public/biddingList']
+const WRITE = endpoints.writeApply
+const UPLOAD = endpoints.photoUpload
 const ref = (field: PictureField) => `https://b.test/uploads/${field}.png`
 
 async function open() {
   const app = await openScreen('pages/home/writing', { store: { token: 't1' } })
-  for (const path of HOME_CALLS) app.backend.on(path, { code: 1, data: { list: [] } })
+  // The home tab's calls, for the screens that end there.
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: {} }).on(endpoints.biddingList, { code: 1, data: { list: [] } })
   return app
 }
 

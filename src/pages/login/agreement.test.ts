@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, FAIL, type TestApp } from '../../app/testing'
 import agreement from './agreement'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(agreement)
-const ARTICLE = 'api.php/portal/Articles/articles'
+const ARTICLE = endpoints.article
 
 describe('user agreement', () => {
   it.each([

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import binding from './binding'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(binding)
-const SEND = 'api.php/wxapp/public/send'
-const BIND = 'api.php/wxapp/public/wx_pub_mobile'
-const HOME_CALLS = ['api.php/wxapp/User/getUserInfo', 'api.php/portal/public/biddingList']
+const SEND = endpoints.sendCode
+const BIND = endpoints.wxPubMobile
 
 async function open(store: Record<string, string> = { third_id: 'T-1' }) {
   const app = await openScreen('pages/login/binding', { store })
-  for (const path of HOME_CALLS) app.backend.on(path, { code: 1, data: { list: [] } })
+  // The home tab's calls, for the screens that end there.
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: {} }).on(endpoints.biddingList, { code: 1, data: { list: [] } })
   return app
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import forgotPsw from './forgotPsw'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(forgotPsw)
-const SEND = 'api.php/wxapp/public/send'
-const RESET = 'api.php/wxapp/Public/passwordReset'
+const SEND = endpoints.sendCode
+const RESET = endpoints.passwordReset
 
 const fill = (app: TestApp, fields: Record<string, string> = {}) =>
   Object.assign(on(app).state, { phone: '13800138000', pwd: 'new', code: '123456', ...fields })

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD } from '../../app/testing'
 import type { TestApp } from '../../app/testing'
 import loginScreen from './login'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(loginScreen)
 
-const DO_LOGIN = 'api.php/wxapp/public/do_login'
-const WX_LOGIN = 'api.php/wxapp/public/wx_app_login'
-const HOME_CALLS = ['api.php/wxapp/User/getUserInfo', 'api.php/portal/public/biddingList']
+const DO_LOGIN = endpoints.doLogin
+const WX_LOGIN = endpoints.wxAppLogin
 
 async function login(store: Record<string, string> = {}) {
   const app = await openScreen('pages/login/login', { store })
-  for (const path of HOME_CALLS) app.backend.on(path, { code: 1, data: { list: [] } })
+  // The home tab's calls, for the screens that end there.
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: {} }).on(endpoints.biddingList, { code: 1, data: { list: [] } })
   return app
 }
 
@@ -194,7 +195,7 @@ describe('login: the share hand-over is looked up by its own names only', () => 
     ['"__proto__"', '__proto__'],
   ])('a stored shareType %s counts as absent: on to the home tab', async (_, type) => {
     const app = await openScreen('pages/login/login', { store: { shareType: type, shareId: '12' } })
-    app.backend.on('api.php/wxapp/public/do_login', { code: 1, msg: '', data: { token: 'tk' } })
+    app.backend.on(endpoints.doLogin, { code: 1, msg: '', data: { token: 'tk' } })
     Object.assign(app.screen(loginScreen).state, { phone: '13800138000', pwd: 'pw', chioce: true })
     await app.screen(loginScreen).login_btn()
     await app.advance(1000)

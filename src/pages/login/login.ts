@@ -18,7 +18,7 @@ function shareTarget(type: string | undefined): string | undefined {
   return type !== undefined && Object.hasOwn(SHARE_TARGET, type) ? SHARE_TARGET[type] : undefined
 }
 
-function tokenOf(reply: { data?: { token?: unknown } }): string | undefined {
+function tokenOf(reply: { data?: { token?: unknown } | null }): string | undefined {
   const token = reply?.data?.token
   return (typeof token === 'string' && token !== '') || typeof token === 'number' ? String(token) : undefined
 }

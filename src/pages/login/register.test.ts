@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import register from './register'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(register)
-const SEND = 'api.php/wxapp/public/send'
-const REGISTER = 'api.php/wxapp/public/doRegister'
+const SEND = endpoints.sendCode
+const REGISTER = endpoints.doRegister
 
 async function open(query = '') {
   return openScreen(`pages/login/register${query}`)

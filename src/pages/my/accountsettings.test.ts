@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import accountsettings from './accountsettings'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(accountsettings)
-const EDIT = 'api.php/user/Profile/edit'
+const EDIT = endpoints.editProfile
 
 async function open() {
   const app = await openScreen('pages/my/accountsettings', { store: { token: 't1' } })

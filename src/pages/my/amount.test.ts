@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, testApp, type TestApp } from '../../app/testing'
+import { FAIL, testApp, type TestApp, type ScriptFor, unshaped } from '../../app/testing'
 import amount from './amount'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(amount)
-const INFO = 'api.php/wxapp/User/getUserInfo'
+const INFO = endpoints.getUserInfo
 
-async function balance(...replies: unknown[]) {
+async function balance(...replies: ScriptFor<typeof endpoints.getUserInfo>[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(INFO, ...replies)
   await app.start('pages/my/amount')
@@ -21,7 +22,7 @@ describe('balance screen', () => {
 
   it.each([
     ['no reply', FAIL],
-    ['a refusal', { code: 999, msg: '请先登录', data: '' }],
+    ['a refusal', unshaped({ code: 999, msg: '请先登录', data: '' })],
   ])('after %s the balance stays as it was', async (_d, reply) => {
     const app = await balance(reply)
     expect(on(app).state.money).toBe('')

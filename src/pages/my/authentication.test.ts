@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, FAIL, HOLD, type TestApp } from '../../app/testing'
+import { testApp, FAIL, HOLD, type TestApp, type ScriptFor } from '../../app/testing'
 import authentication, { cardEntry } from './authentication'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(authentication)
-const AUTH = 'api.php/portal/public/authentication'
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
+const AUTH = endpoints.authentication
+const UPLOAD = endpoints.photoUpload
 
 const RECORD = {
   company: '顺达物流', name: '李四', tel: '13912345678', card: '11010519491231002X', describe: '干线运输',
   license: 'https://b.test/p/l.png', permission: 'https://b.test/p/p.png', card_front: 'https://b.test/p/f.png', card_back: 'https://b.test/p/b.png',
 }
 
-async function open(reading: unknown = { code: 1, data: '' }) {
+async function open(reading: ScriptFor<typeof endpoints.authenticationRecord> = { code: 1, data: '' }) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(AUTH, reading)
   await app.start('pages/my/authentication')
@@ -27,7 +28,7 @@ async function filledForm() {
 
 describe('authentication: modes', () => {
   it.each([
-    ['the empty text', { code: 1, data: '' }, -1],
+    ['the empty text', { code: 1, data: '' as const }, -1],
     ['null', { code: 1, data: null }, -1],
     ['no data', { code: 1 }, -1],
     ['no reply', FAIL, -1],

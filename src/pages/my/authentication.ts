@@ -1,9 +1,9 @@
 // Real-name authentication: the stored record, or the form that sends a new one.
 import { defineScreen } from '../../core/screen'
-import { isBlank, isMobile } from '../../core/conventions'
-import { endpoints, isEmptyData, isOk, msgOf, recordOf, type AuthenticationRecord } from '../../core/wire'
+import { documentPictures, formChecks, type DocumentSlot } from '../../core/forms'
+import { AUTHENTICATION_FORM, endpoints, isEmptyData, isOk, msgOf, recordOf, type AuthenticationRecord } from '../../core/wire'
 
-export type PictureField = 'img1' | 'img2' | 'img3' | 'img4'
+export type PictureField = DocumentSlot
 
 /** What the identity-card entry keeps: up to 18 digits, the last of 18 may be X (about one card in ten ends with it). */
 export function cardEntry(text: string): string {
@@ -64,30 +64,17 @@ export default defineScreen({
   helpers: {
     async send() {
       const s = this.state
-      const ok = this.check([
-        [!isBlank(s.name), '联系人不能为空'],
-        [!isBlank(s.tel), '联系电话不能为空'],
-        [isMobile(s.tel), '联系电话不正确'],
-        // A picture still on its way would otherwise read as missing, or go out as the one before.
-        [s.uploading.length === 0, '图片上传中，请稍候'],
-        [s.img1 !== '', '营业执照不能为空'],
-        [s.img2 !== '', '开户许可证不能为空'],
-        [s.img3 !== '', '身份证正面不能为空'],
-        [s.img4 !== '', '身份证反面不能为空'],
-        [!isBlank(s.describe), '描述不能为空'],
-      ])
-      if (!ok) return
-      const reply = await this.httpTokenRequest(endpoints.authentication, {
+      const params = {
         name: s.name,
         company: s.company,
         tel: s.tel,
         card: s.cardid,
-        card_front: s.img3,
-        card_back: s.img4,
-        license: s.img1,
-        permission: s.img2,
+        ...documentPictures(s),
         describe: s.describe,
-      })
+      }
+      // A picture still on its way would otherwise read as missing, or go out as the one before.
+      if (!this.check(formChecks(AUTHENTICATION_FORM, params, { busy: s.uploading.length > 0, waitFirst: true }))) return
+      const reply = await this.httpTokenRequest(endpoints.authentication, params)
       const msg = msgOf(reply)
       if (msg !== '') this.toast(msg, isOk(reply) ? { icon: 'success' } : {})
     },

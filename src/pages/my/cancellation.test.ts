@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import cancellation from './cancellation'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(cancellation)
-const FEEDBACK = 'api.php/portal/public/feedback'
+const FEEDBACK = endpoints.feedback
 
 async function fromMine() {
   const app = await openScreen('pages/my/settings', { store: { token: 't1' } })

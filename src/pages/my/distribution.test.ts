@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp, type TestApp } from '../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp, type ScriptPath, type Scripted } from '../../app/testing'
 import distribution from './distribution'
 import fenxiaojilu from './fenxiaojilu/fenxiaojilu'
 import yewujilu from './yewujilu/yewujilu'
+import { endpoints } from '../../core/wire'
 
-const TEAM = 'api.php/user/profile/team'
-const FENRUN = 'api.php/portal/public/fenrun'
-const YWFENRUN = 'api.php/portal/public/ywfenrun'
+const TEAM = endpoints.team
+const FENRUN = endpoints.fenrun
+const YWFENRUN = endpoints.ywfenrun
 const page = (n: number, total: number, rows: object[] = [{ user_login: `用户${n}`, create_time: '2030-06-03 12:00' }]) => ({ code: 1, data: { posts: rows, currentPage: n, page_total: total } })
 
 // The family's members: route, call, first kind, the screen's module.
@@ -16,7 +17,8 @@ const members = [
   ['business records', 'pages/my/yewujilu/yewujilu', YWFENRUN, '1', yewujilu],
 ] as const
 
-async function open(route: string, path: string, ...replies: unknown[]) {
+// One helper for several calls alike, so its bodies are not typed per call.
+async function open(route: string, path: ScriptPath, ...replies: Scripted[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(path, ...replies)
   await app.start(route)

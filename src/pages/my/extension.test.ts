@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { FAIL, testApp, type TestApp } from '../../app/testing'
 import extension from './extension'
 import myinvitation from './myinvitation'
+import { endpoints } from '../../core/wire'
 
-const POSTER = 'api.php/portal/public/poster_share'
-const USER = 'api.php/wxapp/User/getUserInfo'
+const POSTER = endpoints.posterShare
+const USER = endpoints.getUserInfo
 const IMAGE = 'https://backend.test/uploads/0123456789abcdef0123456789abcdef.png'
 const user = { code: 1, data: { user_nickname: '货运小王', invitation_code: 'AB3K9Z', wechat: '', alipay: '' } }
 
-async function open(route: string, replies: Record<string, unknown[]>) {
+async function open(route: string, script: (backend: TestApp['backend']) => void) {
   const app = testApp({ store: { token: 't1' } })
-  for (const [path, list] of Object.entries(replies)) app.backend.on(path, ...list)
+  script(app.backend)
   await app.start(route)
   return app
 }
@@ -23,10 +24,10 @@ const screens: [string, string, (app: TestApp) => { state: { img: string; shareS
 
 describe('poster screens', () => {
   it.each(screens)('%s asks for the poster and the user record at once, with the token', async (_d, route, on) => {
-    const app = await open(route, { [POSTER]: [{ code: 1, data: { image: IMAGE } }], [USER]: [user] })
+    const app = await open(route, (b) => b.on(POSTER, { code: 1, data: { image: IMAGE } }).on(USER, user))
     expect(app.backend.requests.slice(0, 2).map((r) => [r.path, r.token])).toEqual([
-      [POSTER, 't1'],
-      [USER, 't1'],
+      [POSTER.url, 't1'],
+      [USER.url, 't1'],
     ])
     expect(on(app).state.img).toBe(IMAGE)
   })
@@ -37,7 +38,7 @@ describe('poster screens', () => {
     [d, 2, route, on, { target: 'qq', kind: 'image', imageUrl: IMAGE }],
     [d, 3, route, on, { target: 'weibo', kind: 'web', href: IMAGE, title: '点击查看详情～', summary: '点击查看详情～', imageUrl: IMAGE }],
   ] as const))('%s: position %s shares as the table says', async (_d, position, route, on, expected) => {
-    const app = await open(route, { [POSTER]: [{ code: 1, data: { image: IMAGE } }], [USER]: [user] })
+    const app = await open(route, (b) => b.on(POSTER, { code: 1, data: { image: IMAGE } }).on(USER, user))
     on(app).share()
     expect(on(app).state.shareShow).toBe(true)
     await on(app).select(position)
@@ -46,7 +47,7 @@ describe('poster screens', () => {
   })
 
   it('sharing before the poster came shares an empty picture; a failed poster leaves no picture', async () => {
-    const app = await open('pages/my/extension', { [POSTER]: [FAIL], [USER]: [user] })
+    const app = await open('pages/my/extension', (b) => b.on(POSTER, FAIL).on(USER, user))
     await app.screen(extension).select(0)
     expect(app.shares).toEqual([{ target: 'wechat-chat', kind: 'image', imageUrl: '' }])
     expect(app.screen(extension).state.array.invitation_code).toBe('AB3K9Z')

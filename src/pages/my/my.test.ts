@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, FAIL, HOLD } from '../../app/testing'
+import { testApp, FAIL, HOLD, type ScriptFor } from '../../app/testing'
 import type { TestApp } from '../../app/testing'
 import my from './my'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(my)
 
-const USER = 'api.php/wxapp/User/getUserInfo'
-const LIKE = 'api.php/user/profile/user_like'
-const EDIT = 'api.php/user/Profile/edit'
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
+const USER = endpoints.getUserInfo
+const LIKE = endpoints.userLike
+const EDIT = endpoints.editProfile
+const UPLOAD = endpoints.photoUpload
 
 const RECORD = { avatar: 'https://img.test/me.png', user_nickname: '张三', mobile: '13800138000', is_vip: 1, vip_date: '2026-12-31', score: '12.50', coin: 300 }
 
-async function mine(user: unknown = { code: 1, msg: '', data: RECORD }, like: unknown = { code: 1, data: { posts: [{ id: 1 }, { id: 2 }] } }) {
+async function mine(user: ScriptFor<typeof endpoints.getUserInfo> = { code: 1, msg: '', data: RECORD }, like: ScriptFor<typeof endpoints.userLike> = { code: 1, data: { posts: [{ id: 1 }, { id: 2 }] } }) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(USER, user).on(LIKE, like)
   await app.start('pages/my/my')

@@ -1,19 +1,7 @@
 // The Mine tab: the user's record, balance, points and favourites, and the way into every personal
 // feature, plus logout.
 import { defineScreen } from '../../core/screen'
-import { endpoints, isRefused, listOf, msgOf, recordOf } from '../../core/wire'
-
-/** The user record, held whole as it came; a missing field shows as nothing. */
-export interface UserRecord {
-  avatar?: unknown
-  user_nickname?: unknown
-  mobile?: unknown
-  is_vip?: unknown
-  vip_date?: unknown
-  score?: unknown
-  coin?: unknown
-  [field: string]: unknown
-}
+import { endpoints, isRefused, listOf, msgOf, recordOf, type UserRecord } from '../../core/wire'
 
 export interface GridEntry {
   url: string
@@ -67,7 +55,7 @@ const settingsEntries = (): GridEntry[] => [
 
 export default defineScreen({
   state: () => ({
-    array: {} as UserRecord, // the user record of the last reply
+    array: {} as Partial<UserRecord>, // the user record of the last reply; a missing field shows as nothing
     subscribe: 0, // number of favourited notices
     num: '', // customer-service number, from the settings
     featuresList: features(),
@@ -102,7 +90,7 @@ export default defineScreen({
   actions: {
     async getUserInfo() {
       const reply = await this.httpTokenRequest(endpoints.getUserInfo)
-      this.state.array = recordOf(reply) as UserRecord
+      this.state.array = recordOf(reply)
       if (!isRefused(reply)) return
       await this.refuse(msgOf(reply), {
         confirm: () => this.open(LOGIN),

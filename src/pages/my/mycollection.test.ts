@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp, type TestApp } from '../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp, type ScriptFor } from '../../app/testing'
 import mycollection from './mycollection'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(mycollection)
 
-const LIKES = 'api.php/user/profile/user_like'
-const LIKE = 'api.php/wxapp/user/do_like'
+const LIKES = endpoints.userLike
+const LIKE = endpoints.doLike
 const fav = (id: number | string, fields: Record<string, unknown> = {}) => ({
   id, title: `公告${id}`, is_free: 0, create_time: '2026-05-18', end_date: '2026-06-01', city: '上海市', ...fields,
 })
-const posts = (...rows: unknown[]) => ({ code: 1, msg: '', data: { posts: rows } })
+const posts = (...rows: ReturnType<typeof fav>[]) => ({ code: 1, msg: '', data: { posts: rows } })
 
-async function favourites(...replies: unknown[]) {
+async function favourites(...replies: ScriptFor<typeof endpoints.userLike>[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(LIKES, ...replies)
   await app.start('pages/my/mycollection')

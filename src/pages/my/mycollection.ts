@@ -33,7 +33,7 @@ export default defineScreen({
   },
   actions: {
     async getList() {
-      this.state.xinwenlist = listOf(await this.httpTokenRequest(endpoints.userLike), 'posts') as TenderNotice[]
+      this.state.xinwenlist = listOf(await this.httpTokenRequest(endpoints.userLike), 'posts')
     },
 
     /** "删除": no confirmation; only a confirmed removal reloads and says so. */

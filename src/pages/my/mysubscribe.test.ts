@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../app/testing'
+import { testApp, type ScriptFor } from '../../app/testing'
 import type { TestApp } from '../../app/testing'
 import mysubscribe from './mysubscribe'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(mysubscribe)
 
-const LIST = 'api.php/portal/public/biddingmycityList'
+const LIST = endpoints.biddingmycityList
 const row = { id: 7, title: '苏州至上海零担运输', is_free: 1, create_time: '2026-05-19', end_date: '2026-06-09', city: '苏州市' }
 
-async function mine(...replies: unknown[]) {
+async function mine(...replies: ScriptFor<typeof endpoints.biddingmycityList>[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(LIST, ...replies)
   await app.start('pages/my/mysubscribe')
@@ -19,7 +20,7 @@ describe('my subscriptions', () => {
   it.each([
     ['notices', { code: 1, data: { list: [row] } }, [row], [], false],
     ['an empty list', { code: 1, data: { list: [] } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }], true],
-    ['an empty text', { code: 1, data: { list: '' } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }], true],
+    ['an empty text', { code: 1, data: { list: '' as const } }, [], [{ text: '当前没有订阅城市的信息列表', icon: 'none', duration: 2000 }], true],
     ['no list in the reply', { code: 999, msg: '请登录' }, [], [], false],
   ])('loads %s with the token', async (_, reply, list, toasts, none) => {
     const app = await mine(reply)

@@ -24,7 +24,7 @@ export default defineScreen({
         this.state.noneSubscribed = true
         this.toast('当前没有订阅城市的信息列表', { duration: 2000 })
       } else if (Array.isArray(list)) {
-        this.state.xinwenlist = list as TenderNotice[]
+        this.state.xinwenlist = list
       }
     },
 

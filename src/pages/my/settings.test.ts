@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, FAIL, type TestApp } from '../../app/testing'
+import { testApp, FAIL, type TestApp, type ScriptFor } from '../../app/testing'
 import settings from './settings'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(settings)
-const VERSION = 'api.php/portal/public/appVersion'
+const VERSION = endpoints.appVersion
 
-async function open(reply: unknown = { code: 1, data: { versionName: '1.2.5' } }) {
+async function open(reply: ScriptFor<typeof endpoints.appVersion> = { code: 1, data: { versionName: '1.2.5' } }) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(VERSION, reply)
   await app.start('pages/my/settings')

@@ -1,24 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp, type TestApp } from '../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp, type ScriptFor } from '../../app/testing'
 import sign from './sign'
+import { endpoints, type Num } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(sign)
-const USER = 'api.php/wxapp/User/getUserInfo'
-const TASKS = 'api.php/portal/Index/coinTask'
-const PRODUCTS = 'api.php/portal/public/coinProduct'
-const SIGN_IN = 'api.php/portal/Index/signIn'
-const RECEIVE = 'api.php/portal/Index/receiveTask'
-const EXCHANGE = 'api.php/portal/public/coinExchange'
-const tasks = (status: unknown) => ({ code: 1, data: [{ id: 7, title: '每日签到', status }, { id: 8, title: '新用户注册', status: '' }] })
+const USER = endpoints.getUserInfo
+const TASKS = endpoints.coinTask
+const PRODUCTS = endpoints.coinProduct
+const SIGN_IN = endpoints.signIn
+const RECEIVE = endpoints.receiveTask
+const EXCHANGE = endpoints.coinExchange
+const tasks = (status: Num) => ({ code: 1, data: [{ id: 7, title: '每日签到', status }, { id: 8, title: '新用户注册', status: '' }] })
 const record = { code: 1, data: { avatar: '', user_nickname: '货运小王', coin: 260 } }
 
-async function open(options: { tasks?: unknown; user?: unknown } = {}) {
+async function open(options: { tasks?: ScriptFor<typeof TASKS>; user?: ScriptFor<typeof USER> } = {}) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(USER, options.user ?? record)
   app.backend.on(TASKS, options.tasks ?? tasks(0))
   app.backend.on(PRODUCTS, { code: 1, data: [{ id: 1, day: '会员体验1天', coin: 30 }] })
   // The Mine tab asks for the favourites when the exchange leads there.
-  app.backend.on('api.php/portal/public/userLike', { code: 1, data: { posts: [] } })
+  app.backend.on(endpoints.userLike, { code: 1, data: { posts: [] } })
   await app.start('pages/my/sign')
   return app
 }
@@ -27,9 +28,9 @@ describe('points: arrival', () => {
   it('asks for the user record, the tasks and the products at once', async () => {
     const app = await open()
     expect(app.backend.requests.map((r) => [r.path, r.token])).toEqual([
-      [USER, 't1'],
-      [TASKS, 't1'],
-      [PRODUCTS, 't1'],
+      [USER.url, 't1'],
+      [TASKS.url, 't1'],
+      [PRODUCTS.url, 't1'],
     ])
     expect(on(app).state.exchangelist).toHaveLength(1)
     expect(on(app).loaded).toBe(true)
@@ -41,7 +42,7 @@ describe('points: arrival', () => {
     app.backend.on(PRODUCTS, FAIL)
     await app.start('pages/my/sign')
     expect(on(app).loaded).toBe(false)
-    app.backend.held.find((h) => h.request.path === TASKS)!.reply(tasks(0))
+    app.backend.held.find((h) => h.request.path === TASKS.url)!.reply(tasks(0))
     await app.flush()
     expect(on(app).loaded).toBe(true)
   })

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, testApp } from '../../app/testing'
+import { FAIL, testApp, type ScriptFor, unshaped } from '../../app/testing'
 import signdetails from './signdetails'
+import { endpoints } from '../../core/wire'
 
-const RECORDS = 'api.php/user/profile/coin'
+const RECORDS = endpoints.coinRecords
 const row = (n: number) => ({ remark: `每日签到${n}`, coin: '+10', create_time: '2030-06-03 12:00' })
 const page = (n: number, total: number) => ({ code: 1, data: { posts: [row(n)], currentPage: n, page_total: total } })
 
-async function open(...replies: unknown[]) {
+async function open(...replies: ScriptFor<typeof endpoints.coinRecords>[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(RECORDS, ...replies)
   await app.start('pages/my/signdetails')
@@ -26,8 +27,8 @@ describe('points records', () => {
   })
 
   it.each([
-    ['the empty text', ''],
-    ['an empty list', []],
+    ['the empty text', '' as const],
+    ['an empty list', [] as []],
   ])('no records (%s) say "当前没有记录" once, as a success', async (_d, data) => {
     const app = await open({ code: 1, data })
     expect(app.toasts).toEqual([expect.objectContaining({ text: '当前没有记录', icon: 'success' })])
@@ -35,7 +36,7 @@ describe('points records', () => {
   })
 
   it('a reply without posts leaves the list unchanged', async () => {
-    const app = await open(page(1, 2), { code: 1, data: { nothing: true } })
+    const app = await open(page(1, 2), unshaped({ code: 1, data: { nothing: true } }))
     await app.reachEnd()
     expect(app.screen(signdetails).state.array).toHaveLength(1)
   })

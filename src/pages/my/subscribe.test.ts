@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp } from '../../app/testing'
+import { FAIL, HOLD, testApp, type ScriptFor } from '../../app/testing'
 import type { TestApp } from '../../app/testing'
 import subscribe from './subscribe'
 import cityScreen from '../home/city'
+import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(subscribe)
 
-const LIST = 'api.php/portal/public/subscribe'
-const ADD = 'api.php/portal/public/scribeAdd'
-const DEL = 'api.php/portal/public/scribeDel'
-const AREA = 'api.php/portal/index/area'
+const LIST = endpoints.subscribe
+const ADD = endpoints.scribeAdd
+const DEL = endpoints.scribeDel
+const AREA = endpoints.area
 const shanghai = { id: 310100, name: '上海市' }
 const suzhou = { id: 320500, name: '苏州市' }
 
-async function subscriptions(store: Record<string, string> = {}, ...lists: unknown[]) {
+async function subscriptions(store: Record<string, string> = {}, ...lists: ScriptFor<typeof endpoints.subscribe>[]) {
   const app = testApp({ store: { token: 't1', ...store } })
   app.backend.on(LIST, ...lists)
   await app.start('pages/my/subscribe')
@@ -23,7 +24,7 @@ async function subscriptions(store: Record<string, string> = {}, ...lists: unkno
 describe('city subscriptions', () => {
   it('opened without a waiting city only loads the list', async () => {
     const app = await subscriptions({}, { code: 1, data: [shanghai] })
-    expect(app.backend.paths()).toEqual([LIST])
+    expect(app.backend.paths()).toEqual([LIST.url])
     expect(app.backend.last(LIST).token).toBe('t1')
     expect(on(app).state).toEqual({ city_id: '', subArr: [shanghai] })
   })
@@ -33,13 +34,13 @@ describe('city subscriptions', () => {
     app.backend.on(LIST, { code: 1, data: [shanghai] }, { code: 1, data: [shanghai, suzhou] })
     app.backend.on(ADD, HOLD)
     await app.start('pages/my/subscribe')
-    expect(app.backend.paths()).toEqual([ADD, LIST])
+    expect(app.backend.paths()).toEqual([ADD.url, LIST.url])
     expect(app.backend.last(ADD).params).toEqual({ city_id: '320500' })
     expect(app.storage.get('city')).toBeUndefined()
     expect(on(app).state).toEqual({ city_id: 320500, subArr: [shanghai] })
     app.backend.held[0].reply({ code: 0, msg: '已订阅' })
     await app.flush()
-    expect(app.backend.paths()).toEqual([ADD, LIST, LIST])
+    expect(app.backend.paths()).toEqual([ADD.url, LIST.url, LIST.url])
     expect(on(app).state.subArr).toEqual([shanghai, suzhou])
   })
 
@@ -48,7 +49,7 @@ describe('city subscriptions', () => {
     app.backend.on(LIST, { code: 1, data: [] })
     app.backend.on(ADD, FAIL)
     await app.start('pages/my/subscribe')
-    expect(app.backend.paths()).toEqual([ADD, LIST])
+    expect(app.backend.paths()).toEqual([ADD.url, LIST.url])
     expect(app.toasts).toEqual([])
   })
 

@@ -1,19 +1,12 @@
 import { defineScreen } from '../../core/screen'
 import type { Reply } from '../../core/client'
-import { endpoints, listOf } from '../../core/wire'
-
-/** A city the user subscribes to. */
-export interface SubscribedCity {
-  id: number | string
-  name: string
-  [field: string]: unknown
-}
+import { endpoints, listOf, type City } from '../../core/wire'
 
 export default defineScreen({
   state: () => ({
     city_id: '' as number | string,
     // subArr: the subscribed cities
-    subArr: [] as SubscribedCity[],
+    subArr: [] as City[],
   }),
 
   shown() {
@@ -28,11 +21,11 @@ export default defineScreen({
 
   actions: {
     async getList() {
-      this.state.subArr = listOf(await this.httpTokenRequest(endpoints.subscribe)) as SubscribedCity[]
+      this.state.subArr = listOf(await this.httpTokenRequest(endpoints.subscribe))
     },
 
     /** "取消订阅": no confirmation. */
-    async quxiao(city: SubscribedCity) {
+    async quxiao(city: City) {
       await this.changeThen(this.httpTokenRequest(endpoints.scribeDel, { city_id: city.id }))
     },
 

@@ -3,12 +3,13 @@ import { testApp, type TestApp } from '../../app/testing'
 import myvip from './myvip'
 import vipservices from './vipservices'
 import viprecharge from './viprecharge'
+import { endpoints } from '../../core/wire'
 
 const plans = (app: TestApp) => app.screen(vipservices)
 const payment = (app: TestApp) => app.screen(viprecharge)
 
-const ORDER = 'api.php/portal/order/saveOrders'
-const WXPAY = 'api.php/wxapp/Wxpay/wx_app'
+const ORDER = endpoints.saveOrders
+const WXPAY = endpoints.wxApp
 
 /** Introduction, then the plan choice. */
 async function planChoice() {

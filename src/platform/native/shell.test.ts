@@ -7,11 +7,12 @@ import recharge from '../../pages/my/amount/recharge'
 import { FakePreferences, fakePlugins } from './fakes'
 import { installNative } from './start'
 import { NATIVE_KEY_PREFIX } from './storage'
+import { endpoints } from '../../core/wire'
 
-const INFO = 'api.php/wxapp/User/getUserInfo'
-const ORDER = 'api.php/portal/order/saveOrders'
-const WXPAY = 'api.php/wxapp/Wxpay/wx_app'
-const ALIPAY = 'api.php/alipay/Alipay/ali_wap'
+const INFO = endpoints.getUserInfo
+const ORDER = endpoints.saveOrders
+const WXPAY = endpoints.wxApp
+const ALIPAY = endpoints.aliWap
 const WX_INFO = { appid: 'wx1', partnerid: 'm1', prepayid: 'p1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1700000000', sign: 'S1' }
 
 /** The app on a phone whose system preferences are `phone`, with the native services installed. */

@@ -8,8 +8,13 @@ import type { ScreenModule, ScreenObject } from '../screen'
 import { Shell } from '../shell'
 import { FakeClock } from './clock'
 
-export const FAIL = Symbol('transport failure')
-export const HOLD = Symbol('no reply')
+/** A scripted answer that is no body (objects, not symbols, so that a table of cases keeps their type). */
+class ScriptMark {
+  constructor(readonly meaning: string) {}
+}
+
+export const FAIL = new ScriptMark('transport failure')
+export const HOLD = new ScriptMark('no reply')
 const RAW = Symbol('raw body')
 
 /** A body that is sent as it stands, not as JSON. */
@@ -30,8 +35,31 @@ export interface RecordedRequest {
   upload?: { fileField: string; fields: Record<string, string>; image: PickedImage }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Scripted = any
+/** A JSON body that need not match its path's reply type: for what a screen does with a body it cannot use. */
+export function unshaped(body: unknown): RawBody {
+  return raw(JSON.stringify(body))
+}
+
+type RawBody = ReturnType<typeof raw>
+
+function isRaw(body: unknown): body is RawBody {
+  return typeof body === 'object' && body !== null && RAW in body
+}
+
+/**
+ * A path a test scripts: its text below the base address, or a request description (`{ url }`) whose
+ * `__reply`, a type only, says what bodies the path answers.
+ */
+export type ScriptPath<R = unknown> = string | { readonly url: string; readonly __reply?: R }
+
+/** A body as a test writes it: any part of the reply type may be left out; what is there has its type. */
+export type Partly<T> = T extends readonly (infer E)[] ? Partly<E>[] : T extends object ? { [K in keyof T]?: Partly<T[K]> } : T
+
+/** One scripted answer: a body, a transport failure, no reply, a body sent as it stands, or one made from the request. */
+export type Scripted<R = unknown> = Partly<R> | ScriptMark | RawBody | ((request: RecordedRequest) => Scripted<R>)
+
+/** The answers a test may script for a path (for a helper that scripts one). */
+export type ScriptFor<P> = P extends { readonly __reply?: infer R } ? Scripted<R> : Scripted
 
 export interface HeldRequest {
   request: RecordedRequest
@@ -52,7 +80,10 @@ export class MemoryStorage implements KeyValueStorage {
   }
 }
 
-/** Replies per path, in order; the last one given repeats. Unscripted paths get no reply. */
+/**
+ * Replies per path, in order; the last one given repeats. Unscripted paths get no reply. A path given
+ * as a request description types the bodies scripted for it.
+ */
 export class ScriptedBackend {
   readonly requests: RecordedRequest[] = []
   readonly held: HeldRequest[] = []
@@ -63,20 +94,20 @@ export class ScriptedBackend {
     private readonly tokenHeader: () => string,
   ) {}
 
-  on(path: string, ...replies: Scripted[]): this {
-    this.scripts.set(stripSlash(path), replies.length ? replies : [HOLD])
+  on<R>(path: ScriptPath<R>, ...replies: NoInfer<Scripted<R>>[]): this {
+    this.scripts.set(pathOf(path), replies.length ? replies : [HOLD])
     return this
   }
 
   /** Requests sent to one path. */
-  sent(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === stripSlash(path))
+  sent(path: ScriptPath): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === pathOf(path))
   }
 
   /** The last request sent to a path; throws when there was none. */
-  last(path: string): RecordedRequest {
+  last(path: ScriptPath): RecordedRequest {
     const all = this.sent(path)
-    if (!all.length) throw new Error(`no request to ${path}; sent: ${this.requests.map((r) => r.path).join(', ') || 'none'}`)
+    if (!all.length) throw new Error(`no request to ${pathOf(path)}; sent: ${this.requests.map((r) => r.path).join(', ') || 'none'}`)
     return all[all.length - 1]
   }
 
@@ -88,7 +119,7 @@ export class ScriptedBackend {
     this.requests.push(request)
     const queue = this.scripts.get(request.path)
     let next: Scripted = HOLD
-    if (queue) next = queue.length > 1 ? queue.shift() : queue[0]
+    if (queue) next = queue.length > 1 ? queue.shift()! : queue[0]
     if (typeof next === 'function') next = next(request)
     return this.respond(request, next)
   }
@@ -121,7 +152,7 @@ export class ScriptedBackend {
         this.held.push(held)
       })
     }
-    if (reply && typeof reply === 'object' && RAW in reply) {
+    if (isRaw(reply)) {
       const { text, status } = reply[RAW]
       return Promise.resolve({ status, body: text })
     }
@@ -129,8 +160,10 @@ export class ScriptedBackend {
   }
 }
 
-function stripSlash(path: string): string {
-  return path.replace(/^\/+/, '')
+/** The path a request is recorded under: no leading slash, no query. */
+function pathOf(path: ScriptPath): string {
+  const text = typeof path === 'string' ? path : path.url
+  return text.split('?')[0].replace(/^\/+/, '')
 }
 
 export interface OpenModal {

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, testApp, type TestApp } from '../../../app/testing'
+import { FAIL, testApp, type TestApp, type ScriptPath, type Scripted } from '../../../app/testing'
 import detailed from './detailed'
 import alldetailed from './alldetailed'
+import { endpoints } from '../../../core/wire'
 
-const WITHDRAWALS = 'api.php/user/profile/withdraw'
-const MOVEMENTS = 'api.php/wxapp/user/balance'
+const WITHDRAWALS = endpoints.withdrawRecords
+const MOVEMENTS = endpoints.balanceRecords
 const withdrawal = (type: unknown) => ({ money: '10.00', status_name: '审核中', type, create_time: '2030-06-03 12:00' })
 const movement = (n: number) => ({ remark: '余额充值', status_name: '已到账', balance: `${n}.00`, create_time: '2030-06-03 12:00', description: `第${n}笔` })
 const page = (rows: unknown[], currentPage: number, page_total: number, key = 'posts') => ({ code: 1, msg: '', data: { [key]: rows, currentPage, page_total } })
 
-async function records(route: string, path: string, ...replies: unknown[]) {
+// One helper for several calls alike, so its bodies are not typed per call.
+async function records(route: string, path: ScriptPath, ...replies: Scripted[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(path, ...replies)
   await app.start(route)

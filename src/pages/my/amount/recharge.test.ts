@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp, type TestApp } from '../../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp, type ScriptFor } from '../../../app/testing'
 import amount from '../amount'
 import recharge from './recharge'
+import { endpoints } from '../../../core/wire'
 
 const on = (app: TestApp) => app.screen(recharge)
 
-const INFO = 'api.php/wxapp/User/getUserInfo'
-const ORDER = 'api.php/portal/order/saveOrders'
-const ALIPAY = 'api.php/alipay/Alipay/ali_wap'
-const WXPAY = 'api.php/wxapp/Wxpay/wx_app'
+const INFO = endpoints.getUserInfo
+const ORDER = endpoints.saveOrders
+const ALIPAY = endpoints.aliWap
+const WXPAY = endpoints.wxApp
 const ORDER_NO = '20300603120000123456'
 const PROVIDER_INFO = { appid: 'wx1', prepayid: 'p1', sign: 's' }
 
 /** The balance screen, then the recharge screen above it, as the user reaches it. */
-async function rechargeScreen(...orderReplies: unknown[]) {
+async function rechargeScreen(...orderReplies: ScriptFor<typeof endpoints.saveOrders>[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(INFO, { code: 1, msg: '', data: { score: '128.50' } })
   app.backend.on(ORDER, ...(orderReplies.length ? orderReplies : [{ code: 1, msg: '下单成功', data: ORDER_NO }]))

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp, type TestApp } from '../../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp, type ScriptFor, unshaped } from '../../../app/testing'
 import withdrawal from './withdrawal'
+import { endpoints } from '../../../core/wire'
 
 const on = (app: TestApp) => app.screen(withdrawal)
 
-const INFO = 'api.php/wxapp/User/getUserInfo'
-const CARDS = 'api.php/user/Profile/user_bank_cart'
-const WITHDRAW = 'api.php/wxapp/user/withdraw'
+const INFO = endpoints.getUserInfo
+const CARDS = endpoints.userBankCart
+const WITHDRAW = endpoints.withdraw
 const RULES = { every_max_money: '5000.00', every_min_money: '10.00', every_max_num: 3, every_start: '09:00', every_end: '18:00' }
 const user = (score: string) => ({ code: 1, msg: '', data: { score, cmf_withdraw: RULES } })
 
-async function withdrawalScreen(cards: unknown = { code: 1, msg: '', data: [] }, ...withdrawReplies: unknown[]) {
+async function withdrawalScreen(cards: ScriptFor<typeof endpoints.withdrawBankCards> = { code: 1, msg: '', data: [] }, ...withdrawReplies: ScriptFor<typeof endpoints.withdraw>[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(CARDS, cards)
   app.backend.on(INFO, user('128.50'), user('128.50'), user('100.00'))
@@ -29,7 +30,7 @@ describe('withdrawal: arrival', () => {
   it.each([
     ['a card list', { code: 1, msg: '', data: [{ id: 1, bank: '中国银行', account: '**** 1234' }] }, 2],
     ['an empty card list', { code: 1, msg: '', data: [] }, 2],
-    ['no data', { code: 1, msg: '', data: '' }, 1],
+    ['no data', unshaped({ code: 1, msg: '', data: '' }), 1],
     ['a missing data', { code: 0, msg: '' }, 1],
     ['no reply', FAIL, 1],
   ])('a bank-card reply with %s asks for the user record %s time(s)', async (_d, cards, times) => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../../app/testing'
 import fenxiaojilu from './fenxiaojilu'
+import { endpoints } from '../../../core/wire'
 
-const FENRUN = 'api.php/portal/public/fenrun'
+const FENRUN = endpoints.fenrun
 
 describe('distribution records', () => {
   it('the first tab asks for kind 5, the second for kind 6; rows show remark and time', async () => {

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL, HOLD } from '../../../app/testing'
+import { openScreen, FAIL, HOLD, type ScriptFor } from '../../../app/testing'
 import insurancehistory from './insurancehistory'
+import { endpoints } from '../../../core/wire'
 
-const RECORDS = 'api.php/portal/Insurance/insureRecord'
-const POLICY = 'api.php/portal/Insurance/insurancePolicy'
-const DOCUMENT = 'api.php/portal/Insurance/userPolicy'
+const RECORDS = endpoints.insureRecord
+const POLICY = endpoints.insurancePolicy
+const DOCUMENT = endpoints.userPolicy
 const ROWS = [
   { policy_no: 'PI202605200000000001', status: '已生效', create_time: '2026-05-20 09:00' },
   { policy_no: 'PI202605200000000002', status: '已生效', create_time: '2026-05-20 09:10' },
   { policy_no: '', status: '待支付', create_time: '2026-05-20 09:20' },
 ]
 
-async function history(rows: unknown = { code: 1, data: ROWS }) {
+async function history(rows: ScriptFor<typeof endpoints.insureRecord> = { code: 1, data: ROWS }) {
   const app = await openScreen('pages/my/insurance/insurancehistory', { store: { token: 't1' } })
   app.backend.on(RECORDS, rows)
   await app.screen(insurancehistory).gethistory()
@@ -32,7 +33,7 @@ describe('policy history', () => {
     expect(app.loading).toBe('请稍等')
     expect(app.backend.sent(DOCUMENT)).toHaveLength(0)
     expect(app.backend.last(POLICY).params).toEqual({ policy_no: 'PI202605200000000002' })
-    app.backend.held.find((h) => h.request.path === POLICY)!.reply({ code: 1, data: 'PI202605200000000002.1.sig' })
+    app.backend.held.find((h) => h.request.path === POLICY.url)!.reply({ code: 1, data: 'PI202605200000000002.1.sig' })
     await app.flush()
     expect(app.backend.last(DOCUMENT).params).toEqual({ base_img: 'PI202605200000000002.1.sig' })
     expect(app.called('download')).toEqual([['https://backend.test/policies/a.pdf?exp=1&sig=x']])

@@ -24,7 +24,7 @@ export default defineScreen({
           return
         }
         if (!isOk(reply) && msgOf(reply).trim()) this.toast(msgOf(reply))
-        this.state.arr = listOf(reply) as PolicyRecord[]
+        this.state.arr = listOf(reply)
       } finally {
         this.state.loading = false
       }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL, HOLD, type TestApp } from '../../../app/testing'
+import { openScreen, FAIL, HOLD, type TestApp, type ScriptFor } from '../../../app/testing'
 import insuranceinformation from './insuranceinformation'
+import { endpoints } from '../../../core/wire'
 
-const OPTIONS = 'api.php/portal/Insurance/setOptions'
-const INSURE = 'api.php/portal/Insurance/insure'
+const OPTIONS = endpoints.setOptions
+const INSURE = endpoints.insure
 const on = (app: TestApp) => app.screen(insuranceinformation)
 const OFFERS = {
   code: 1,
@@ -13,7 +14,7 @@ const OFFERS = {
   ],
 }
 
-async function form(id = '4', offers: unknown = OFFERS) {
+async function form(id = '4', offers: ScriptFor<typeof endpoints.setOptions> = OFFERS) {
   const app = await openScreen(`pages/my/insurance/insuranceinformation?id=${id}`, { store: { token: 't1' } })
   app.backend.on(OPTIONS, offers)
   await on(app).getparams()

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen } from '../../../app/testing'
 import insurancerecharge from './insurancerecharge'
+import { endpoints } from '../../../core/wire'
 
-const ORDER = 'api.php/portal/order/saveOrders'
-const WXPAY = 'api.php/wxapp/Wxpay/wx_app'
+const ORDER = endpoints.saveOrders
+const WXPAY = endpoints.wxApp
 
 async function paying(balance = '128.50') {
   const app = await openScreen('pages/my/insurance/insuranceinformation?id=4', { store: { token: 't1' } })

@@ -40,7 +40,7 @@ export default defineScreen({
           return
         }
         if (!isOk(reply) && msgOf(reply).trim()) this.toast(msgOf(reply))
-        this.state.top = listOf(reply).filter((o) => o.title === this.state.name) as InsuranceOffer[]
+        this.state.top = listOf(reply).filter((o) => o.title === this.state.name)
       } finally {
         this.state.loading = false
       }

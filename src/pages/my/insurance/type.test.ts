@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen } from '../../../app/testing'
+import { openScreen, type ScriptFor } from '../../../app/testing'
 import type from './type'
 import ordertype from './ordertype'
+import { endpoints } from '../../../core/wire'
 
-const OPTIONS = 'api.php/portal/Insurance/setOptions'
+const OPTIONS = endpoints.setOptions
 const offer = (id: number | string, title: string, company: string, extra: Record<string, unknown> = {}) => ({
   id, title, company, rate: 3, minimum_premium: '5.00', transportation_waps: '公路运输', deductible: '500元', special_agreement: '无', ...extra,
 })
@@ -29,7 +30,7 @@ describe('insurance types', () => {
 })
 
 describe('insurers of a type', () => {
-  async function offers(reply: unknown, name = '危险品') {
+  async function offers(reply: ScriptFor<typeof endpoints.setOptions>, name = '危险品') {
     const app = await openScreen(`pages/my/insurance/ordertype?name=${encodeURIComponent(JSON.stringify(encodeURIComponent(name)))}`, { store: { token: 't1' } })
     app.backend.on(OPTIONS, reply)
     await app.screen(ordertype).getcontent()

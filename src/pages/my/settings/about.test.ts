@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, FAIL, type TestApp } from '../../../app/testing'
+import { testApp, FAIL, type TestApp, type ScriptFor, unshaped } from '../../../app/testing'
 import about from './about'
+import { endpoints } from '../../../core/wire'
 
 const on = (app: TestApp) => app.screen(about)
-const LIST = 'api.php/portal/lists/articles'
+const LIST = endpoints.articleList
 
-async function open(reply: unknown) {
+async function open(reply: ScriptFor<typeof endpoints.articleList>) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(LIST, reply)
   await app.start('pages/my/settings/about')
@@ -24,7 +25,7 @@ describe('about', () => {
   it.each([
     ['an empty list', { code: 1, data: { posts: [] } }],
     ['no reply', FAIL],
-    ['a reply without posts', { code: 1, data: '' }],
+    ['a reply without posts', unshaped({ code: 1, data: '' })],
   ])('%s shows only the logo and the legal notice', async (_d, reply) => {
     const app = await open(reply)
     expect(on(app).state.list).toEqual([])

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../../app/testing'
 import feedback from './feedback'
+import { endpoints } from '../../../core/wire'
 
 const on = (app: TestApp) => app.screen(feedback)
-const FEEDBACK = 'api.php/portal/public/feedback'
-const UPLOAD = 'api.php/wxapp/user/photo_upload'
-const HOME_CALLS = ['api.php/wxapp/User/getUserInfo', 'api.php/portal/public/biddingList']
+const FEEDBACK = endpoints.feedback
+const UPLOAD = endpoints.photoUpload
 
 async function open() {
   const app = await openScreen('pages/my/settings/feedback', { store: { token: 't1' } })
-  for (const path of HOME_CALLS) app.backend.on(path, { code: 1, data: { list: [] } })
+  // The home tab's calls, for the screens that end there.
+  app.backend.on(endpoints.getUserInfo, { code: 1, data: {} }).on(endpoints.biddingList, { code: 1, data: { list: [] } })
   Object.assign(on(app).state, { name: '王五', tel: '13912345678' })
   return app
 }

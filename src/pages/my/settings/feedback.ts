@@ -1,8 +1,8 @@
 // Feedback with one picture. What goes out is the picture the user sees: the latest finished upload.
 import { defineScreen } from '../../../core/screen'
 import type { UploadedPhoto } from '../../../core/conventions'
-import { isBlank, isMobile } from '../../../core/conventions'
-import { endpoints, isOk, msgOf } from '../../../core/wire'
+import { contactForm } from '../../../core/contact-form'
+import { FEEDBACK_FORM, endpoints } from '../../../core/wire'
 
 export default defineScreen({
   state: () => ({
@@ -21,7 +21,13 @@ export default defineScreen({
   fields() {
     return {
       pictures: this.pictureSlots({ variant: 'test', taken: (_slot, photo) => this.state.picArr.push(photo.data) }),
-      sendOnce: this.submitGuard(),
+      form: contactForm(this, {
+        endpoint: endpoints.feedback,
+        rules: FEEDBACK_FORM,
+        params: () => ({ name: this.state.name, tel: this.state.tel, photos: this.state.img, content: this.state.content }),
+        slots: { photos: 'img' },
+        done: () => ({ text: '提交成功', duration: 1000 }),
+      }),
     }
   },
   actions: {
@@ -30,28 +36,7 @@ export default defineScreen({
       await this.pictures.pick('img')
     },
     submit() {
-      return this.sendOnce.run(() => this.send())
-    },
-  },
-  helpers: {
-    async send() {
-      const s = this.state
-      const ok = this.check([
-        [!isBlank(s.name), '联系人不能为空'],
-        [!isBlank(s.tel), '联系电话不能为空'],
-        [isMobile(s.tel), '联系电话不正确'],
-        [s.img !== '' || s.uploading.length > 0, '反馈图片不能为空'],
-        [s.uploading.length === 0, '图片上传中，请稍候'],
-      ])
-      if (!ok) return
-      const reply = await this.httpTokenRequest(endpoints.feedback, { name: s.name, tel: s.tel, photos: s.img, content: s.content })
-      if (!isOk(reply)) {
-        this.toast(msgOf(reply) || '提交失败，请稍后再试')
-        return
-      }
-      this.sendOnce.close()
-      this.toast('提交成功', { duration: 1000 })
-      this.after(1000, () => this.switchTab('pages/home/home'))
+      return this.form.submit()
     },
   },
 })

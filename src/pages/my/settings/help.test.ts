@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, FAIL, type TestApp } from '../../../app/testing'
+import { testApp, FAIL, type TestApp, type ScriptFor } from '../../../app/testing'
 import help from './help'
+import { endpoints } from '../../../core/wire'
 
 const on = (app: TestApp) => app.screen(help)
-const ARTICLE = 'api.php/portal/Articles/articles'
+const ARTICLE = endpoints.article
 
-async function open(id: string, reply: unknown) {
+async function open(id: string, reply: ScriptFor<typeof endpoints.article>) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(ARTICLE, reply)
   await app.start(`pages/my/settings/help?id=${id}`)

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { FAIL, HOLD, testApp, type TestApp } from '../../../app/testing'
+import { FAIL, HOLD, testApp, type TestApp, type ScriptFor, unshaped } from '../../../app/testing'
 import yinhangka from './yinhangka'
 import addcard from './addcard'
+import { endpoints } from '../../../core/wire'
 
 const list = (app: TestApp) => app.screen(yinhangka)
 const form = (app: TestApp) => app.screen(addcard)
 
-const CARDS = 'api.php/user/Profile/user_bank_cart'
-const UNTIE = 'api.php/user/profile/untie_cart'
-const BANKS = 'api.php/portal/index/bank_cart'
-const BIND = 'api.php/user/profile/bind_cart'
+const CARDS = endpoints.userBankCart
+const UNTIE = endpoints.untieCart
+const BANKS = endpoints.bankCart
+const BIND = endpoints.bindCart
 const CARD = { id: 7, bank: '中国银行', account: '**** **** **** 3445' }
 
-async function cardList(...untieReplies: unknown[]) {
+async function cardList(...untieReplies: ScriptFor<typeof endpoints.untieCart>[]) {
   const app = testApp({ store: { token: 't1' } })
   app.backend.on(CARDS, { code: 1, msg: '', data: [CARD] })
   app.backend.on(UNTIE, ...(untieReplies.length ? untieReplies : [{ code: 1, msg: '解绑成功', data: null }]))
@@ -146,7 +147,7 @@ describe('bank cards: adding', () => {
 
   it('a bank list without data leaves the picker empty and still sends bank_cart_id 1', async () => {
     const app = testApp({ store: { token: 't1' } })
-    app.backend.on(BANKS, { code: 1, msg: '', data: '' })
+    app.backend.on(BANKS, unshaped({ code: 1, msg: '', data: '' }))
     app.backend.on(BIND, { code: 1, msg: '添加成功', data: null })
     await app.start('pages/my/settings/addcard')
     expect(form(app).state.cardNameArr).toEqual([])

@@ -18,7 +18,7 @@ export default defineScreen({
   actions: {
     async getBackCard() {
       const reply = await this.httpTokenRequest(endpoints.userBankCart)
-      this.state.cardInfo = listOf(reply) as BankCard[]
+      this.state.cardInfo = listOf(reply)
       this.state.loaded = true
     },
     /** "解绑此卡": asks first; only a confirmed unbinding says so and moves on. */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../../app/testing'
 import yewujilu from './yewujilu'
+import { endpoints } from '../../../core/wire'
 
-const YWFENRUN = 'api.php/portal/public/ywfenrun'
+const YWFENRUN = endpoints.ywfenrun
 
 describe('business records', () => {
   it('show no tab bar and always ask for kind 1', async () => {

@@ -1,0 +1,171 @@
+// The rules of the forms that send a request: one table per endpoint, read by the screen's checks, the
+// view's `maxlength` and the backend's refusal, so the three can never say different things.
+import { endpoints, type ParamsOf } from './endpoints'
+import { isMobile } from './rules'
+import { isWebAddress } from '../../platform/web-address'
+
+/**
+ * How an entry's length is measured. Code points count an emoji as one character, as a user does; the
+ * browser's own `maxlength` counts UTF-16 units, so it never lets through more than the rule takes.
+ */
+export type LengthCount = 'codePoints' | 'codeUnits'
+
+export interface FieldRule<F extends string = string> {
+  /** The parameter, as the request carries it. */
+  readonly field: F
+  /** What the too-long message calls the field. */
+  readonly label: string
+  /** Said when the entry is empty after trimming; without it the field may be left empty. */
+  readonly required?: string
+  /** Said when a non-empty entry, exactly as typed, fails the test. */
+  readonly pattern?: { readonly test: (entry: string) => boolean; readonly message: string }
+  /** Longest entry (after trimming), measured as `count` says. */
+  readonly max?: number
+  readonly count?: LengthCount
+  /** An uploaded picture's reference: the form counts it as given while its upload is out. */
+  readonly picture?: true
+}
+
+/** The rows of one form in the order they are checked; the first failure is the one the user reads. */
+export type FormTable<F extends string = string> = readonly FieldRule<F>[]
+
+/** The parameter names of an endpoint, which its table's rows name. */
+export type FormField<E> = Extract<keyof NonNullable<ParamsOf<E>>, string>
+
+export function entryLength(text: string, count: LengthCount = 'codePoints'): number {
+  return count === 'codeUnits' ? text.length : [...text].length
+}
+
+export function tooLongMessage(rule: FieldRule): string {
+  return `${rule.label}不能超过${rule.max}个字`
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** The first message a row gives for an entry, or undefined when it passes. */
+export function fieldProblem(rule: FieldRule, value: unknown, given = false): string | undefined {
+  const entry = textOf(value)
+  const trimmed = entry.trim()
+  if (trimmed === '') return rule.required && !given ? rule.required : undefined
+  if (rule.pattern && !rule.pattern.test(entry)) return rule.pattern.message
+  if (rule.max !== undefined && entryLength(trimmed, rule.count) > rule.max) return tooLongMessage(rule)
+  return undefined
+}
+
+/**
+ * The first failure of a whole form, or undefined. `pending` names the picture fields whose upload is
+ * still out: they count as given here, and the screen says to wait after the last picture.
+ */
+export function formProblem<F extends string>(
+  table: FormTable<F>,
+  values: Partial<Record<F, unknown>>,
+  pending: readonly F[] = [],
+): string | undefined {
+  for (const rule of table) {
+    const problem = fieldProblem(rule, values[rule.field], rule.picture === true && pending.includes(rule.field))
+    if (problem) return problem
+  }
+  return undefined
+}
+
+/** The longest entry of each field that has one: what the view's `maxlength` binds. */
+export function limitsOf<F extends string>(table: FormTable<F>): Readonly<Partial<Record<F, number>>> {
+  return Object.freeze(Object.fromEntries(table.filter((r) => r.max !== undefined).map((r) => [r.field, r.max])) as Partial<Record<F, number>>)
+}
+
+function table<E>(_endpoint: E, rows: FormTable<FormField<E>>): FormTable<FormField<E>> {
+  return Object.freeze(rows.map((r) => Object.freeze({ ...r })))
+}
+
+const MOBILE_RULE = { test: isMobile, message: '联系电话不正确' } as const
+/** Longest contact name in the contact forms. */
+export const CONTACT_NAME_MAX = 50
+/** Longest company name in the service requests. */
+export const COMPANY_NAME_MAX = 100
+/** Longest description of a service request or an authentication. */
+export const DESCRIBE_MAX = 2000
+
+const company = { field: 'company', label: '企业名称', required: '企业名称不能为空', max: COMPANY_NAME_MAX } as const
+const contactName = { field: 'name', label: '联系人', required: '联系人不能为空', max: CONTACT_NAME_MAX } as const
+const contactTel = { field: 'tel', label: '联系电话', required: '联系电话不能为空', pattern: MOBILE_RULE } as const
+const picture = <F extends string>(field: F, label: string) => ({ field, label, required: `${label}不能为空`, picture: true }) as const
+
+/** Qualification application: contact, the business licence, an optional description. */
+export const QUALIFY_FORM = table(endpoints.qualifiedApply, [
+  company,
+  contactName,
+  contactTel,
+  picture('license', '营业执照'),
+  { field: 'describe', label: '需求概述', max: DESCRIBE_MAX },
+])
+
+/** Bid writing: contact, four document pictures, a description. */
+export const WRITE_FORM = table(endpoints.writeApply, [
+  company,
+  contactName,
+  contactTel,
+  picture('license', '营业执照'),
+  picture('permission', '开户许可证'),
+  picture('card_front', '身份证正面'),
+  picture('card_back', '身份证反面'),
+  { field: 'describe', label: '描述', required: '描述不能为空', max: DESCRIBE_MAX },
+])
+
+/**
+ * What the feedback endpoint takes. Phone and picture may be empty there: the cancellation request
+ * travels as feedback and carries neither when the account is no mobile number.
+ */
+export const FEEDBACK_ENDPOINT_FORM = table(endpoints.feedback, [
+  contactName,
+  { field: 'tel', label: '联系电话', pattern: MOBILE_RULE },
+  { field: 'photos', label: '反馈图片', picture: true },
+  { field: 'content', label: '反馈内容', max: 9999 },
+])
+
+/** The feedback screen asks for the phone and the picture as well. */
+export const FEEDBACK_FORM = table(endpoints.feedback, [
+  contactName,
+  contactTel,
+  { field: 'photos', label: '反馈图片', required: '反馈图片不能为空', picture: true },
+  { field: 'content', label: '反馈内容', max: 9999 },
+])
+
+/** Partner application. */
+export const PARTNER_FORM = table(endpoints.partnerApply, [
+  contactName,
+  contactTel,
+  { field: 'budget', label: '预算', max: 50 },
+  { field: 'remarks', label: '自身优势或从事行业', max: 500 },
+])
+
+/** The publish-tender form: only the contact is required. */
+export const PUBLISH_FORM = table(endpoints.releaseBiding, [
+  { ...contactName, max: 999 },
+  contactTel,
+  // The backend takes only http(s) addresses; saying so here beats a refusal after the confirmation.
+  { field: 'url', label: '网站地址', pattern: { test: isWebAddress, message: '网站地址须以 http:// 或 https:// 开头' }, max: 2000 },
+  { field: 'title', label: '招标标题', max: 500 },
+  { field: 'content', label: '招标信息', max: 20000 },
+])
+
+/** Real-name authentication's text fields (its pictures and their wait are checked by the screen's own order). */
+export const AUTHENTICATION_FORM = table(endpoints.authentication, [
+  contactName,
+  contactTel,
+  { field: 'company', label: '企业名称', max: COMPANY_NAME_MAX },
+  picture('license', '营业执照'),
+  picture('permission', '开户许可证'),
+  picture('card_front', '身份证正面'),
+  picture('card_back', '身份证反面'),
+  { field: 'describe', label: '描述', required: '描述不能为空', max: DESCRIBE_MAX },
+])
+
+/** Every endpoint's table, for the walk that holds screens and backend to them. */
+export const FORM_TABLES = Object.freeze({
+  qualifiedApply: QUALIFY_FORM,
+  writeApply: WRITE_FORM,
+  feedback: FEEDBACK_ENDPOINT_FORM,
+  partnerApply: PARTNER_FORM,
+  releaseBiding: PUBLISH_FORM,
+  authentication: AUTHENTICATION_FORM,
+})
