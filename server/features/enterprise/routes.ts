@@ -84,7 +84,7 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       withheld(fields)
       return ok({ id }, '提交成功，请等待平台认证')
     },
-    { limits: [perAddress(20)] },
+    { limits: [perAddress(20)], largeBody: true },
   )
 
   r.api(
@@ -101,6 +101,6 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       withheld(fields)
       return ok({ id: row.id }, '保存成功，请等待平台认证')
     },
-    { limits: [perAddress(20)] },
+    { limits: [perAddress(20)], largeBody: true },
   )
 }

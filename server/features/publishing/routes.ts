@@ -23,10 +23,14 @@ function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined, use
 }
 
 export default function publishingRoutes(r: Router) {
-  r.api(endpoints.releaseBiding, (call) => {
-    const user = requireUser(call)
-    return once(call, user.id, () => publish(call, user))
-  })
+  r.api(
+    endpoints.releaseBiding,
+    (call) => {
+      const user = requireUser(call)
+      return once(call, user.id, () => publish(call, user))
+    },
+    { largeBody: true },
+  )
 
   function publish(call: Call, user: UserRow) {
     const { ctx } = call

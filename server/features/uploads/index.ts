@@ -15,7 +15,7 @@ declare module '../../context' {
 export default defineFeature({
   name: 'uploads',
   settings,
-  after: ['users'],
+  after: ['users', 'counters'],
   migrations: [
     (db) =>
       db.exec(`
