@@ -5,8 +5,6 @@ import { INSURANCE_TYPES, premiumCents } from '../../../src/core/wire'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { call, loginAs, spawnLoadedServer, testApp } from '../../testing'
-import type { RefundRequest } from '../wallet/providers'
-import { sendDueRefunds } from '../wallet/refunds'
 import { notificationFor } from '../wallet/sandbox'
 import { ratesBp } from '../referral/settings'
 
@@ -340,10 +338,12 @@ describe('paying the premium', () => {
   const ordersOf = (outOrderNo: string) => app.tandrel.db.prepare('SELECT * FROM orders WHERE type = 3 AND ref = ?').all(outOrderNo) as {
     order_no: string
     status: string
-    closed_at: number | null
-    refund_state: string | null
+    lapsed_at: number | null
   }[]
-  const refundsOf = (orderNo: string) => app.tandrel.wallet.sandboxRefundsOf(orderNo)
+  const standing = (outOrderNo: string) => ordersOf(outOrderNo).filter((o) => o.lapsed_at === null).map((o) => o.order_no)
+  const refundsOf = (orderNo: string) =>
+    app.tandrel.db.prepare('SELECT r.cause, r.amount_cents, r.status FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no = ?').all(orderNo)
+  const givenBack = (orderNo: string) => app.tandrel.wallet.sandboxRefundsOf(orderNo)
 
   describe('one application is paid once', () => {
     it('asking again for an order by the same way gives the one already open', async () => {
@@ -354,16 +354,16 @@ describe('paying the premium', () => {
       expect(ordersOf(applied.out_order_no)).toHaveLength(1)
     })
 
-    it('an order by another way replaces the open one, which can no longer be paid through the app', async () => {
+    it('an order by another way closes the open one, which can no longer be paid through the app', async () => {
       const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
       const ali = await opened(applied.out_order_no, 1)
       const wx = await opened(applied.out_order_no, 2)
       expect(wx.orderNo).not.toBe(ali.orderNo)
-      expect(ordersOf(applied.out_order_no).filter((o) => o.closed_at === null).map((o) => o.order_no)).toEqual([wx.orderNo])
+      expect(standing(applied.out_order_no)).toEqual([wx.orderNo])
       expect(await post('api.php/alipay/Alipay/ali_wap', { order_no: ali.orderNo }, userA)).toEqual({ code: 0, msg: '订单已关闭，请重新下单', data: null })
     })
 
-    it('a late payment of a replaced order goes back through its provider: not to the balance, no commission, once', async () => {
+    it('a late payment of a closed order goes back the way it came: not to the balance, no commission, once', async () => {
       const ctx = app.tandrel
       const inviter = ctx.users.byMobile('13900139000')!.id
       ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE mobile = ?').run(inviter, '13800138000')
@@ -372,65 +372,57 @@ describe('paying the premium', () => {
       const wx = await opened(applied.out_order_no, 2)
       const before = balance()
       expect(await confirm(wx.ticket)).toBe('paid')
-      // The provider's notification of the replaced order arrives after all, and is sent again.
-      expect(await confirm(ali.ticket)).toBe('refund')
+      // The provider's notification of the closed order arrives after all, and is sent again.
+      expect(await confirm(ali.ticket)).toBe('closed')
       const late = ctx.wallet.orderByNo(ali.orderNo)!
-      expect((await post('sandbox/pay/notify', notificationFor(ctx, late) as unknown as Record<string, string>)).data).toEqual({ result: 'already' })
+      expect((await post('sandbox/pay/notify', notificationFor(ctx, late) as unknown as Record<string, string>)).data).toEqual({ result: 'closed' })
       expect(balance()).toBe(before)
-      expect(refundsOf(ali.orderNo)).toEqual([{ refund_no: `RF${ali.orderNo}`, amount_cents: late.amount_cents }])
+      expect(refundsOf(ali.orderNo)).toEqual([{ cause: 'closed', amount_cents: late.amount_cents, status: 'done' }])
+      expect(givenBack(ali.orderNo)).toEqual([{ refund_no: expect.any(String), amount_cents: late.amount_cents }])
       expect(refundsOf(wx.orderNo)).toEqual([])
-      expect(ctx.wallet.orderByNo(ali.orderNo)).toMatchObject({ status: 'paid', refund_state: 'sent' })
       ctx.referral.recordCommissions(inviter, ratesBp(ctx.config.commissionRates))
-      const earned = ctx.db.prepare('SELECT o.order_no FROM commissions c JOIN orders o ON o.id = c.order_id WHERE o.ref = ?').all(applied.out_order_no)
+      const earned = ctx.db.prepare('SELECT DISTINCT o.order_no FROM commissions c JOIN orders o ON o.id = c.order_id WHERE o.ref = ?').all(applied.out_order_no)
       expect(earned).toEqual([{ order_no: wx.orderNo }])
       ctx.db.prepare('UPDATE users SET inviter_id = NULL WHERE mobile = ?').run('13800138000')
     })
 
-    it('a replaced order paid first is the one that stands; the newer open order is closed', async () => {
-      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
-      const ali = await opened(applied.out_order_no, 1)
-      const wx = await opened(applied.out_order_no, 2)
-      expect(await confirm(ali.ticket)).toBe('paid')
-      expect(app.tandrel.insurance.byOrderNo(applied.out_order_no)!.status).toBe('paid')
-      expect(ordersOf(applied.out_order_no).filter((o) => o.closed_at === null).map((o) => o.order_no)).toEqual([ali.orderNo])
-      expect(await confirm(wx.ticket)).toBe('refund')
-      expect(refundsOf(wx.orderNo)).toHaveLength(1)
-    })
-
-    it('a refund the provider does not take on now is sent again by the sweep, and only once', async () => {
+    it('a payment of an application paid by some other way is given back too, and closes its order', async () => {
       const ctx = app.tandrel
       const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
-      const ali = await opened(applied.out_order_no, 1)
       const wx = await opened(applied.out_order_no, 2)
-      expect(await confirm(wx.ticket)).toBe('paid')
-      const provider = ctx.payments.provider
-      ctx.payments.provider = () => ({ refund: () => Promise.reject(new Error('gateway down')) })
-      try {
-        expect(await confirm(ali.ticket)).toBe('refund')
-      } finally {
-        ctx.payments.provider = provider
-      }
-      expect(ctx.wallet.orderByNo(ali.orderNo)!.refund_state).toBe('due')
-      expect(refundsOf(ali.orderNo)).toEqual([])
-      await sendDueRefunds(ctx)
-      await sendDueRefunds(ctx)
-      expect(ctx.wallet.orderByNo(ali.orderNo)!.refund_state).toBe('sent')
-      expect(refundsOf(ali.orderNo)).toHaveLength(1)
+      const row = ctx.insurance.byOrderNo(applied.out_order_no)!
+      ctx.insurance.markPaid(row.id, Date.now())
+      expect(await confirm(wx.ticket)).toBe('twice')
+      expect(refundsOf(wx.orderNo)).toEqual([{ cause: 'twice', amount_cents: row.premium_cents, status: 'done' }])
+      expect(standing(applied.out_order_no)).toEqual([])
     })
 
     it.each([
-      ['a trade number the provider never issued', (r: RefundRequest) => ({ ...r, trade_no: 'SBXforged' })],
-      ['more than was paid', (r: RefundRequest) => ({ ...r, refund_cents: r.refund_cents + 1 })],
-      ['an order nobody paid', (r: RefundRequest) => ({ ...r, order_no: '20990101000000000000' })],
+      ['a trade number the provider never issued', { trade_no: 'SBXforged' }],
+      ['an order nobody paid', { status: 'pending' as const }],
     ])('the sandbox provider refuses to give back %s', async (_d, change) => {
       const ctx = app.tandrel
       const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
       const wx = await opened(applied.out_order_no, 2)
       await confirm(wx.ticket)
+      const order = { ...ctx.wallet.orderByNo(wx.orderNo)!, ...change }
+      const refund = { id: 0, refund_no: `${order.order_no}R9`, order_id: order.id, cause: 'test', amount_cents: order.amount_cents, reason: '测试', status: 'pending' as const, provider_refund_id: null, created_at: 0, updated_at: 0 }
+      await expect(ctx.payProviders.byPayType.get(2)!.refund(order, refund)).rejects.toThrow()
+      expect(givenBack(order.order_no)).toEqual([])
+    })
+
+    it('the sandbox provider gives back no more than was paid, and a refund number once', async () => {
+      const ctx = app.tandrel
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const wx = await opened(applied.out_order_no, 2)
+      await confirm(wx.ticket)
       const order = ctx.wallet.orderByNo(wx.orderNo)!
-      const request: RefundRequest = { order_no: order.order_no, trade_no: order.trade_no!, refund_no: `RF${order.order_no}`, refund_cents: order.amount_cents, total_cents: order.amount_cents, reason: '测试' }
-      await expect(ctx.payments.provider(2)!.refund(change(request))).rejects.toThrow()
-      expect(refundsOf(order.order_no)).toEqual([])
+      const refund = { id: 0, refund_no: `${order.order_no}R9`, order_id: order.id, cause: 'test', amount_cents: order.amount_cents, reason: '测试', status: 'pending' as const, provider_refund_id: null, created_at: 0, updated_at: 0 }
+      const sandbox = ctx.payProviders.byPayType.get(2)!
+      expect(await sandbox.refund(order, refund)).toEqual({ status: 'done' })
+      expect(await sandbox.refund(order, refund)).toEqual({ status: 'done' })
+      await expect(sandbox.refund(order, { ...refund, refund_no: `${order.order_no}R10`, amount_cents: 1 })).rejects.toThrow()
+      expect(givenBack(order.order_no)).toHaveLength(1)
     })
   })
 })
@@ -456,7 +448,7 @@ describe('paying one application from many requests at once (a server in its own
     )
     expect(asked.every((r) => r.code === 1)).toBe(true)
     const read = db()
-    const open = read.prepare('SELECT order_no FROM orders WHERE ref = ? AND closed_at IS NULL').all(applied.out_order_no)
+    const open = read.prepare('SELECT order_no FROM orders WHERE ref = ? AND lapsed_at IS NULL').all(applied.out_order_no)
     read.close()
     expect(open).toHaveLength(1)
 
@@ -466,16 +458,19 @@ describe('paying one application from many requests at once (a server in its own
     const wxTicket = (await post('api.php/wxapp/Wxpay/wx_app', { order_no: wx, type: 4 }, server.token)).data.ticket
     const balanceBefore = (await post('api.php/wxapp/User/getUserInfo', {}, server.token)).data.score
     const results = await Promise.all(Array.from({ length: 20 }, (_, i) => post('sandbox/pay/confirm', { ticket: i % 2 ? aliTicket : wxTicket })))
-    const tally = results.map((r) => r.data.result).sort()
+    const tally = results.map((r) => r.data.result)
+    // The open order is paid once; the closed one's payments all name it closed, and it is given back once.
     expect(tally.filter((r) => r === 'paid')).toHaveLength(1)
-    expect(tally.filter((r) => r === 'refund')).toHaveLength(1)
-    expect(tally.filter((r) => r === 'already')).toHaveLength(18)
+    expect(tally.filter((r) => r === 'already')).toHaveLength(9)
+    expect(tally.filter((r) => r === 'closed')).toHaveLength(10)
     expect((await post('api.php/wxapp/User/getUserInfo', {}, server.token)).data.score).toBe(balanceBefore)
     const after = db()
     const refunds = after.prepare('SELECT order_no FROM sandbox_refunds WHERE order_no IN (?, ?)').all(ali, wx)
+    const recorded = after.prepare('SELECT r.cause FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no IN (?, ?)').all(ali, wx)
     const policies = after.prepare("SELECT COUNT(*) AS n FROM insurance_applications WHERE out_order_no = ? AND status = 'paid'").get(applied.out_order_no)
     after.close()
-    expect(refunds).toHaveLength(1)
+    expect(refunds).toEqual([{ order_no: ali }])
+    expect(recorded).toEqual([{ cause: 'closed' }])
     expect(policies).toEqual({ n: 1 })
   }, 60_000)
 })

@@ -66,23 +66,51 @@ export const migrations: Migration[] = [
       (bank, i) => add.run(i + 1, bank),
     )
   },
-  // One order stands for a reference (an insurance application) at a time, open or paid. `closed_at`: the
-  // order no longer does (replaced by a newer one before it was paid, or paid after another had been and
-  // given back); `refund_state`: such a payment is due to go back through its provider, or has been sent.
-  // Earlier duplicates keep the first paid order (else the newest open one) and close the rest.
+  // What the real providers need: orders that were closed unpaid, refunds made once by their own number,
+  // withdrawals paid out under a bill number of ours, and the lease that lets one instance sweep.
   (db) =>
     db.exec(`
-      ALTER TABLE orders ADD COLUMN closed_at INTEGER;
-      ALTER TABLE orders ADD COLUMN refund_state TEXT CHECK (refund_state IN ('due', 'sent'));
-      ALTER TABLE orders ADD COLUMN refunded_at INTEGER;
-      UPDATE orders SET closed_at = COALESCE(paid_at, created_at)
-      WHERE ref IS NOT NULL AND id <> (
-        SELECT k.id FROM orders k WHERE k.type = orders.type AND k.ref = orders.ref
+      ALTER TABLE orders ADD COLUMN lapsed_at INTEGER;
+      CREATE INDEX orders_pending ON orders(status, created_at);
+      CREATE TABLE refunds (
+        id INTEGER PRIMARY KEY,
+        refund_no TEXT NOT NULL UNIQUE,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        -- Why the money goes back; one refund per order and cause, so a retried cause pays nothing twice.
+        cause TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        reason TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'processing', 'done', 'failed')),
+        provider_refund_id TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (order_id, cause)
+      );
+      CREATE INDEX refunds_open ON refunds(status, updated_at);
+      ALTER TABLE withdrawals ADD COLUMN bill_no TEXT;
+      ALTER TABLE withdrawals ADD COLUMN provider_bill_no TEXT;
+      ALTER TABLE withdrawals ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE withdrawals ADD COLUMN updated_at INTEGER;
+      CREATE UNIQUE INDEX withdrawals_bill ON withdrawals(bill_no);
+      CREATE INDEX withdrawals_state ON withdrawals(status_name, updated_at);
+      CREATE TABLE leases (
+        name TEXT PRIMARY KEY,
+        holder TEXT NOT NULL,
+        until INTEGER NOT NULL
+      );
+    `),
+  // One order stands for a reference (an insurance application) at a time, open or paid: another one is
+  // closed (`lapsed_at`), and a payment that still reaches a closed one is refunded. Earlier duplicates
+  // keep the first paid order (else the newest open one); the rest are closed.
+  (db) =>
+    db.exec(`
+      UPDATE orders SET lapsed_at = COALESCE(paid_at, created_at)
+      WHERE ref IS NOT NULL AND lapsed_at IS NULL AND id <> (
+        SELECT k.id FROM orders k WHERE k.type = orders.type AND k.ref = orders.ref AND k.lapsed_at IS NULL
         ORDER BY k.status = 'paid' DESC, CASE WHEN k.status = 'paid' THEN k.id ELSE -k.id END
         LIMIT 1
       );
-      CREATE UNIQUE INDEX orders_one_per_ref ON orders(type, ref) WHERE ref IS NOT NULL AND closed_at IS NULL;
-      CREATE INDEX orders_refund_due ON orders(id) WHERE refund_state = 'due';
+      CREATE UNIQUE INDEX orders_one_per_ref ON orders(type, ref) WHERE ref IS NOT NULL AND lapsed_at IS NULL;
       -- What the sandbox provider gave back, once per refund number, as a provider's own ledger would.
       CREATE TABLE sandbox_refunds (
         refund_no TEXT PRIMARY KEY,

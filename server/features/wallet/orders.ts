@@ -6,7 +6,6 @@ import { yuan } from '../../format'
 import type { Params } from '../../params'
 import { ORDER_TYPES, VIP_PLANS, parseAmount } from '../../../src/core/wire'
 import type { UserRow } from '../users/repo'
-import type { PaymentProvider } from './providers'
 import type { OrderRow } from './repo'
 
 /** What the server charges for an order, decided from the order's parameters, never taken from them as they come. */
@@ -24,17 +23,16 @@ export interface OrderType {
   price(input: { ctx: Ctx; user: UserRow; params: Params }): OrderPrice
   /**
    * Runs inside the transaction that marks the order paid, exactly once per order. False: what the order
-   * pays for is paid already (or gone), so this payment is not kept but given back through its provider.
+   * pays for is paid already (or gone), so this payment is not kept but refunded the way it came.
    */
   paid(ctx: Ctx, order: OrderRow, now: number): boolean
 }
 
 export const PAY_WAY_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
 
-/** The registry of order types and payment providers, one per app (so tests never share registrations). */
+/** The registry of order types, one per app (so tests never share registrations). */
 export function paymentsRegistry() {
   const types = new Map<number, OrderType>()
-  const providers = new Map<number, PaymentProvider>()
   return {
     /** Adds an order type; a type number can be registered once. */
     registerOrderType(type: number, handler: OrderType): void {
@@ -42,12 +40,6 @@ export function paymentsRegistry() {
       types.set(type, handler)
     },
     orderType: (type: number) => types.get(type),
-    /** The provider behind a pay way (`PAY_WAYS`); one per way. */
-    setProvider(payType: number, provider: PaymentProvider): void {
-      if (providers.has(payType)) throw new Error(`pay way ${payType} has a provider already`)
-      providers.set(payType, provider)
-    },
-    provider: (payType: number) => providers.get(payType),
   }
 }
 
@@ -81,13 +73,13 @@ export function registerOwnOrderTypes(ctx: Ctx): void {
   })
 }
 
-/** 'refund': the payment came in for something paid already and goes back through its provider. */
-export type Settlement = 'paid' | 'refund' | 'already' | 'unknown' | 'mismatch'
+/** 'closed': paid after we closed the order, so nothing is credited and the payment goes back. */
+/** 'twice': what the order pays for was paid already, so the payment goes back too (and the order is closed). */
+export type Settlement = 'paid' | 'already' | 'unknown' | 'mismatch' | 'closed' | 'twice'
 
 /**
  * A provider's notification that an order is paid. Idempotent: the order moves to paid once, and only
  * that first notification credits; a replay answers 'already'. The amount must be the order's own.
- * Of the orders of one reference only the first payment stands: a later one is due to be refunded.
  */
 export function settle(ctx: Ctx, n: { order_no: string; trade_no: string; total_cents: number; pay_type: number }): Settlement {
   return ctx.db
@@ -95,19 +87,16 @@ export function settle(ctx: Ctx, n: { order_no: string; trade_no: string; total_
       const order = ctx.wallet.orderByNo(n.order_no)
       if (!order) return 'unknown'
       if (order.amount_cents !== n.total_cents || order.pay_type !== n.pay_type) return 'mismatch'
-      if (order.status === 'paid') return order.trade_no === n.trade_no ? 'already' : 'mismatch'
+      if (order.status === 'paid') return order.trade_no !== n.trade_no ? 'mismatch' : order.lapsed_at ? 'closed' : 'already'
       const now = ctx.now()
       if (!ctx.wallet.markPaid(order.id, n.trade_no, now)) return 'already'
-      const paid: OrderRow = { ...order, status: 'paid', trade_no: n.trade_no, paid_at: now }
-      const holder = order.ref === null ? undefined : ctx.wallet.holderOf(order.type, order.ref)
-      const paidBefore = holder !== undefined && holder.id !== order.id && holder.status === 'paid'
+      if (order.lapsed_at) return 'closed'
       const type = ctx.payments.orderType(order.type)
       // An order is only made for a registered type; should one vanish, the payment still stands on record.
-      if (paidBefore || (type && !type.paid(ctx, paid, now))) {
-        ctx.wallet.refundDue(order.id, now)
-        return 'refund'
+      if (type && !type.paid(ctx, { ...order, status: 'paid', trade_no: n.trade_no, paid_at: now }, now)) {
+        ctx.wallet.lapse(order.id, now)
+        return 'twice'
       }
-      if (order.ref !== null && order.closed_at !== null) ctx.wallet.holdRef(paid, now)
       return 'paid'
     })
     .immediate()

@@ -18,11 +18,8 @@ export interface OrderRow {
   trade_no: string | null
   created_at: number
   paid_at: number | null
-  /** The order no longer stands for its reference: replaced before it was paid, or paid too late and given back. */
-  closed_at: number | null
-  /** A payment the backend does not keep: due to go back through its provider, or sent there. */
-  refund_state: 'due' | 'sent' | null
-  refunded_at: number | null
+  /** Set when the order was closed unpaid; a payment arriving after that is refunded. */
+  lapsed_at: number | null
 }
 
 export interface NewOrder {
@@ -89,21 +86,12 @@ export function walletRepo(db: DB, users: Ctx['users']) {
   const setTicket = db.prepare<[string, number]>("UPDATE orders SET ticket_hash = ? WHERE id = ? AND status = 'pending'")
   const markPaid = db.prepare<[string, number, number]>("UPDATE orders SET status = 'paid', trade_no = ?, paid_at = ? WHERE id = ? AND status = 'pending'")
   const dropStale = db.prepare<[number]>("DELETE FROM orders WHERE status = 'pending' AND created_at < ?")
-  const holderOf = db.prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE type = ? AND ref = ? AND closed_at IS NULL')
-  const closeOrder = db.prepare<[number, number]>('UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL')
-  const closeOthers = db.prepare<[number, number, string, number]>(
-    "UPDATE orders SET closed_at = ? WHERE type = ? AND ref = ? AND id <> ? AND closed_at IS NULL AND status = 'pending'",
-  )
-  const reopen = db.prepare<[number]>('UPDATE orders SET closed_at = NULL WHERE id = ?')
-  const refundDue = db.prepare<[number, number]>("UPDATE orders SET closed_at = COALESCE(closed_at, ?), refund_state = 'due' WHERE id = ? AND status = 'paid'")
-  const refundsDue = db.prepare<[number], OrderRow>("SELECT * FROM orders WHERE refund_state = 'due' ORDER BY id LIMIT ?")
-  const refundSent = db.prepare<[number, number]>("UPDATE orders SET refund_state = 'sent', refunded_at = ? WHERE id = ? AND refund_state = 'due'")
+  const holderOf = db.prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE type = ? AND ref = ? AND lapsed_at IS NULL')
+  const lapse = db.prepare<[number, number]>('UPDATE orders SET lapsed_at = ? WHERE id = ? AND lapsed_at IS NULL')
   const addSandboxRefund = db.prepare(
     'INSERT OR IGNORE INTO sandbox_refunds (refund_no, order_no, trade_no, amount_cents, created_at) VALUES (@refund_no, @order_no, @trade_no, @amount_cents, @created_at)',
   )
-  const sandboxRefund = db.prepare<[string], { refund_no: string; order_no: string; trade_no: string; amount_cents: number }>(
-    'SELECT refund_no, order_no, trade_no, amount_cents FROM sandbox_refunds WHERE refund_no = ?',
-  )
+  const sandboxRefund = db.prepare<[string], { refund_no: string; order_no: string; amount_cents: number }>('SELECT refund_no, order_no, amount_cents FROM sandbox_refunds WHERE refund_no = ?')
   const sandboxRefundsOf = db.prepare<[string], { refund_no: string; amount_cents: number }>('SELECT refund_no, amount_cents FROM sandbox_refunds WHERE order_no = ?')
 
   const balanceOf = db.prepare<[number], { score_cents: number }>('SELECT score_cents FROM users WHERE id = ?')
@@ -161,17 +149,8 @@ export function walletRepo(db: DB, users: Ctx['users']) {
     dropStaleOrders: (now: number) => dropStale.run(now - 7 * DAY).changes,
     /** The order that stands for a reference now (open or paid), if any. */
     holderOf: (type: number, ref: string) => holderOf.get(type, ref),
-    /** An open order replaced by a newer one: no longer payable through the app. */
-    closeOrder: (orderId: number, now: number) => closeOrder.run(now, orderId).changes === 1,
-    /** A replaced order's payment came first after all: it stands for its reference, open ones are closed. */
-    holdRef(order: OrderRow, now: number): void {
-      closeOthers.run(now, order.type, order.ref!, order.id)
-      reopen.run(order.id)
-    },
-    /** The payment of a paid order goes back to where it came from (see `refunds.ts`). */
-    refundDue: (orderId: number, now: number) => refundDue.run(now, orderId).changes === 1,
-    refundsDue: (limit: number) => refundsDue.all(limit),
-    refundSent: (orderId: number, now: number) => refundSent.run(now, orderId).changes === 1,
+    /** The order no longer stands for its reference (replaced, or paid after what it pays for was): a payment of it goes back. */
+    lapse: (orderId: number, now: number) => lapse.run(now, orderId).changes === 1,
 
     // ---- the sandbox provider's own ledger of refunds ----
     addSandboxRefund: (r: { refund_no: string; order_no: string; trade_no: string; amount_cents: number }, now: number) =>
@@ -203,8 +182,8 @@ export function walletRepo(db: DB, users: Ctx['users']) {
     addMovement: (userId: number, m: Omit<MovementRow, 'id'>) => insertMovement.run({ user_id: userId, ...m }),
 
     // ---- withdrawals ----
-    addWithdrawal(w: { user_id: number; amount_cents: number; type: number; bank_card_id: number | null; status_name: string }, now: number): void {
-      insertWithdrawal.run({ ...w, created_at: now })
+    addWithdrawal(w: { user_id: number; amount_cents: number; type: number; bank_card_id: number | null; status_name: string }, now: number): number {
+      return Number(insertWithdrawal.run({ ...w, created_at: now }).lastInsertRowid)
     },
     withdrawalsSince: (userId: number, since: number) => withdrawalsSince.get(userId, since)!.n,
     withdrawals(userId: number, page: number, size: number) {

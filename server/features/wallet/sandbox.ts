@@ -8,10 +8,9 @@ import { yuan } from '../../format'
 import type { Router } from '../../routing'
 import { PAY_WAYS, SANDBOX_PAY_CONFIRM_PATH, SANDBOX_PAY_NOTIFY_PATH, type SandboxOrderInfo } from '../../../src/core/wire'
 import type { OrderRow } from './repo'
-import { settle } from './orders'
-import type { PaymentProvider } from './providers'
-import { type RefundLog, sendRefund } from './refunds'
 import { perAddress } from '../../limits'
+import { acceptPayment, type PayProvider } from './settlement'
+import type { RefundRow } from './settlement-repo'
 
 // One signing key per running app, made at start: nothing to configure, nothing stored.
 const keys = new WeakMap<Ctx, Buffer>()
@@ -63,55 +62,63 @@ export function sandboxOrderInfo(ctx: Ctx, order: OrderRow): SandboxOrderInfo {
 }
 
 /**
- * What the backend does with a notification, from the network or from the sandbox cashier's confirm. A
- * payment it does not keep goes back at once; should the provider not take the refund on now, the sweep
- * asks again, and the notification is acknowledged all the same (the payment is on record).
+ * What the backend does with a notification, from the network or from the sandbox cashier's confirm: as
+ * with a real provider, a payment it does not keep (a closed order, something paid already) goes back.
  */
-export async function acceptNotification(ctx: Ctx, n: Partial<Notification>, log: RefundLog) {
+export async function acceptNotification(ctx: Ctx, n: Partial<Notification>) {
   if (!validSignature(ctx, n)) return refuse('通知签名不正确')
-  const result = settle(ctx, { order_no: n.order_no!, trade_no: n.trade_no!, total_cents: Number(n.total_fee), pay_type: Number(n.pay_type) })
+  const result = await acceptPayment(ctx, { order_no: n.order_no!, trade_no: n.trade_no!, total_cents: Number(n.total_fee), pay_type: Number(n.pay_type) })
   if (result === 'unknown') return refuse('订单不存在')
   if (result === 'mismatch') return refuse('通知与订单不符')
-  if (result === 'refund') await sendRefund(ctx, ctx.wallet.orderByNo(n.order_no!)!, log)
   return ok({ result }, '已收到')
 }
 
 /**
- * The sandbox provider's refund: it gives back only a payment it took (the trade number it issued for
- * that order), never more than was paid, and once per refund number, as the real providers do.
+ * The sandbox as a provider behind the wallet's interface, for the ways no real provider is set up for.
+ * It refunds only a payment it took (the trade number it issued for that order), never more than was
+ * paid, and once per refund number, keeping its own ledger as a provider does.
  */
-export function sandboxProvider(ctx: Ctx): PaymentProvider {
+export function sandboxProvider(ctx: Ctx): PayProvider {
+  const refunded = (refund: RefundRow) => (ctx.wallet.sandboxRefund(refund.refund_no) ? { status: 'done' as const } : { status: 'failed' as const })
   return {
-    async refund(request) {
-      const order = ctx.wallet.orderByNo(request.order_no)
-      const paid = order?.status === 'paid' ? notificationFor(ctx, order) : undefined
-      if (!order || !paid || paid.trade_no !== request.trade_no) throw new Error('sandbox refund: no such payment')
-      if (request.refund_cents <= 0 || request.refund_cents > order.amount_cents || request.total_cents !== order.amount_cents) {
-        throw new Error('sandbox refund: amount does not match the payment')
-      }
-      const before = ctx.wallet.sandboxRefund(request.refund_no)
-      if (before && (before.order_no !== request.order_no || before.amount_cents !== request.refund_cents)) throw new Error('sandbox refund: refund number used for another refund')
-      const given = ctx.wallet.sandboxRefundsOf(request.order_no).filter((r) => r.refund_no !== request.refund_no).reduce((sum, r) => sum + r.amount_cents, 0)
-      if (!before && given + request.refund_cents > order.amount_cents) throw new Error('sandbox refund: more than was paid')
-      ctx.wallet.addSandboxRefund({ refund_no: request.refund_no, order_no: request.order_no, trade_no: request.trade_no, amount_cents: request.refund_cents }, ctx.now())
+    name: 'sandbox',
+    orderInfo: async (order) => sandboxOrderInfo(ctx, order),
+    async query(order) {
+      const fresh = ctx.wallet.orderByNo(order.order_no)
+      if (fresh?.status === 'paid' && fresh.trade_no) return { state: 'paid', trade_no: fresh.trade_no, total_cents: fresh.amount_cents }
+      return fresh?.lapsed_at ? { state: 'closed' } : { state: 'unpaid' }
     },
+    async close() {},
+    async refund(order, refund) {
+      const paid = order.status === 'paid' ? notificationFor(ctx, order) : undefined
+      if (!paid || paid.trade_no !== order.trade_no) throw new Error('sandbox refund: no such payment')
+      const before = ctx.wallet.sandboxRefund(refund.refund_no)
+      if (before) {
+        if (before.order_no !== order.order_no || before.amount_cents !== refund.amount_cents) throw new Error('sandbox refund: number used for another refund')
+        return { status: 'done' }
+      }
+      const given = ctx.wallet.sandboxRefundsOf(order.order_no).reduce((sum, r) => sum + r.amount_cents, 0)
+      if (refund.amount_cents <= 0 || given + refund.amount_cents > order.amount_cents) throw new Error('sandbox refund: more than was paid')
+      ctx.wallet.addSandboxRefund({ refund_no: refund.refund_no, order_no: order.order_no, trade_no: paid.trade_no, amount_cents: refund.amount_cents }, ctx.now())
+      return { status: 'done' }
+    },
+    queryRefund: async (_order, refund) => refunded(refund),
   }
 }
 
 export default function sandboxPayRoutes(r: Router, ctx: Ctx) {
-  const provider = sandboxProvider(ctx)
-  ctx.payments.setProvider(PAY_WAYS.alipay, provider)
-  ctx.payments.setProvider(PAY_WAYS.wechat, provider)
+  const sandbox = sandboxProvider(ctx)
+  for (const way of [PAY_WAYS.alipay, PAY_WAYS.wechat]) if (!ctx.payProviders.byPayType.has(way)) ctx.payProviders.byPayType.set(way, sandbox)
   // The cashier's "确认支付": the ticket stands for the user's approval in the provider's own dialog.
   r.api(
     SANDBOX_PAY_CONFIRM_PATH,
-    async ({ params, req }) => {
+    async ({ params }) => {
       const order = params.ticket ? ctx.wallet.orderByTicket(params.ticket) : undefined
       if (!order) return refuse('支付单已失效，请重新下单')
-      const delivered = await acceptNotification(ctx, notificationFor(ctx, order), req.log)
+      const delivered = await acceptNotification(ctx, notificationFor(ctx, order))
       return ok(delivered.data, '支付成功')
     },
     { limits: [perAddress(60)] },
   )
-  r.api(SANDBOX_PAY_NOTIFY_PATH, ({ params, req }) => acceptNotification(ctx, params, req.log), { limits: [perAddress(120)] })
+  r.api(SANDBOX_PAY_NOTIFY_PATH, ({ params }) => acceptNotification(ctx, params), { limits: [perAddress(120)] })
 }

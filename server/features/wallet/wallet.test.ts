@@ -376,7 +376,7 @@ describe('orders of one reference from before the one-order rule', () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, score_cents INTEGER NOT NULL DEFAULT 0, vip_until INTEGER)')
     db.prepare('INSERT INTO users (id) VALUES (1)').run()
-    migrations.slice(0, 2).forEach((step) => step(db))
+    migrations.slice(0, -1).forEach((step) => step(db))
     const add = db.prepare("INSERT INTO orders (order_no, user_id, type, pay_type, amount_cents, subject, ref, status, created_at, paid_at) VALUES (?, 1, 3, 2, 100, '保费', ?, ?, ?, ?)")
     const rows: [string, string | null, string, number, number | null][] = [
       ['A-pending', 'A', 'pending', 1, null],
@@ -387,8 +387,8 @@ describe('orders of one reference from before the one-order rule', () => {
       ['no-ref', null, 'paid', 6, 60],
     ]
     for (const r of rows) add.run(...r)
-    migrations[2](db)
-    const standing = db.prepare('SELECT order_no FROM orders WHERE closed_at IS NULL ORDER BY id').all()
+    migrations.at(-1)!(db)
+    const standing = db.prepare('SELECT order_no FROM orders WHERE lapsed_at IS NULL ORDER BY id').all()
     expect(standing).toEqual([{ order_no: 'A-paid-first' }, { order_no: 'B-newer' }, { order_no: 'no-ref' }])
     expect(() => add.run('A-another', 'A', 'pending', 7, null)).toThrow(/UNIQUE/)
     db.close()
