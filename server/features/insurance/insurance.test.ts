@@ -343,7 +343,6 @@ describe('paying the premium', () => {
   const standing = (outOrderNo: string) => ordersOf(outOrderNo).filter((o) => o.lapsed_at === null).map((o) => o.order_no)
   const refundsOf = (orderNo: string) =>
     app.tandrel.db.prepare('SELECT r.cause, r.amount_cents, r.status FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no = ?').all(orderNo)
-  const givenBack = (orderNo: string) => app.tandrel.wallet.sandboxRefundsOf(orderNo)
 
   describe('one application is paid once', () => {
     it('asking again for an order by the same way gives the one already open', async () => {
@@ -378,7 +377,7 @@ describe('paying the premium', () => {
       expect((await post('sandbox/pay/notify', notificationFor(ctx, late) as unknown as Record<string, string>)).data).toEqual({ result: 'closed' })
       expect(balance()).toBe(before)
       expect(refundsOf(ali.orderNo)).toEqual([{ cause: 'closed', amount_cents: late.amount_cents, status: 'done' }])
-      expect(givenBack(ali.orderNo)).toEqual([{ refund_no: expect.any(String), amount_cents: late.amount_cents }])
+      expect(app.tandrel.db.prepare('SELECT r.provider_refund_id AS id FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no = ?').get(ali.orderNo)).toEqual({ id: expect.stringMatching(/^SBR/) })
       expect(refundsOf(wx.orderNo)).toEqual([])
       ctx.referral.recordCommissions(inviter, ratesBp(ctx.config.commissionRates))
       const earned = ctx.db.prepare('SELECT DISTINCT o.order_no FROM commissions c JOIN orders o ON o.id = c.order_id WHERE o.ref = ?').all(applied.out_order_no)
@@ -395,34 +394,6 @@ describe('paying the premium', () => {
       expect(await confirm(wx.ticket)).toBe('twice')
       expect(refundsOf(wx.orderNo)).toEqual([{ cause: 'twice', amount_cents: row.premium_cents, status: 'done' }])
       expect(standing(applied.out_order_no)).toEqual([])
-    })
-
-    it.each([
-      ['a trade number the provider never issued', { trade_no: 'SBXforged' }],
-      ['an order nobody paid', { status: 'pending' as const }],
-    ])('the sandbox provider refuses to give back %s', async (_d, change) => {
-      const ctx = app.tandrel
-      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
-      const wx = await opened(applied.out_order_no, 2)
-      await confirm(wx.ticket)
-      const order = { ...ctx.wallet.orderByNo(wx.orderNo)!, ...change }
-      const refund = { id: 0, refund_no: `${order.order_no}R9`, order_id: order.id, cause: 'test', amount_cents: order.amount_cents, reason: '测试', status: 'pending' as const, provider_refund_id: null, created_at: 0, updated_at: 0 }
-      await expect(ctx.payProviders.byPayType.get(2)!.refund(order, refund)).rejects.toThrow()
-      expect(givenBack(order.order_no)).toEqual([])
-    })
-
-    it('the sandbox provider gives back no more than was paid, and a refund number once', async () => {
-      const ctx = app.tandrel
-      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
-      const wx = await opened(applied.out_order_no, 2)
-      await confirm(wx.ticket)
-      const order = ctx.wallet.orderByNo(wx.orderNo)!
-      const refund = { id: 0, refund_no: `${order.order_no}R9`, order_id: order.id, cause: 'test', amount_cents: order.amount_cents, reason: '测试', status: 'pending' as const, provider_refund_id: null, created_at: 0, updated_at: 0 }
-      const sandbox = ctx.payProviders.byPayType.get(2)!
-      expect(await sandbox.refund(order, refund)).toEqual({ status: 'done' })
-      expect(await sandbox.refund(order, refund)).toEqual({ status: 'done' })
-      await expect(sandbox.refund(order, { ...refund, refund_no: `${order.order_no}R10`, amount_cents: 1 })).rejects.toThrow()
-      expect(givenBack(order.order_no)).toHaveLength(1)
     })
   })
 })
@@ -465,12 +436,10 @@ describe('paying one application from many requests at once (a server in its own
     expect(tally.filter((r) => r === 'closed')).toHaveLength(10)
     expect((await post('api.php/wxapp/User/getUserInfo', {}, server.token)).data.score).toBe(balanceBefore)
     const after = db()
-    const refunds = after.prepare('SELECT order_no FROM sandbox_refunds WHERE order_no IN (?, ?)').all(ali, wx)
-    const recorded = after.prepare('SELECT r.cause FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no IN (?, ?)').all(ali, wx)
+    const recorded = after.prepare('SELECT o.order_no, r.cause, r.status FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no IN (?, ?)').all(ali, wx)
     const policies = after.prepare("SELECT COUNT(*) AS n FROM insurance_applications WHERE out_order_no = ? AND status = 'paid'").get(applied.out_order_no)
     after.close()
-    expect(refunds).toEqual([{ order_no: ali }])
-    expect(recorded).toEqual([{ cause: 'closed' }])
+    expect(recorded).toEqual([{ order_no: ali, cause: 'closed', status: 'done' }])
     expect(policies).toEqual({ n: 1 })
   }, 60_000)
 })

@@ -111,13 +111,5 @@ export const migrations: Migration[] = [
         LIMIT 1
       );
       CREATE UNIQUE INDEX orders_one_per_ref ON orders(type, ref) WHERE ref IS NOT NULL AND lapsed_at IS NULL;
-      -- What the sandbox provider gave back, once per refund number, as a provider's own ledger would.
-      CREATE TABLE sandbox_refunds (
-        refund_no TEXT PRIMARY KEY,
-        order_no TEXT NOT NULL,
-        trade_no TEXT NOT NULL,
-        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-        created_at INTEGER NOT NULL
-      );
     `),
 ]

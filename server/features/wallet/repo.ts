@@ -88,11 +88,6 @@ export function walletRepo(db: DB, users: Ctx['users']) {
   const dropStale = db.prepare<[number]>("DELETE FROM orders WHERE status = 'pending' AND created_at < ?")
   const holderOf = db.prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE type = ? AND ref = ? AND lapsed_at IS NULL')
   const lapse = db.prepare<[number, number]>('UPDATE orders SET lapsed_at = ? WHERE id = ? AND lapsed_at IS NULL')
-  const addSandboxRefund = db.prepare(
-    'INSERT OR IGNORE INTO sandbox_refunds (refund_no, order_no, trade_no, amount_cents, created_at) VALUES (@refund_no, @order_no, @trade_no, @amount_cents, @created_at)',
-  )
-  const sandboxRefund = db.prepare<[string], { refund_no: string; order_no: string; amount_cents: number }>('SELECT refund_no, order_no, amount_cents FROM sandbox_refunds WHERE refund_no = ?')
-  const sandboxRefundsOf = db.prepare<[string], { refund_no: string; amount_cents: number }>('SELECT refund_no, amount_cents FROM sandbox_refunds WHERE order_no = ?')
 
   const balanceOf = db.prepare<[number], { score_cents: number }>('SELECT score_cents FROM users WHERE id = ?')
   const vipUntil = db.prepare<[number], { vip_until: number | null }>('SELECT vip_until FROM users WHERE id = ?')
@@ -151,12 +146,6 @@ export function walletRepo(db: DB, users: Ctx['users']) {
     holderOf: (type: number, ref: string) => holderOf.get(type, ref),
     /** The order no longer stands for its reference (replaced, or paid after what it pays for was): a payment of it goes back. */
     lapse: (orderId: number, now: number) => lapse.run(now, orderId).changes === 1,
-
-    // ---- the sandbox provider's own ledger of refunds ----
-    addSandboxRefund: (r: { refund_no: string; order_no: string; trade_no: string; amount_cents: number }, now: number) =>
-      void addSandboxRefund.run({ ...r, created_at: now }),
-    sandboxRefund: (refundNo: string) => sandboxRefund.get(refundNo),
-    sandboxRefundsOf: (orderNo: string) => sandboxRefundsOf.all(orderNo),
 
     // ---- balance and membership ----
     balanceCents: (userId: number) => balanceOf.get(userId)?.score_cents ?? 0,

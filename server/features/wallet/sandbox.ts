@@ -9,8 +9,7 @@ import type { Router } from '../../routing'
 import { PAY_WAYS, SANDBOX_PAY_CONFIRM_PATH, SANDBOX_PAY_NOTIFY_PATH, type SandboxOrderInfo } from '../../../src/core/wire'
 import type { OrderRow } from './repo'
 import { perAddress } from '../../limits'
-import { acceptPayment, type PayProvider } from './settlement'
-import type { RefundRow } from './settlement-repo'
+import { acceptPayment } from './settlement'
 
 // One signing key per running app, made at start: nothing to configure, nothing stored.
 const keys = new WeakMap<Ctx, Buffer>()
@@ -73,42 +72,7 @@ export async function acceptNotification(ctx: Ctx, n: Partial<Notification>) {
   return ok({ result }, '已收到')
 }
 
-/**
- * The sandbox as a provider behind the wallet's interface, for the ways no real provider is set up for.
- * It refunds only a payment it took (the trade number it issued for that order), never more than was
- * paid, and once per refund number, keeping its own ledger as a provider does.
- */
-export function sandboxProvider(ctx: Ctx): PayProvider {
-  const refunded = (refund: RefundRow) => (ctx.wallet.sandboxRefund(refund.refund_no) ? { status: 'done' as const } : { status: 'failed' as const })
-  return {
-    name: 'sandbox',
-    orderInfo: async (order) => sandboxOrderInfo(ctx, order),
-    async query(order) {
-      const fresh = ctx.wallet.orderByNo(order.order_no)
-      if (fresh?.status === 'paid' && fresh.trade_no) return { state: 'paid', trade_no: fresh.trade_no, total_cents: fresh.amount_cents }
-      return fresh?.lapsed_at ? { state: 'closed' } : { state: 'unpaid' }
-    },
-    async close() {},
-    async refund(order, refund) {
-      const paid = order.status === 'paid' ? notificationFor(ctx, order) : undefined
-      if (!paid || paid.trade_no !== order.trade_no) throw new Error('sandbox refund: no such payment')
-      const before = ctx.wallet.sandboxRefund(refund.refund_no)
-      if (before) {
-        if (before.order_no !== order.order_no || before.amount_cents !== refund.amount_cents) throw new Error('sandbox refund: number used for another refund')
-        return { status: 'done' }
-      }
-      const given = ctx.wallet.sandboxRefundsOf(order.order_no).reduce((sum, r) => sum + r.amount_cents, 0)
-      if (refund.amount_cents <= 0 || given + refund.amount_cents > order.amount_cents) throw new Error('sandbox refund: more than was paid')
-      ctx.wallet.addSandboxRefund({ refund_no: refund.refund_no, order_no: order.order_no, trade_no: paid.trade_no, amount_cents: refund.amount_cents }, ctx.now())
-      return { status: 'done' }
-    },
-    queryRefund: async (_order, refund) => refunded(refund),
-  }
-}
-
 export default function sandboxPayRoutes(r: Router, ctx: Ctx) {
-  const sandbox = sandboxProvider(ctx)
-  for (const way of [PAY_WAYS.alipay, PAY_WAYS.wechat]) if (!ctx.payProviders.byPayType.has(way)) ctx.payProviders.byPayType.set(way, sandbox)
   // The cashier's "确认支付": the ticket stands for the user's approval in the provider's own dialog.
   r.api(
     SANDBOX_PAY_CONFIRM_PATH,
