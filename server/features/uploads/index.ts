@@ -2,7 +2,8 @@
 // and their upkeep: uploads no record references go after a day; identity pictures are withheld from
 // their public address and served to their owner under signed, lapsing ones.
 import { defineFeature } from '../../feature'
-import { sweepUploads, uploadsRepo } from './repo'
+import { sweepTemporaries } from '../../files'
+import { storeOf, sweepUploads, uploadsRepo } from './repo'
 import uploadRoutes from './routes'
 import { settings } from './settings'
 
@@ -27,6 +28,8 @@ export default defineFeature({
           created_at INTEGER NOT NULL
         );
       `),
+    // Which upload folder holds the file (see storeOf): instances with folders of their own share the table.
+    (db) => db.exec('ALTER TABLE uploads ADD COLUMN store TEXT'),
     // Whose an upload is (the user whose token rode along, or the first form that took it), and whether
     // it is withheld from the public address: an identity picture, served only under signed addresses.
     (db) =>
@@ -39,7 +42,11 @@ export default defineFeature({
         );
       `),
   ],
-  repos: { uploads: (ctx) => uploadsRepo(ctx.db) },
+  repos: { uploads: (ctx) => uploadsRepo(ctx.db, storeOf(ctx.config.uploadsDir)) },
   routes: uploadRoutes,
-  sweep: (ctx, now) => void sweepUploads(ctx, now),
+  sweep: async (ctx, now) => {
+    sweepUploads(ctx, now)
+    // A write cut short by a crash left its temporary file; an hour is far longer than any write takes.
+    await sweepTemporaries(ctx.config.uploadsDir, now, 60 * 60 * 1000)
+  },
 })
