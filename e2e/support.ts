@@ -104,6 +104,9 @@ export async function shot(page: Page, name: string, clip?: { x: number; y: numb
 /** The reference backend on a free loopback port with the demo seed: `{ url, close, db, app, dataDir }`. */
 export { startTestServer as startServer, type TestServer } from '../server/testing'
 
+/** The budget of requests per address a journey's server keeps. */
+export const JOURNEY_REQUESTS_PER_MINUTE = 6000
+
 /** The demo accounts of the seed. */
 export const DEMO = { user: '13800138000', member: '13900139000', password: 'demo1234' } as const
 
@@ -142,7 +145,9 @@ export function journeyHosts(): JourneyHosts {
     },
   } as JourneyHosts
   beforeAll(async () => {
-    hosts.server = await startTestServer({ webRoot: inject('journeyWebRoot') })
+    // One browser here stands for a roomful of phones opening screen after screen from one address: the
+    // budget per address is the production one times ten (the journeys' own limits stay as they are).
+    hosts.server = await startTestServer({ webRoot: inject('journeyWebRoot'), requestsPerMinute: JOURNEY_REQUESTS_PER_MINUTE })
     hosts.browser = await launchBrowser()
   })
   afterAll(async () => {

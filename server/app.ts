@@ -8,14 +8,33 @@ import { compressJson } from './compression'
 import { capConnections, clientErrorReply } from './connections'
 import { markSeeded, seeded } from './db'
 import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
-import type { Limit } from './limits'
+import { type Limit, budgetCounter, perAddress } from './limits'
 import { openFeatures } from './loader'
-import { routerFor } from './routing'
+import { BODY_BYTES, routerFor } from './routing'
 import { UPLOAD_MAX_BYTES } from './uploads'
 
 export type { AppOptions }
 
 const HOUR = 60 * 60 * 1000
+/** The deepest nesting of arrays and objects a JSON body may have (the app's calls are flat). */
+export const JSON_DEPTH = 32
+
+/** Whether JSON text nests arrays and objects deeper than `max`, by one pass over it (strings skipped). */
+export function nestedDeeper(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return false
+}
 
 /** The reference backend as a ready Fastify instance (not yet listening): every folder under `features/`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -28,7 +47,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Never the left-most X-Forwarded-For (the client writes it): a number trusts that many proxies from
     // this server outwards, a list trusts the proxies at those addresses.
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
-    bodyLimit: 1024 * 1024,
+    // Small unless a route says it takes long texts (`LARGE_BODY_BYTES`).
+    bodyLimit: BODY_BYTES,
     // Slow clients: the whole request within requestTimeout, its headers within headersTimeout, an idle
     // connection (keep-alive or a stalled body) closed; Node checks these every connectionsCheckingInterval.
     requestTimeout: config.requestTimeoutMs,
@@ -69,12 +89,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close()
   })
 
-  // An empty JSON body counts as no parameters.
+  // Every request of one client address counts against one budget, before anything of it is read; the
+  // routes' own limits come on top.
+  const budget = budgetCounter(perAddress(config.requestsPerMinute))
+  app.addHook('onRequest', async (req, reply) => {
+    if (budget.take(req.ip, ctx.now())) return
+    req.log.info('request refused: over the budget of the address')
+    return reply.code(200).header('retry-after', '60').send(fail(MSG.tooMany, CODE_TOO_MANY))
+  })
+
+  // An empty JSON body counts as no parameters; a body nested deeper than any call needs is refused
+  // before it is parsed.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (!text.trim()) return done(null, {})
     try {
+      if (nestedDeeper(text, JSON_DEPTH)) throw new Error('too deep')
       done(null, JSON.parse(text))
     } catch {
       done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)

@@ -57,6 +57,12 @@ export const serverSettings = defineSettings({
     settle: (v: number, all) => Math.min(v, all.requestTimeoutMs as number),
   },
   keepAliveTimeoutMs: { env: 'TANDREL_KEEP_ALIVE_TIMEOUT_MS', parse: positive, default: 5_000, doc: 'an idle keep-alive connection closes after this time' },
+  requestsPerMinute: {
+    env: 'TANDREL_REQUESTS_PER_MINUTE',
+    parse: positive,
+    default: 600,
+    doc: 'requests of every kind (calls, pages, pictures) one client address may make a minute, besides each call\'s own limit; behind a proxy set `TANDREL_TRUST_PROXY`, or every client shares the proxy\'s budget',
+  },
   connectionsPerAddress: {
     env: 'TANDREL_CONNECTIONS_PER_ADDRESS',
     parse: positive,

@@ -72,3 +72,13 @@ export function clientErrorReply(err: Error & { code?: string }, socket: Socket)
   }
   socket.destroy()
 }
+
+const LOOPBACK = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+
+/**
+ * The request comes from this machine: its connection is from a loopback address and so is the client
+ * a trusted proxy on this machine names (a proxy on loopback forwards the whole network).
+ */
+export function fromThisMachine(req: { socket: { remoteAddress?: string }; ip: string }): boolean {
+  return LOOPBACK.test(req.socket.remoteAddress ?? '') && LOOPBACK.test(req.ip)
+}

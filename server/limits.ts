@@ -1,5 +1,7 @@
 // One way to say how often something may happen: what is counted (calls from one client address, by one
 // user, to one mobile number, against one account), how many in what window, and what the caller is told.
+// Counted from a feature's own rows (`checkLimit`), in the database (`ctx.counters.counter` of
+// `features/counters/`, shared by every instance) or, for what may start afresh with the process, here.
 import { CODE_FAIL, CODE_TOO_MANY, MSG, refuse } from './envelope'
 
 export const MINUTE = 60 * 1000
@@ -88,3 +90,36 @@ export function limitCounter(limit: Limit) {
 }
 
 export type LimitCounter = ReturnType<typeof limitCounter>
+
+/**
+ * A large limit per key (a budget of calls per address) in little memory: two counts per key, the
+ * window now running and the one before, weighed by how much of the earlier one still falls within a
+ * window of now. Close to a sliding window, never a burst of twice the budget at a window's edge.
+ */
+export function budgetCounter(limit: Limit) {
+  const keys = new Map<string, { start: number; now: number; before: number }>()
+  let lastSweep = 0
+  const w = limit.windowMs
+  return {
+    limit,
+    /** Counts one call; false (and nothing counted) once the budget is spent. */
+    take(key: string, now: number): boolean {
+      if (now - lastSweep > w) {
+        for (const [k, c] of keys) if (c.start <= now - 2 * w) keys.delete(k)
+        lastSweep = now
+      }
+      const start = now - (now % w)
+      let c = keys.get(key)
+      if (!c) keys.set(key, (c = { start, now: 0, before: 0 }))
+      else if (c.start !== start) {
+        c.before = c.start === start - w ? c.now : 0
+        c.now = 0
+        c.start = start
+      }
+      const estimate = c.before * (1 - (now - start) / w) + c.now
+      if (estimate + 1 > limit.max) return false
+      c.now += 1
+      return true
+    },
+  }
+}

@@ -28,7 +28,7 @@ let app: FastifyInstance
 let close: () => Promise<void>
 let token: string
 beforeAll(async () => {
-  ;({ app, close } = await testApp({ loginsPerMinute: 100000, uploadsPerMinute: 100000 }))
+  ;({ app, close } = await testApp({ loginsPerMinute: 100000, uploadsPerMinute: 100000, anonymousUploadsPerHour: 100000, requestsPerMinute: 100000 }))
   token = await loginAs(app, '13900139000')
 })
 afterAll(() => close())

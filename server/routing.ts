@@ -3,6 +3,10 @@ import { type AnyEndpoint, type DataOf, type ParamsOf, type Reply, endpointList,
 import type { Ctx } from './context'
 import { type Prebuilt, Refusal } from './envelope'
 import type { Limit } from './limits'
+
+/** What a request body may weigh: the default, and for the calls that carry long texts (publishing, feedback, directory entries). */
+export const BODY_BYTES = 64 * 1024
+export const LARGE_BODY_BYTES = 1024 * 1024
 import { type Params, paramsOf } from './params'
 
 /** Every key of a parameter map, of any of its forms (`{ page } | { keyword, page }`). */
@@ -40,6 +44,8 @@ export interface ApiOptions {
    * sit in a query string (and so in logs and histories).
    */
   strictMethod?: boolean
+  /** The call carries long texts: its body may weigh up to `LARGE_BODY_BYTES` instead of `BODY_BYTES`. */
+  largeBody?: boolean
   /** Anything else Fastify takes for a route. */
   route?: RouteShorthandOptions
 }
@@ -91,6 +97,7 @@ export function routerFor(app: FastifyInstance, ctx: Ctx): Router {
         method: methodsOf(endpoint, options.strictMethod),
         url: pathOf(endpoint),
         handler: run,
+        ...(options.largeBody ? { bodyLimit: LARGE_BODY_BYTES } : {}),
         ...options.route,
         ...(config ? { config: { ...(options.route?.config as object | undefined), ...config } } : {}),
       })

@@ -12,7 +12,7 @@ let close: () => Promise<void>
 let user: string
 let member: string
 beforeAll(async () => {
-  ;({ app, dataDir, close } = await testApp({ uploadsPerMinute: 1000 }))
+  ;({ app, dataDir, close } = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 }))
   user = await loginAs(app, '13800138000')
   member = await loginAs(app, '13900139000')
 })

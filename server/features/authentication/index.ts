@@ -12,7 +12,7 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'authentication',
-  after: ['users', 'uploads'],
+  after: ['users', 'uploads', 'counters'],
   migrations,
   repos: { authentication: (ctx) => authenticationRepo(ctx.db) },
   routes: authenticationRoutes,

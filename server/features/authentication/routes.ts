@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok, refuse } from '../../envelope'
 import { holdToForm } from '../../forms'
+import { DAY, HOUR, perUser, refuseFor } from '../../limits'
 import type { Router } from '../../routing'
 import { STALE_PICTURE, ownUploadName, requestOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
@@ -18,10 +19,13 @@ const PRIVATE_PREFIX = '/private/authentication/'
 const FILE = /^[0-9a-f]{32}\.(jpg|png|webp)$/
 const CARD = /^(\d{15}|\d{17}[\dXx])$/
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const
+/** Each submission copies four pictures of up to 10 MB: a user gets a few an hour and a day. */
+export const SUBMISSIONS = [perUser(10, HOUR, '认证提交过于频繁，请稍后再试'), perUser(20, DAY, '今天提交的认证已经很多了，请明天再来')] as const
 
 export default function authenticationRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
   const privateDir = join(config.dataDir, 'private', 'authentication')
+  const submissions = SUBMISSIONS.map((limit, i) => ctx.counters.counter(`authentication.submissions.${i}`, limit))
   const sign = (file: string, exp: number) => createHmac('sha256', ctx.authentication.secret).update(`${file}.${exp}`).digest('base64url')
 
   // The owner sees the pictures under addresses that lapse within the hour; nobody else can make one.
@@ -66,6 +70,10 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
     }
     const describe = text('describe')
 
+    // Counted before the first copy, so submissions sent at once cannot all pass.
+    const now = ctx.now()
+    const spent = submissions.find((c) => !c.allows(String(user.id), now)) ?? submissions.find((c) => !c.take(String(user.id), now))
+    if (spent) return refuseFor(spent.limit)
     // Copies under new names in the private store: the public upload address opens none of them.
     await mkdir(privateDir, { recursive: true })
     const copies: Record<string, string> = {}

@@ -11,7 +11,7 @@ let alice: string
 let bob: string
 beforeAll(async () => {
   // A database file, so the review command can reach it.
-  const t = await testApp({ dbPath: undefined, uploadsPerMinute: 1000 })
+  const t = await testApp({ dbPath: undefined, uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 })
   ;({ app, close, dataDir } = t)
   alice = await loginAs(app, '13800138000')
   bob = await loginAs(app, '13900139000')
@@ -308,7 +308,7 @@ describe('pictures in shared caches', () => {
   }
 
   it('keeps the identity card and the photo holding it private once the sweep has seen them; the company photo goes public', async () => {
-    const { app: own, close: done } = await testApp({ uploadsPerMinute: 1000 })
+    const { app: own, close: done } = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 })
     try {
       const token = await loginAs(own, '13800138000')
       const [front, back, hold, photo] = [await uploaded(own), await uploaded(own), await uploaded(own), await uploaded(own)]

@@ -73,7 +73,7 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       const id = ctx.enterprise.insert(user.id, fields, now)
       return ok({ id }, '提交成功，请等待平台认证')
     },
-    { limits: [perAddress(20)] },
+    { limits: [perAddress(20)], largeBody: true },
   )
 
   r.api(
@@ -89,6 +89,6 @@ export default function enterpriseRoutes(r: Router, ctx: Ctx) {
       if (!ctx.enterprise.update(row.id, fields, ctx.now())) return refuse('企业已认证，信息不能再修改')
       return ok({ id: row.id }, '保存成功，请等待平台认证')
     },
-    { limits: [perAddress(20)] },
+    { limits: [perAddress(20)], largeBody: true },
   )
 }

@@ -7,7 +7,7 @@ let app: FastifyInstance
 let close: () => Promise<void>
 let user: string
 beforeAll(async () => {
-  ;({ app, close } = await testApp({ uploadsPerMinute: 1000 }))
+  ;({ app, close } = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 }))
   user = await loginAs(app, '13800138000')
   base.photos = await uploadPicture(app)
 })

@@ -26,5 +26,5 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
     checkLimit(daily, now, (since) => ctx.feedback.countSince(user.id, since))
     ctx.feedback.add({ user_id: user.id, name, tel, photos, content }, now)
     return ok(null, '提交成功')
-  })
+  }, { largeBody: true })
 }

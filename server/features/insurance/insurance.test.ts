@@ -261,7 +261,8 @@ describe('the policy document', () => {
   })
 
   it.each([
-    ['a changed signature', (a: string) => a.replace(/sig=./, 'sig=A')],
+    // A first character it cannot already be, so the signature always changes.
+    ['a changed signature', (a: string) => a.replace(/sig=(.)/, (_m, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`)],
     ['a later expiry', (a: string) => a.replace(/exp=(\d+)/, (_m, e) => `exp=${Number(e) + 1000}`)],
     // Flip the first digit to one it cannot already be, so the address always names another file.
     ['another file', (a: string) => a.replace(/\/policies\/([0-9a-f])/, (_m, d: string) => `/policies/${d === '0' ? '1' : '0'}`)],

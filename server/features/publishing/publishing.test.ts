@@ -10,7 +10,7 @@ let user: string
 let member: string
 beforeAll(async () => {
   // A database file, so the review command can reach it.
-  const t = await testApp({ dbPath: undefined, uploadsPerMinute: 1000 })
+  const t = await testApp({ dbPath: undefined, uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 })
   ;({ app, close, dataDir } = t)
   user = await loginAs(app, '13800138000')
   member = await loginAs(app, '13900139000')

@@ -73,7 +73,7 @@ export default function publishingRoutes(r: Router) {
       published_at: approved ? now : null,
     })
     return ok({ id }, approved ? '发布成功' : '发布成功，请等待审核')
-  })
+  }, { largeBody: true })
 
   r.api(endpoints.biddingmyList, (call) => {
     const user = requireUser(call)

@@ -61,6 +61,7 @@ export default function registrationRoutes(r: Router, ctx: Ctx) {
       const user = ctx.users.byMobile(mobile)
       if (!user) return refuse('该手机号尚未注册')
       ctx.registration.resetPassword(user.id, await hashPassword(password))
+      ctx.passwordTries.forget(mobile)
       return ok(null, '密码修改成功，请重新登录')
     },
     limit,

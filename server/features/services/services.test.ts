@@ -12,7 +12,7 @@ let close: () => Promise<void>
 let userA: string
 let userB: string
 beforeAll(async () => {
-  ;({ app, close } = await testApp({ uploadsPerMinute: 1000 }))
+  ;({ app, close } = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 }))
   userA = await loginAs(app, '13800138000')
   userB = await loginAs(app, '13900139000')
 })
@@ -74,7 +74,7 @@ describe('bid-writing requests', () => {
     let own: Awaited<ReturnType<typeof testApp>>
     let token: string
     beforeAll(async () => {
-      own = await testApp({ uploadsPerMinute: 1000 })
+      own = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 })
       token = await loginAs(own.app, '13800138000')
     })
     afterAll(() => own.close())
@@ -131,7 +131,7 @@ describe('both requests', () => {
     ['bid writing', WRITE, '今天提交的需求已经很多了，请明天再来'],
     ['qualification', QUALIFY, '今天提交的申请已经很多了，请明天再来'],
   ])('%s: one user may send only so many a day; another user is not held back', async (_d, path, msg) => {
-    const { app: own, close: done } = await testApp({ uploadsPerMinute: 1000 })
+    const { app: own, close: done } = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 })
     try {
       const a = await loginAs(own, '13800138000')
       const b = await loginAs(own, '13900139000')

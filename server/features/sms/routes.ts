@@ -1,6 +1,7 @@
 import { endpoints, isMobile } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
-import { ok, refuse } from '../../envelope'
+import { fromThisMachine } from '../../connections'
+import { CODE_NOT_FOUND, MSG, fail, ok, refuse } from '../../envelope'
 import type { Router } from '../../routing'
 import { codeText, senderFor } from './adapter'
 import { HOUR, perAddress } from '../../limits'
@@ -22,8 +23,9 @@ export default function smsRoutes(r: Router, ctx: Ctx) {
     { limits: [perAddress(ctx.config.smsPerAddressPerHour, HOUR)] },
   )
 
-  // Sandbox only: what the stand-in "sent" to a number, for the developer trying the app locally.
+  // Sandbox only: what the stand-in "sent" to a number, for the developer trying the app on this machine.
+  // Anyone else is answered as if there were no such path: with the codes, they could reset passwords.
   if (ctx.config.smsSandbox) {
-    r.api('sandbox/sms/outbox', ({ params }) => ok(ctx.sms.outbox((params.mobile ?? '').trim())))
+    r.api('sandbox/sms/outbox', ({ params, req }) => (fromThisMachine(req) ? ok(ctx.sms.outbox((params.mobile ?? '').trim())) : fail(MSG.notFound, CODE_NOT_FOUND)))
   }
 }

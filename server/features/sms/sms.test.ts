@@ -1,3 +1,5 @@
+import { networkInterfaces } from 'node:os'
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, testApp } from '../../testing'
@@ -122,5 +124,34 @@ describe('using a code', () => {
     const a = await issued()
     const b = await issued()
     expect(consume(b.mobile, a.code === b.code ? other(a.code) : a.code)).toBe('wrong')
+  })
+})
+
+describe('the sandbox outbox, probed over real connections', () => {
+  // A non-loopback address of this machine, to reach the server the way a neighbour on the network would.
+  const outside = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address
+  let t: Awaited<ReturnType<typeof testApp>>
+  let port = 0
+  const mobile = '13900009999'
+  beforeAll(async () => {
+    t = await testApp({ seed: 'none', smsSandbox: true, trustProxy: 1 })
+    await t.app.tandrel.sms.keep(mobile, '您的验证码是123456', Date.now())
+    await t.app.listen({ host: '0.0.0.0', port: 0 })
+    port = (t.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => t.close())
+  const outbox = async (host: string, headers: Record<string, string> = {}) =>
+    (await (await fetch(`http://${host}:${port}/sandbox/sms/outbox?mobile=${mobile}`, { headers })).json()) as { code: number; data: unknown }
+
+  it('answers a developer on this machine', async () => {
+    expect(await outbox('127.0.0.1')).toMatchObject({ code: 1, data: [{ text: '您的验证码是123456' }] })
+  })
+
+  it('answers a request through a proxy on this machine for an outside client as an unknown path', async () => {
+    expect(await outbox('127.0.0.1', { 'x-forwarded-for': '203.0.113.9' })).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
+  it.skipIf(!outside)('answers a client on the network as an unknown path (skipped: this machine has no network address)', async () => {
+    expect(await outbox(outside!)).toEqual({ code: 404, msg: '接口不存在', data: null })
   })
 })

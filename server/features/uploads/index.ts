@@ -14,6 +14,7 @@ declare module '../../context' {
 export default defineFeature({
   name: 'uploads',
   settings,
+  after: ['users', 'counters'],
   migrations: [
     (db) =>
       db.exec(`

@@ -4,9 +4,10 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import type { Ctx } from '../../context'
-import { CODE_NOT_FOUND, fail, ok } from '../../envelope'
-import { type Router, limitConfig } from '../../routing'
-import { perAddress } from '../../limits'
+import { CODE_NOT_FOUND, CODE_TOO_MANY, fail, ok } from '../../envelope'
+import { DAY, HOUR, type Limit, perAddress, perUser } from '../../limits'
+import type { Router } from '../../routing'
+import { optionalUser } from '../users/auth'
 import { pictureKind } from '../../uploads'
 import { uploadOrigin } from './own'
 
@@ -18,43 +19,62 @@ const LIMIT_MSG: Record<string, string> = {
   FST_PARTS_LIMIT: '上传的表单项过多，请只选择一张图片',
 }
 
+const MB = 1024 * 1024
+const refusal = (limit: Limit) => fail(limit.message, limit.code)
+
 export default async function uploadRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
+  // The upload needs no token (the app sends none): without one the address pays, by count and by size;
+  // with one, its user.
+  const { counter } = ctx.counters
+  const byUser = counter('uploads.user', perUser(config.uploadsPerMinute, undefined, undefined, CODE_TOO_MANY))
+  const byAddress = counter('uploads.address', perAddress(config.uploadsPerMinute))
+  const hourly = counter('uploads.address.hour', perAddress(config.anonymousUploadsPerHour, HOUR, '上传的图片太多了，请稍后再试'))
+  const daily = counter('uploads.address.bytes', perAddress(config.anonymousUploadMbPerDay * MB, DAY, '今天上传的图片太多了，请明天再试'))
+
   // Multipart, the picture in the field "file" (an optional text field `user` is accepted and ignored).
-  r.app.post(
-    routePathOf(endpoints.photoUpload),
-    { config: limitConfig(perAddress(config.uploadsPerMinute)) },
-    async (req) => {
-      const origin = uploadOrigin(req, config)
-      if (!origin) {
-        req.log.error('photo upload refused: TANDREL_PUBLIC_URL is not set')
-        return fail('图片上传暂不可用，请稍后再试')
-      }
-      if (!req.isMultipart()) return fail('请选择要上传的图片')
-      let picture: Buffer | undefined
-      try {
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname === 'file' && !picture) picture = await part.toBuffer()
-            else part.file.resume()
-          }
+  r.app.post(routePathOf(endpoints.photoUpload), async (req, reply) => {
+    const origin = uploadOrigin(req, config)
+    if (!origin) {
+      req.log.error('photo upload refused: TANDREL_PUBLIC_URL is not set')
+      return fail('图片上传暂不可用，请稍后再试')
+    }
+    const now = ctx.now()
+    const user = optionalUser({ req, reply, params: {}, ctx })
+    if (user) {
+      if (!byUser.take(String(user.id), now)) return refusal(byUser.limit)
+    } else {
+      // Counted before the body is read: an upload refused later still counts.
+      if (!daily.allows(req.ip, now)) return refusal(daily.limit)
+      if (!byAddress.allows(req.ip, now)) return refusal(byAddress.limit)
+      if (!hourly.take(req.ip, now)) return refusal(hourly.limit)
+      byAddress.take(req.ip, now)
+    }
+    if (!req.isMultipart()) return fail('请选择要上传的图片')
+    let picture: Buffer | undefined
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'file' && !picture) picture = await part.toBuffer()
+          else part.file.resume()
         }
-      } catch (err) {
-        const limit = LIMIT_MSG[(err as { code?: string }).code ?? '']
-        if (limit) return fail(limit)
-        req.log.warn({ err }, 'upload could not be read')
-        return fail('上传失败，请重新选择图片')
       }
-      if (!picture || picture.length === 0) return fail('请选择要上传的图片')
-      const kind = pictureKind(picture)
-      if (!kind) return fail('只能上传 JPG、PNG 或 WebP 格式的图片')
-      const name = `${randomBytes(16).toString('hex')}.${kind}`
-      await mkdir(config.uploadsDir, { recursive: true })
-      await writeFile(join(config.uploadsDir, name), picture, { flag: 'wx' })
-      ctx.uploads.add(name, ctx.now())
-      return ok({ value: `${origin}/uploads/${name}` }, '上传成功')
-    },
-  )
+    } catch (err) {
+      const limit = LIMIT_MSG[(err as { code?: string }).code ?? '']
+      if (limit) return fail(limit)
+      req.log.warn({ err }, 'upload could not be read')
+      return fail('上传失败，请重新选择图片')
+    }
+    if (!picture || picture.length === 0) return fail('请选择要上传的图片')
+    const kind = pictureKind(picture)
+    if (!kind) return fail('只能上传 JPG、PNG 或 WebP 格式的图片')
+    if (!user && !daily.weigh(req.ip, now, picture.length)) return refusal(daily.limit)
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    await mkdir(config.uploadsDir, { recursive: true })
+    await writeFile(join(config.uploadsDir, name), picture, { flag: 'wx' })
+    ctx.uploads.add(name, ctx.now())
+    return ok({ value: `${origin}/uploads/${name}` }, '上传成功')
+  })
 
   // Under /uploads/ a missing file is HTTP 404 (an image that does not load), still with the envelope.
   await r.app.register(

@@ -14,10 +14,12 @@ export const settings = defineSettings({
   uploadKeepHours: {
     env: 'TANDREL_UPLOAD_KEEP_HOURS',
     parse: positive,
-    default: 24,
+    default: 2,
     doc: 'an upload no record references (see `uploadRefs` in `features/README.md`) is removed after this long',
   },
-  uploadsPerMinute: { env: 'TANDREL_UPLOADS_PER_MINUTE', parse: positive, default: 30, doc: 'photo uploads per client address and minute' },
+  uploadsPerMinute: { env: 'TANDREL_UPLOADS_PER_MINUTE', parse: positive, default: 30, doc: 'photo uploads a minute per user (with a token), or per client address (without)' },
+  anonymousUploadsPerHour: { env: 'TANDREL_ANONYMOUS_UPLOADS_PER_HOUR', parse: positive, default: 20, doc: 'photo uploads without a token per client address and hour' },
+  anonymousUploadMbPerDay: { env: 'TANDREL_ANONYMOUS_UPLOAD_MB_PER_DAY', parse: positive, default: 50, doc: 'megabytes of photos uploaded without a token per client address and day' },
 })
 
 declare module '../../config' {

@@ -35,7 +35,7 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tandrel</title>')
   writeFileSync(join(webRoot, 'assets', 'app-1a2b.js'), 'console.log(1)')
   writeFileSync(join(webRoot, 'assets', 'app-1a2b.js.gz'), gzipSync('console.log(1)'))
-  ;({ app, dataDir, close } = await testApp({ seed: 'none', webRoot, uploadsPerMinute: 1000 }))
+  ;({ app, dataDir, close } = await testApp({ seed: 'none', webRoot, uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 }))
 })
 afterAll(() => close())
 
@@ -136,7 +136,7 @@ describe('serving and upkeep of uploads', () => {
   })
 
   it('identity-card pictures are served private; a licence becomes public once a record references it', async () => {
-    const t = await testApp({ uploadsPerMinute: 1000 })
+    const t = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 })
     const token = await loginAs(t.app, '13800138000')
     const [card, licence] = [await stored(t.app), await stored(t.app)]
     const cache = async (path: string) => (await t.app.inject({ url: path })).headers['cache-control']
@@ -157,14 +157,17 @@ describe('serving and upkeep of uploads', () => {
     await t.close()
   })
 
-  it('uploads no record references are removed after a day; referenced and recent ones stay', async () => {
-    const t = await testApp({ uploadsPerMinute: 1000 })
+  it.each([
+    ['two hours by default', {}, 2],
+    ['as long as the setting says', { uploadKeepHours: 24 }, 24],
+  ])('uploads no record references are removed after the keep time (%s); referenced and recent ones stay', async (_d, setting, hours) => {
+    const t = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000, ...setting })
     const token = await loginAs(t.app, '13800138000')
     const [avatar, orphan] = [await stored(t.app), await stored(t.app)]
     expect((await call(t.app, 'api.php/user/Profile/edit', { avatar: avatar.value }, token)).body.code).toBe(1)
     const dir = join(t.dataDir, 'uploads')
-    expect(sweepUploads(t.app.tandrel, Date.now() + 23 * 3600_000)).toBe(0)
-    expect(sweepUploads(t.app.tandrel, Date.now() + 25 * 3600_000)).toBe(1)
+    expect(sweepUploads(t.app.tandrel, Date.now() + (hours - 0.1) * 3600_000)).toBe(0)
+    expect(sweepUploads(t.app.tandrel, Date.now() + (hours + 0.1) * 3600_000)).toBe(1)
     expect(readdirSync(dir).sort()).toEqual([avatar.name])
     expect((await t.app.inject({ url: orphan.path })).statusCode).toBe(404)
     expect((await t.app.inject({ url: avatar.path })).statusCode).toBe(200)

@@ -5,6 +5,7 @@ import profileRoutes from './profile'
 import { usersRepo } from './repo'
 import loginRoutes from './routes'
 import { seedUsers } from './seed'
+import { passwordTriesRepo } from './password-tries'
 import { sessionsRepo } from './sessions'
 import { settings } from './settings'
 import { DAY } from '../../limits'
@@ -13,6 +14,7 @@ declare module '../../context' {
   interface Repos {
     users: ReturnType<typeof usersRepo>
     sessions: ReturnType<typeof sessionsRepo>
+    passwordTries: ReturnType<typeof passwordTriesRepo>
   }
 }
 
@@ -22,6 +24,7 @@ export default defineFeature({
   migrations,
   repos: {
     users: (ctx) => usersRepo(ctx.db),
+    passwordTries: (ctx) => passwordTriesRepo(ctx.db),
     sessions: (ctx) => sessionsRepo(ctx.db, ctx.config.sessionIdleDays * DAY, ctx.config.sessionMaxDays * DAY),
   },
   routes(r, ctx) {
@@ -29,6 +32,9 @@ export default defineFeature({
     profileRoutes(r)
   },
   seed: seedUsers,
-  sweep: (ctx, now) => ctx.sessions.sweep(now),
+  sweep(ctx, now) {
+    ctx.sessions.sweep(now)
+    ctx.passwordTries.sweep(now)
+  },
   uploadRefs: [{ table: 'users', column: 'avatar' }],
 })

@@ -26,4 +26,21 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX sessions_user ON sessions(user_id);
     `),
+  // Wrong passwords per account from every address, and the addresses an account has logged in from.
+  (db) =>
+    db.exec(`
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY,
+        account_hash TEXT NOT NULL,
+        address_hash TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_account ON login_failures(account_hash, at);
+      CREATE TABLE login_addresses (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        address_hash TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, address_hash)
+      );
+    `),
 ]

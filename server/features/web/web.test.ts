@@ -17,7 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Tandrel</title>')
   writeFileSync(join(webRoot, 'assets', 'app-1a2b.js'), 'console.log(1)')
   writeFileSync(join(webRoot, 'assets', 'app-1a2b.js.gz'), gzipSync('console.log(1)'))
-  ;({ app, dataDir, close } = await testApp({ seed: 'none', webRoot, uploadsPerMinute: 1000 }))
+  ;({ app, dataDir, close } = await testApp({ seed: 'none', webRoot, uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 }))
 })
 afterAll(() => close())
 
