@@ -8,6 +8,8 @@ export default defineScreen({
     /** From the user record: a member, and the last day of the membership ("YYYY-MM-DD"). */
     is_vip: false,
     vip_date: '',
+    /** The record has come once: until then the screen says nothing either way. */
+    known: false,
   }),
   // Each time it shows: after a plan is paid this is where the new expiry date appears.
   shown() {
@@ -21,6 +23,7 @@ export default defineScreen({
       const record = recordOf(reply)
       this.state.is_vip = Number(record.is_vip) === 1
       this.state.vip_date = this.state.is_vip ? String(record.vip_date ?? '') : ''
+      this.state.known = true
     },
     /** "即刻开通vip" (a member: "续费会员") */
     button() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../app/testing'
+import { HOLD, testApp, type TestApp } from '../../app/testing'
 import myvip from './myvip'
 import vipservices from './vipservices'
 import viprecharge from './viprecharge'
@@ -38,7 +38,7 @@ describe('VIP payment', () => {
     app.backend.on(USER, { code: 1, data: { is_vip: 1, vip_date: '2027-02-03' } })
     await app.advance(1000)
     expect(app.stackRoutes()).toEqual(['pages/my/myvip', 'pages/my/vipservices', 'pages/my/myvip'])
-    expect(app.screen(myvip).state).toEqual({ is_vip: true, vip_date: '2027-02-03' })
+    expect(app.screen(myvip).state).toEqual({ is_vip: true, vip_date: '2027-02-03', known: true })
   })
 
   it('WeChat ticked and then Alipay pays by Alipay', async () => {
@@ -91,9 +91,9 @@ describe('VIP payment', () => {
 
 describe('the VIP screen', () => {
   it.each([
-    ['a member', { is_vip: 1, vip_date: '2027-02-03' }, { is_vip: true, vip_date: '2027-02-03' }],
-    ['a member as text', { is_vip: '1', vip_date: '2027-02-03' }, { is_vip: true, vip_date: '2027-02-03' }],
-    ['not a member', { is_vip: 0, vip_date: '' }, { is_vip: false, vip_date: '' }],
+    ['a member', { is_vip: 1, vip_date: '2027-02-03' }, { is_vip: true, vip_date: '2027-02-03', known: true }],
+    ['a member as text', { is_vip: '1', vip_date: '2027-02-03' }, { is_vip: true, vip_date: '2027-02-03', known: true }],
+    ['not a member', { is_vip: 0, vip_date: '' }, { is_vip: false, vip_date: '', known: true }],
   ])('shows whether the user is a member and until when: %s', async (_d, data, shown) => {
     const app = testApp({ store: { token: 't1' } })
     app.backend.on(USER, { code: 1, data })
@@ -101,11 +101,18 @@ describe('the VIP screen', () => {
     expect(app.screen(myvip).state).toEqual(shown)
   })
 
+  it('says nothing either way before the record came', async () => {
+    const app = testApp({ store: { token: 't1' } })
+    app.backend.on(USER, HOLD)
+    await app.start('pages/my/myvip')
+    expect(app.screen(myvip).state.known).toBe(false)
+  })
+
   it('a reload that fails or is refused leaves the membership as shown', async () => {
     const app = testApp({ store: { token: 't1' } })
     app.backend.on(USER, { code: 1, data: { is_vip: 1, vip_date: '2027-02-03' } }, { code: 0, msg: '系统繁忙', data: null })
     await app.start('pages/my/myvip')
     await app.screen(myvip).getinfo()
-    expect(app.screen(myvip).state).toEqual({ is_vip: true, vip_date: '2027-02-03' })
+    expect(app.screen(myvip).state).toEqual({ is_vip: true, vip_date: '2027-02-03', known: true })
   })
 })
