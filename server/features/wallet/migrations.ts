@@ -66,4 +66,37 @@ export const migrations: Migration[] = [
       (bank, i) => add.run(i + 1, bank),
     )
   },
+  // What the real providers need: orders that were closed unpaid, refunds made once by their own number,
+  // withdrawals paid out under a bill number of ours, and the lease that lets one instance sweep.
+  (db) =>
+    db.exec(`
+      ALTER TABLE orders ADD COLUMN lapsed_at INTEGER;
+      CREATE INDEX orders_pending ON orders(status, created_at);
+      CREATE TABLE refunds (
+        id INTEGER PRIMARY KEY,
+        refund_no TEXT NOT NULL UNIQUE,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        -- Why the money goes back; one refund per order and cause, so a retried cause pays nothing twice.
+        cause TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        reason TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'processing', 'done', 'failed')),
+        provider_refund_id TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (order_id, cause)
+      );
+      CREATE INDEX refunds_open ON refunds(status, updated_at);
+      ALTER TABLE withdrawals ADD COLUMN bill_no TEXT;
+      ALTER TABLE withdrawals ADD COLUMN provider_bill_no TEXT;
+      ALTER TABLE withdrawals ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE withdrawals ADD COLUMN updated_at INTEGER;
+      CREATE UNIQUE INDEX withdrawals_bill ON withdrawals(bill_no);
+      CREATE INDEX withdrawals_state ON withdrawals(status_name, updated_at);
+      CREATE TABLE leases (
+        name TEXT PRIMARY KEY,
+        holder TEXT NOT NULL,
+        until INTEGER NOT NULL
+      );
+    `),
 ]

@@ -68,7 +68,8 @@ export function registerOwnOrderTypes(ctx: Ctx): void {
   })
 }
 
-export type Settlement = 'paid' | 'already' | 'unknown' | 'mismatch'
+/** 'closed': paid after we closed the order, so nothing is credited and the payment goes back. */
+export type Settlement = 'paid' | 'already' | 'unknown' | 'mismatch' | 'closed'
 
 /**
  * A provider's notification that an order is paid. Idempotent: the order moves to paid once, and only
@@ -80,9 +81,10 @@ export function settle(ctx: Ctx, n: { order_no: string; trade_no: string; total_
       const order = ctx.wallet.orderByNo(n.order_no)
       if (!order) return 'unknown'
       if (order.amount_cents !== n.total_cents || order.pay_type !== n.pay_type) return 'mismatch'
-      if (order.status === 'paid') return order.trade_no === n.trade_no ? 'already' : 'mismatch'
+      if (order.status === 'paid') return order.trade_no !== n.trade_no ? 'mismatch' : order.lapsed_at ? 'closed' : 'already'
       const now = ctx.now()
       if (!ctx.wallet.markPaid(order.id, n.trade_no, now)) return 'already'
+      if (order.lapsed_at) return 'closed'
       const type = ctx.payments.orderType(order.type)
       // An order is only made for a registered type; should one vanish, the payment still stands on record.
       type?.paid(ctx, { ...order, status: 'paid', trade_no: n.trade_no, paid_at: now }, now)

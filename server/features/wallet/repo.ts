@@ -18,6 +18,8 @@ export interface OrderRow {
   trade_no: string | null
   created_at: number
   paid_at: number | null
+  /** Set when the order was closed unpaid; a payment arriving after that is refunded. */
+  lapsed_at: number | null
 }
 
 export interface NewOrder {
@@ -163,8 +165,8 @@ export function walletRepo(db: DB, users: Ctx['users']) {
     addMovement: (userId: number, m: Omit<MovementRow, 'id'>) => insertMovement.run({ user_id: userId, ...m }),
 
     // ---- withdrawals ----
-    addWithdrawal(w: { user_id: number; amount_cents: number; type: number; bank_card_id: number | null; status_name: string }, now: number): void {
-      insertWithdrawal.run({ ...w, created_at: now })
+    addWithdrawal(w: { user_id: number; amount_cents: number; type: number; bank_card_id: number | null; status_name: string }, now: number): number {
+      return Number(insertWithdrawal.run({ ...w, created_at: now }).lastInsertRowid)
     },
     withdrawalsSince: (userId: number, since: number) => withdrawalsSince.get(userId, since)!.n,
     withdrawals(userId: number, page: number, size: number) {

@@ -6,7 +6,9 @@ import type { Call, Router } from '../../routing'
 import { WECHAT_PAY_APP_TYPE, WITHDRAW_WAYS, endpoints, isBankCardNumber, parseAmount, PAY_WAYS } from '../../../src/core/wire'
 import { requireUser } from '../users/auth'
 import { WITHDRAW_RULES } from '../users/records'
+import { payOut } from './settlement'
 import { sandboxOrderInfo } from './sandbox'
+import { WITHDRAWAL_STATES } from './settlement-repo'
 import { cardRecord, movementRecord, pageInfo, withdrawalRecord } from './records'
 import { checkLimit, perAddress, perUser } from '../../limits'
 
@@ -47,16 +49,23 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
     { limits: [perAddress(120)] },
   )
 
-  const orderInfo = (payType: number) => (call: Parameters<Parameters<Router['api']>[1]>[0]) => {
+  const orderInfo = (payType: number) => async (call: Parameters<Parameters<Router['api']>[1]>[0]) => {
     const user = requireUser(call)
     const order = call.params.order_no ? ctx.wallet.ownOrder(user.id, call.params.order_no) : undefined
     if (!order) return refuse('订单不存在')
     if (order.status === 'paid') return refuse('订单已支付')
     if (order.pay_type !== payType) return refuse('支付方式与订单不符，请重新下单')
     if (payType === PAY_WAYS.wechat && call.params.type !== String(WECHAT_PAY_APP_TYPE)) return refuse('支付参数不正确')
-    // Only the sandbox providers are wired up here; a real one plugs in at this point.
-    if (!ctx.config.paySandbox) return refuse('支付暂不可用，请稍后再试')
-    return ok(sandboxOrderInfo(ctx, order), '获取成功')
+    if (order.lapsed_at) return refuse('订单已关闭，请重新下单')
+    if (ctx.config.paySandbox) return ok(sandboxOrderInfo(ctx, order), '获取成功')
+    const provider = ctx.payProviders.byPayType.get(payType)
+    if (!provider) return refuse('支付暂不可用，请稍后再试')
+    try {
+      return ok(await provider.orderInfo(order), '获取成功')
+    } catch (err) {
+      call.req.log.warn({ order: order.order_no, err: (err as Error).message }, `${provider.name}: no order information`)
+      return refuse('支付暂不可用，请稍后再试')
+    }
   }
   r.api(endpoints.aliWap, orderInfo(PAY_WAYS.alipay), { limits: [perAddress(60)] })
   r.api(endpoints.wxApp, orderInfo(PAY_WAYS.wechat), { limits: [perAddress(60)] })
@@ -64,7 +73,7 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
   // ---- withdrawal ----
   r.api(
     endpoints.withdraw,
-    (call) => {
+    async (call) => {
       const user = requireUser(call)
       const { params } = call
       if (!params.type) return refuse('请选择提现方式')
@@ -86,14 +95,16 @@ export default function walletRoutes(r: Router, ctx: Ctx) {
         cardId = id
       }
       // Count, check and take in one write transaction: two withdrawals of the whole balance cannot both pass.
-      return ctx.db
+      const id = ctx.db
         .transaction(() => {
           if (ctx.wallet.withdrawalsSince(user.id, chinaDayStart(now)) >= rules.every_max_num) return refuse(`每日最多可提现${rules.every_max_num}次`)
-          if (!ctx.wallet.debit(user.id, cents, '提现', '审核中', `提现到微信${yuan(cents)}元`, now)) return refuse('可提现余额不足')
-          ctx.wallet.addWithdrawal({ user_id: user.id, amount_cents: cents, type: WITHDRAW_WAYS.wechat, bank_card_id: cardId, status_name: '审核中' }, now)
-          return ok(null, '提现申请已提交')
+          if (!ctx.wallet.debit(user.id, cents, '提现', WITHDRAWAL_STATES.review, `提现到微信${yuan(cents)}元`, now)) return refuse('可提现余额不足')
+          return ctx.wallet.addWithdrawal({ user_id: user.id, amount_cents: cents, type: WITHDRAW_WAYS.wechat, bank_card_id: cardId, status_name: WITHDRAWAL_STATES.review }, now)
         })
         .immediate()
+      // Small ones go out at once; larger ones wait in review for an operator (`approveWithdrawal`).
+      if (ctx.payProviders.payouts && cents <= Math.round(ctx.config.withdrawApproveAboveYuan * 100)) await payOut(ctx, id)
+      return ok(null, '提现申请已提交')
     },
     { limits: [perAddress(60)] },
   )
