@@ -1,7 +1,7 @@
 // The membership payment: the plan's price paid through the order-and-payment flow, order type 2.
 import { defineScreen } from '../../core/screen'
 import { DEFAULT_PAY_WAY, paymentFlow } from '../../core/payment'
-import { ORDER_TYPES, VIP_PLANS, amountText, parseAmount } from '../../core/wire'
+import { ORDER_TYPES, vipPlanByPrice, vipPurchaseText } from '../../core/wire'
 
 /** The route's `balance` is the price as JSON text ("\"398\""); anything else shows no price. */
 function priceOf(raw: string | undefined): string {
@@ -28,9 +28,8 @@ export default defineScreen({
   derived: {
     /** What is being bought: "月费会员 · 30天 · ¥398.00"; empty for a price no plan has (the backend refuses it). */
     purchase(): string {
-      const cents = parseAmount(this.state.money)
-      const plan = cents === undefined ? undefined : VIP_PLANS.find((p) => parseAmount(p.money) === cents)
-      return plan && cents !== undefined ? `${plan.text} · ${plan.days}天 · ¥${amountText(cents)}` : ''
+      const plan = vipPlanByPrice(this.state.money)
+      return plan ? vipPurchaseText(plan) : ''
     },
   },
   loads(query) {
