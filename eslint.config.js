@@ -37,7 +37,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/web/**', 'src/web/**', 'src/**/*.vue'],
+    files: ['src/platform/web/**', 'src/web/**', 'src/**/*.vue', 'admin/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

@@ -30,10 +30,20 @@ export function buildWebEdition(outDir?: string, extraArgs: string[] = []): void
   if (!outDir) process.env.TANDREL_WEB_BUILT = '1'
 }
 
+/** Builds the operator's console (its own Vite build) into `outDir`. */
+export function buildConsole(outDir: string): void {
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
+  const args = [vite, 'build', '-c', join(repoRoot, 'admin', 'vite.config.ts'), '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']
+  const run = spawnSync(process.execPath, args, { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
+  if (run.status !== 0) throw new Error(`console build failed (exit ${run.status})`)
+}
+
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Where this run's build of the web edition is. */
     journeyWebRoot: string
+    /** Where this run's build of the operator's console is. */
+    journeyAdminRoot: string
   }
 }
 
@@ -45,12 +55,19 @@ declare module 'vitest' {
 export function setup(project: TestProject): () => void {
   if (process.env.TANDREL_WEB_BUILT === '1') {
     project.provide('journeyWebRoot', webRoot)
+    project.provide('journeyAdminRoot', join(repoRoot, 'dist', 'admin'))
     return () => undefined
   }
   const dir = mkdtempSync(join(tmpdir(), 'tandrel-journeys-'))
+  const adminDir = mkdtempSync(join(tmpdir(), 'tandrel-journeys-admin-'))
   buildWebEdition(dir)
+  buildConsole(adminDir)
   project.provide('journeyWebRoot', dir)
-  return () => rmSync(dir, { recursive: true, force: true })
+  project.provide('journeyAdminRoot', adminDir)
+  return () => {
+    rmSync(dir, { recursive: true, force: true })
+    rmSync(adminDir, { recursive: true, force: true })
+  }
 }
 
 /** The launch arguments every browser run uses: nothing reaches outside the machine. */
@@ -147,7 +164,7 @@ export function journeyHosts(): JourneyHosts {
   beforeAll(async () => {
     // One browser here stands for a roomful of phones opening screen after screen from one address: the
     // budget per address is the production one times ten (the journeys' own limits stay as they are).
-    hosts.server = await startTestServer({ webRoot: inject('journeyWebRoot'), requestsPerMinute: JOURNEY_REQUESTS_PER_MINUTE })
+    hosts.server = await startTestServer({ webRoot: inject('journeyWebRoot'), requestsPerMinute: JOURNEY_REQUESTS_PER_MINUTE, adminRoot: inject('journeyAdminRoot') })
     hosts.browser = await launchBrowser()
   })
   afterAll(async () => {

@@ -20,7 +20,14 @@ if (!existsSync(join(webRoot, 'index.html'))) {
   }
 }
 
-const app = await buildApp({ ...options, webRoot })
+const adminRoot = options.adminRoot ?? join(repoRoot, 'dist', 'admin')
+if (!existsSync(join(adminRoot, 'index.html')) && existsSync(join(repoRoot, 'admin', 'vite.config.ts'))) {
+  console.log('正在构建运营后台…')
+  const build = spawnSync('npx', ['vite', 'build', '-c', 'admin/vite.config.ts'], { cwd: repoRoot, stdio: 'inherit', shell: process.platform === 'win32' })
+  if (build.status !== 0) console.log('运营后台构建失败（见上方输出）：/admin/ 会提示尚未构建。')
+}
+
+const app = await buildApp({ ...options, webRoot, adminRoot })
 const { host, port } = app.tandrel.config
 try {
   await app.listen({ host: host, port: port })
@@ -36,6 +43,7 @@ try {
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
 console.log(`\nTandrel 已启动: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/h5/`)
 console.log(`数据目录: ${app.tandrel.config.dataDir}`)
+console.log(`运营后台: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/admin/（操作员账号: npm run operator -- add <账号> <审核|财务|管理员>）`)
 console.log('演示账号:')
 console.log(`  ${DEMO_USER} / ${DEMO_PASSWORD}  （非会员：会员信息显示为模糊摘要）`)
 console.log(`  ${DEMO_MEMBER} / ${DEMO_PASSWORD}  （会员：查看全部招标信息）`)

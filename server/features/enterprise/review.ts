@@ -14,18 +14,23 @@ function idArg(args: string[]): number | undefined {
   return undefined
 }
 
+/** Certifying locks the entry against its owner's edits and shows the badge; the console calls this too. */
+export function certifyCompany(ctx: Ctx, id: number, certified: boolean): { ok: boolean; changed: boolean; msg: string } {
+  const row = ctx.enterprise.byId(id)
+  if (!row) return { ok: false, changed: false, msg: `企业 ${id} 不存在` }
+  if ((row.authentication !== 0) === certified) return { ok: true, changed: false, msg: `企业 ${id}「${row.title}」已经是${certified ? '已认证' : '未认证'}状态，未作改动` }
+  ctx.enterprise.certify(id, certified, ctx.now())
+  return { ok: true, changed: true, msg: `企业 ${id}「${row.title}」${certified ? '已认证，入驻者不能再修改' : '已取消认证，入驻者可以再修改'}` }
+}
+
 function setCertified(ctx: Ctx, args: string[], certified: boolean): void {
   const id = idArg(args)
   if (id === undefined) return
-  const row = ctx.enterprise.byId(id)
-  if (!row) {
-    console.error(`企业 ${id} 不存在`)
+  const done = certifyCompany(ctx, id, certified)
+  if (done.ok) console.log(done.msg)
+  else {
+    console.error(done.msg)
     process.exitCode = 1
-  } else if ((row.authentication !== 0) === certified) {
-    console.log(`企业 ${id}「${row.title}」已经是${certified ? '已认证' : '未认证'}状态，未作改动`)
-  } else {
-    ctx.enterprise.certify(id, certified, Date.now())
-    console.log(`企业 ${id}「${row.title}」${certified ? '已认证，入驻者不能再修改' : '已取消认证，入驻者可以再修改'}`)
   }
 }
 

@@ -87,4 +87,8 @@ export const migrations: Migration[] = [
       for (const row of rows) index.addText(row.list_seq, row)
     }
   },
+  // Why the operator turned a tender down, which its publisher reads under 我的发布.
+  (db) => db.exec("ALTER TABLE notices ADD COLUMN review_note TEXT NOT NULL DEFAULT ''"),
+  // Keyword searches per China day, for the operators' figures.
+  (db) => db.exec('CREATE TABLE search_days (day INTEGER PRIMARY KEY, n INTEGER NOT NULL)'),
 ]

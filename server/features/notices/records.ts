@@ -30,8 +30,8 @@ export function listReplyBytes(rows: ListRows, page: number, msg: string): Prebu
 }
 
 /** One row of the user's own tenders, with its review status (0 waiting, 1 approved, 2 rejected). */
-export function ownRow(row: ListRow) {
-  return { ...noticeRow(row), status: row.status }
+export function ownRow(row: ListRow & { review_note?: string }) {
+  return { ...noticeRow(row), status: row.status, ...(row.status === 2 && row.review_note ? { reason: row.review_note } : {}) }
 }
 
 /**

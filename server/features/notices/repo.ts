@@ -60,7 +60,10 @@ export function noticesRepo(db: DB) {
   const setRow = db.prepare('UPDATE notices SET list_row = ? WHERE id = ?')
   const dropShape = db.prepare('DELETE FROM list_row_shape')
   const setShape = db.prepare('INSERT INTO list_row_shape (shape) VALUES (?)')
-  const own = db.prepare<[number], ListRow>(`SELECT ${ROW} FROM notices n WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC`)
+  const own = db.prepare<[number], ListRow & { review_note: string }>(`SELECT ${ROW}, n.review_note FROM notices n WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC`)
+  const setNote = db.prepare<[string, number]>('UPDATE notices SET review_note = ? WHERE id = ?')
+  // Days in China time (UTC+8), as the operators' figures count them.
+  const searched = db.prepare<[number]>('INSERT INTO search_days (day, n) VALUES (CAST((? + 28800000) / 86400000 AS INTEGER), 1) ON CONFLICT (day) DO UPDATE SET n = n + 1')
   const waiting = db.prepare<[], NoticeRow>('SELECT * FROM notices WHERE status = 0 ORDER BY created_at, id')
 
   const offset = (n: number) => (n - 1) * PAGE_SIZE
@@ -91,12 +94,13 @@ export function noticesRepo(db: DB) {
   // Writes that take a list position begin IMMEDIATE: the review command may write from another process.
   const insertOne = db.transaction(insertRow)
   const insertAll = db.transaction((rows: NewNotice[]): number[] => index.batch(() => rows.map(insertRow)))
-  const reviewOne = db.transaction((id: number, approve: boolean, now: number): boolean => {
+  const reviewOne = db.transaction((id: number, approve: boolean, now: number, note: string): boolean => {
     const row = byId.get(id)
     if (!row) return false
     if (approve) {
       if (row.list_seq === null) list(row.id, row, now)
     } else unlist(row, 2)
+    setNote.run(approve ? '' : note, id)
     return true
   })
   const removeOne = db.transaction((id: number): boolean => {
@@ -141,11 +145,13 @@ export function noticesRepo(db: DB) {
       const seqs = index.positions(keyword, scope, offset(n), PAGE_SIZE)
       return (seqs.length && atPositions.get(JSON.stringify(seqs))) || NO_ROWS
     },
+    /** One keyword search more today (its first page; turning pages is the same search). */
+    countSearch: (now: number) => void searched.run(now),
     subscribedCities: (userId: number, n: number): ListRows => cityPage.get(userId, PAGE_SIZE, offset(n)) ?? NO_ROWS,
     own: (userId: number) => own.all(userId),
     waiting: () => waiting.all(),
-    /** Approving lists the tender at the top, as published now; rejecting takes it off the list. */
-    review: (id: number, approve: boolean, now: number) => reviewOne.immediate(id, approve, now),
+    /** Approving lists the tender at the top, as published now; rejecting takes it off the list, with the reason its publisher reads. */
+    review: (id: number, approve: boolean, now: number, note = '') => reviewOne.immediate(id, approve, now, note),
     remove: (id: number) => removeOne.immediate(id),
     /** Makes the stored list rows again when they were made by code that made them otherwise (at start). */
     keepListRowsCurrent(): boolean {

@@ -26,6 +26,7 @@ export default function noticeRoutes(r: Router) {
     // A keyword matches only text the caller may read: members the whole body, everyone else the
     // title, the region and the teaser of a members-only notice.
     const scope = isMember(optionalUser(call), ctx.now()) ? 2 : 1
+    if (page === 1) ctx.notices.countSearch(ctx.now())
     return listReply(call, ctx.notices.search(keyword, page, scope), page)
   })
 

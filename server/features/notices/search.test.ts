@@ -228,7 +228,8 @@ describe('the full-text table rebuilt from the listed notices', () => {
       const search = (page: number) => idsOf(own.app.tandrel.notices.search(keyword, page, 2))
       const before = [...search(1), ...search(2), ...search(3)]
       expect(before.length).toBeGreaterThan(0)
-      own.app.tandrel.db.transaction(() => migrations[migrations.length - 1](own.app.tandrel.db))()
+      // The fourth step is the one that rebuilds the full-text table.
+      own.app.tandrel.db.transaction(() => migrations[3](own.app.tandrel.db))()
       expect([...search(1), ...search(2), ...search(3)]).toEqual(before)
       // Writes after the rebuild land in the same order.
       reviewTender(own, n, false)

@@ -128,6 +128,13 @@ export function pointsRepo(db: DB, users: Ctx['users'], grantVip: (userId: numbe
       return { rows: recordPage.all(userId, size, (page - 1) * size), total: recordCount.get(userId)!.n }
     },
 
+    /** An operator's change with its reason; false (and nothing changed) when it would go below zero. */
+    adjust: db.transaction((userId: number, coin: number, remark: string, now: number): boolean => {
+      if (coin < 0 && !users.takeCoin(userId, -coin)) return false
+      if (coin > 0) users.addCoin(userId, coin)
+      record.run(userId, coin, remark, now)
+      return true
+    }),
     /** Demo history: a change already made to `users.coin`, written as its record. */
     addRecord: (userId: number, coin: number, remark: string, at: number) => void record.run(userId, coin, remark, at),
     hasRecords: () => !!db.prepare('SELECT 1 AS one FROM coin_records LIMIT 1').get(),

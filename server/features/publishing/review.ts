@@ -1,9 +1,23 @@
-// The operator reviews published tenders:
-//   npm run review -- list | approve <id> | reject <id>
+// The operator reviews published tenders, in the console or on the shell:
+//   npm run review -- list | approve <id> | reject <id> [reason]
 import type { Ctx } from '../../context'
 import type { ReviewCommand } from '../../feature'
 import { dateTimeText } from '../../format'
 import { visible } from '../../text'
+
+export type ReviewOutcome = { ok: boolean; changed: boolean; msg: string }
+
+/** Approving lists it (and the search finds it); refusing takes it off with the reason its publisher reads. */
+export function reviewTender(ctx: Ctx, id: number, approve: boolean, reason = ''): ReviewOutcome {
+  const row = ctx.notices.byId(id)
+  if (!row) return { ok: false, changed: false, msg: `招标信息 ${id} 不存在` }
+  const title = visible(row.title)
+  if ((approve && row.status === 1) || (!approve && row.status === 2)) {
+    return { ok: true, changed: false, msg: `招标信息 ${id}「${title}」已经是${approve ? '通过' : '驳回'}状态，未作改动` }
+  }
+  ctx.notices.review(id, approve, ctx.now(), approve ? '' : reason)
+  return { ok: true, changed: true, msg: `招标信息 ${id}「${title}」${approve ? '已通过审核' : '已驳回'}` }
+}
 
 function idArg(args: string[]): number | undefined {
   const id = Number(args[0])
@@ -16,15 +30,11 @@ function idArg(args: string[]): number | undefined {
 function decide(ctx: Ctx, args: string[], approve: boolean): void {
   const id = idArg(args)
   if (id === undefined) return
-  const row = ctx.notices.byId(id)
-  if (!row) {
-    console.error(`招标信息 ${id} 不存在`)
+  const done = reviewTender(ctx, id, approve, args.slice(1).join(' ').trim())
+  if (done.ok) console.log(done.msg)
+  else {
+    console.error(done.msg)
     process.exitCode = 1
-  } else if ((approve && row.status === 1) || (!approve && row.status === 2)) {
-    console.log(`招标信息 ${id}「${visible(row.title)}」已经是${approve ? '通过' : '驳回'}状态，未作改动`)
-  } else {
-    ctx.notices.review(id, approve, Date.now())
-    console.log(`招标信息 ${id}「${visible(row.title)}」${approve ? '已通过审核' : '已驳回'}`)
   }
 }
 
@@ -43,5 +53,5 @@ export const reviewCommands: readonly ReviewCommand[] = [
     },
   },
   { name: 'approve', usage: 'approve <id>', run: (ctx, args) => decide(ctx, args, true) },
-  { name: 'reject', usage: 'reject <id>', run: (ctx, args) => decide(ctx, args, false) },
+  { name: 'reject', usage: 'reject <id> [原因]', run: (ctx, args) => decide(ctx, args, false) },
 ]

@@ -1,6 +1,7 @@
 import { CODE_REFUSED, MSG, Refusal, fail } from '../../envelope'
 import type { Call } from '../../routing'
 import type { UserRow } from './repo'
+import { ACCOUNT } from './sessions'
 
 function tokenOf({ req, ctx }: Call<unknown>): string | undefined {
   const raw = req.headers[ctx.config.tokenHeader]
@@ -13,7 +14,8 @@ export function requireUser(call: Call<unknown>): UserRow {
   const check = ctx.sessions.check(tokenOf(call), ctx.now())
   if ('problem' in check) throw new Refusal(fail(check.problem === 'missing' ? MSG.needLogin : MSG.expired, CODE_REFUSED))
   const user = ctx.users.byId(check.userId)
-  if (!user) throw new Refusal(fail(MSG.expired, CODE_REFUSED))
+  // A stopped account's tokens are ended with it; this holds should one be opened meanwhile.
+  if (!user || user.state !== ACCOUNT.open) throw new Refusal(fail(MSG.expired, CODE_REFUSED))
   return user
 }
 
@@ -21,5 +23,6 @@ export function requireUser(call: Call<unknown>): UserRow {
 export function optionalUser(call: Call<unknown>): UserRow | undefined {
   const { ctx } = call
   const check = ctx.sessions.check(tokenOf(call), ctx.now())
-  return 'problem' in check ? undefined : ctx.users.byId(check.userId)
+  const user = 'problem' in check ? undefined : ctx.users.byId(check.userId)
+  return user?.state === ACCOUNT.open ? user : undefined
 }

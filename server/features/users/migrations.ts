@@ -43,4 +43,16 @@ export const migrations: Migration[] = [
         PRIMARY KEY (user_id, address_hash)
       );
     `),
+  // An account the operators stopped (1) or closed on the user's request (2): no login opens it, and its
+  // money records stay. Every login, for the operators' figures.
+  (db) =>
+    db.exec(`
+      ALTER TABLE users ADD COLUMN state INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE logins (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX logins_time ON logins(created_at);
+    `),
 ]

@@ -15,6 +15,8 @@ export interface UserRow {
   wechat: string
   alipay: string
   created_at: number
+  /** `ACCOUNT` of sessions.ts: open, stopped, closed. */
+  state: number
 }
 
 export type ProfileChange = Partial<Pick<UserRow, 'user_nickname' | 'avatar' | 'sex' | 'wechat' | 'alipay' | 'mobile'>>
@@ -48,8 +50,12 @@ export function usersRepo(db: DB) {
     }
   }
 
+  const setState = db.prepare<[number, number]>('UPDATE users SET state = ? WHERE id = ?')
+
   return {
     byId: (id: number) => byId.get(id),
+    /** `ACCOUNT` of sessions.ts: open, stopped by the operators, closed on the user's request. */
+    setState: (id: number, state: number) => setState.run(state, id).changes > 0,
     byMobile: (mobile: string) => byMobile.get(mobile),
     create(u: { mobile: string; password_hash: string; user_nickname?: string; avatar?: string; vip_until?: number | null; score_cents?: number; coin?: number }, now: number): number {
       const info = insert.run({

@@ -5,6 +5,8 @@ import type { Ctx } from '../../context'
 import { defineFeature } from '../../feature'
 import { alipayProvider, alipaySdk, alipaySettingsOf, loadAlipayKeys, type AlipaySettings } from './alipay-provider'
 import { migrations } from './migrations'
+import { walletOperatorRepo } from './operator'
+import { type PayoutProvider, payoutFor } from './payout'
 import { alipayNotifyRoutes, wechatNotifyRoutes } from './notify'
 import { paymentsRegistry, registerOwnOrderTypes } from './orders'
 import { reconcile, setLog, type PayProviders } from './settlement'
@@ -28,6 +30,10 @@ declare module '../../context' {
     settlement: ReturnType<typeof settlementRepo>
     /** The real payment providers set up by the settings (none under the sandbox). */
     payProviders: PayProviders & { wechatClient?: WechatPayClient; alipaySdk?: ReturnType<typeof alipaySdk>; alipay?: AlipaySettings }
+    /** The operators' side of withdrawals and orders (`operator.ts`). */
+    walletOperator: ReturnType<typeof walletOperatorRepo>
+    /** The sandbox's payouts and refunds, for the console when no real provider is set up. */
+    payout: PayoutProvider
   }
 }
 
@@ -67,6 +73,8 @@ export default defineFeature({
     payments: () => paymentsRegistry(),
     settlement: (ctx) => settlementRepo(ctx.db),
     payProviders: providersFor,
+    walletOperator: (ctx) => walletOperatorRepo(ctx.db, ctx.users),
+    payout: (ctx) => payoutFor(ctx),
   },
   routes(r, ctx) {
     registerOwnOrderTypes(ctx)

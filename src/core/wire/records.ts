@@ -22,6 +22,8 @@ export interface NoticeRow {
 /** A notice of the user's own: `status` 0 under review, 1 approved, anything else refused. */
 export interface OwnTender extends NoticeRow {
   status: Num
+  /** Why the operator turned it down (refused tenders only). */
+  reason?: string
 }
 
 /** One notice in full. */
