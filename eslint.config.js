@@ -126,7 +126,7 @@ export default tseslint.config(
         'error',
         {
           selector: "ImportSpecifier[imported.name='defineAsyncComponent']",
-          message: 'Hold a lazily loaded component in a shallowRef and draw it with <component :is> (the async-component helper weighs on every start).',
+          message: 'Use lazyPart (platform/web/lazy-part.ts) and draw its component with <component :is> (the async-component helper weighs on every start).',
         },
         { selector: "CallExpression[callee.name='defineModel']", message: 'Use a value prop and an update event (the model helper weighs on every start).' },
       ],

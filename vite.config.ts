@@ -3,7 +3,7 @@ import { minify } from 'terser'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { compressAssets } from './scripts/compress-assets.ts'
-import { preloadLaunch } from './scripts/preload-launch.ts'
+import { SHARED_CHUNK, firstLoad } from './scripts/first-load.ts'
 import { builtScreensModule } from './scripts/built-screens.ts'
 import { quietDecorations } from './scripts/quiet-pictures.ts'
 import { stylesInChunks } from './scripts/styles-in-chunks.ts'
@@ -98,7 +98,7 @@ const laterChunks = {
     { name: 'index', tags: ['$initial' as const], priority: 1 },
     // What seven or more screens share travels as one file: the kit, the contract's rules and Vant's
     // common parts. A screen's own and rarely shared parts stay in their own files.
-    { name: 'common', minShareCount: 7, includeDependenciesRecursively: false },
+    { name: SHARED_CHUNK, minShareCount: 7, includeDependenciesRecursively: false },
   ],
 }
 
@@ -107,7 +107,7 @@ export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [stylesInChunks(), smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), preloadLaunch(), squeezeEntry(), compressAssets()],
+  plugins: [stylesInChunks(), smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), firstLoad(), squeezeEntry(), compressAssets()],
   define: {
     // Every component is written with <script setup>: the Options API and the devtools hooks would
     // only weigh on the first load.

@@ -75,29 +75,22 @@ try {
   console.log(`| **CSS** | | | **${kb(css)}** |`)
   console.log(`| **total** (goal ≤ ${GOAL_KB}; before ${BEFORE.totalKb}) | | | **${kb(js + css)}** |`)
 
-  // What a link or a reload asks for beyond the entry: the first lines' own list, then its route's
-  // row of the table they fetch. Each file is a round trip on a phone's six connections.
-  const assets = join(out, 'assets')
-  const asker = rows.find((r) => /first-ask-[\w-]+\.js$/.test(r.file))
-  if (asker) {
-    const askerCode = readFileSync(join(out, asker.file), 'utf8')
-    const tableName = /first-routes-[\w-]+\.js/.exec(askerCode)?.[0]
-    const everyLink = [...askerCode.matchAll(/"\.\/([^"]+\.js)"/g)].map((m) => m[1]!).filter((f) => !/^(first-routes|index)-/.test(f))
-    const table = tableName ? readFileSync(join(assets, tableName), 'utf8') : ''
-    const tableFiles = JSON.parse(/files=(\[.*?\]);/.exec(table)?.[1] ?? '[]') as string[]
-    const routes = JSON.parse(/routes=(\{.*\})/.exec(table)?.[1] ?? '{}') as Record<string, number[]>
-    const gz = (file: string) => gzipSync(readFileSync(join(assets, file.replace(/^\.\//, ''))), { level: 9 }).length
-    const links = Object.entries(routes).map(([route, at]) => {
-      const needed = [...everyLink, ...at.map((i) => tableFiles[i]!.replace(/^\.\//, ''))].filter((f) => !f.endsWith('.webp'))
-      return { route, files: needed.length, gz: needed.reduce((t, f) => t + gz(f), 0) }
-    })
-    const mean = (pick: (l: (typeof links)[number]) => number) => links.reduce((t, l) => t + pick(l), 0) / links.length
-    console.log('\nWhat a link asks for beyond the entry (scripts and style sheets; gzip -9):\n')
-    console.log('| routes | files, mean | gzip KB, mean | most files |')
-    console.log('|---:|---:|---:|---|')
-    const most = [...links].sort((a, b) => b.files - a.files).slice(0, 4)
-    console.log(`| ${links.length} | ${mean((l) => l.files).toFixed(1)} | ${kb(mean((l) => l.gz))} | ${most.map((l) => `${l.route} ${l.files} (${kb(l.gz)} KB)`).join(', ')} |`)
-  }
+  // What a link or a reload asks for beyond the entry: the first lines' second file, what every link needs, then its route's own
+  // files, as the build worked them out for the first lines. Each file is a round trip on a phone's six
+  // connections.
+  const plan = JSON.parse(readFileSync(join(out, '.vite', 'first-load.json'), 'utf8')) as { lines: string[]; everyLink: string[]; routes: Record<string, { code: string[] }> }
+  const gz = (file: string) => gzipSync(readFileSync(join(out, file)), { level: 9 }).length
+  const links = Object.entries(plan.routes).map(([route, own]) => {
+    // The lines' second file (the screen's first requests and the table of files) counts as well.
+    const needed = [...plan.lines.slice(1), ...plan.everyLink, ...own.code]
+    return { route, files: needed.length, gz: needed.reduce((t, f) => t + gz(f), 0) }
+  })
+  const mean = (pick: (l: (typeof links)[number]) => number) => links.reduce((t, l) => t + pick(l), 0) / links.length
+  console.log('\nWhat a link asks for beyond the entry (scripts and style sheets; gzip -9):\n')
+  console.log('| routes | files, mean | gzip KB, mean | most files |')
+  console.log('|---:|---:|---:|---|')
+  const most = [...links].sort((a, b) => b.files - a.files).slice(0, 4)
+  console.log(`| ${links.length} | ${mean((l) => l.files).toFixed(1)} | ${kb(mean((l) => l.gz))} | ${most.map((l) => `${l.route} ${l.files} (${kb(l.gz)} KB)`).join(', ')} |`)
 
   // First paint, on loopback and on a throttled phone-like link.
   const server = await startStaticServer(out)

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { readdirSync, statSync, existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { routes, tabs, ENTRY_ROUTE } from './routes'
+import { firstLoads, routes, tabs, ENTRY_ROUTE } from './routes'
 import { builtRoutes } from './screens'
+import { openScreen } from './testing'
+import type { FirstAsk, Given } from '../platform/web/first-replies'
 
 const pagesDir = join(__dirname, '..', 'pages')
 
@@ -52,4 +54,28 @@ describe('route table', () => {
   ])('carries the entry of %s', (_, path, entry) => {
     expect(routes.find((r) => r.path === path)).toMatchObject(entry)
   })
+})
+
+describe('what a route row declares its screen sends first', () => {
+  // A link's query with a value for every name the declarations read from it.
+  const queryFor = (asks: FirstAsk[]) =>
+    asks
+      .flatMap((a) => Object.values({ ...a.params, ...a.inUrl }))
+      .flatMap((given) => (typeof given === 'string' ? [] : [`${given.query}=${encodeURIComponent(given.json ? JSON.stringify('运输') : '7')}`]))
+      .join('&')
+  const valuesOf = (given: Record<string, Given> | undefined) =>
+    Object.fromEntries(Object.entries(given ?? {}).map(([name, v]) => [name, typeof v === 'string' ? v : v.json ? '运输' : '7']))
+
+  it.each(firstLoads.filter((row) => row.asks?.length).map((row) => [row.path, row.asks!] as const))(
+    '%s sends each declared request the moment it opens, with the declared method, parameters and token',
+    async (path, asks) => {
+      const query = queryFor(asks)
+      // Every request is held: only what the screen sends before any reply counts.
+      const app = await openScreen(query ? `${path}?${query}` : path, { store: { token: 't1' } })
+      const sent = app.backend.requests.map((r) => ({ path: r.path, method: r.method, params: r.params, token: r.token }))
+      for (const ask of asks) {
+        expect(sent).toContainEqual({ path: ask.url, method: ask.method, params: { ...valuesOf(ask.inUrl), ...valuesOf(ask.params) }, token: ask.token ? 't1' : undefined })
+      }
+    },
+  )
 })

@@ -7,6 +7,7 @@ import type { ScreenModule } from '../platform/screen'
 import { createWebHost, sayNetworkFailed } from '../platform/web/host'
 import { prepareDevice } from '../platform/web/device'
 import { Renderer } from '../platform/web/renderer'
+import { loadOnce } from '../platform/web/lazy-part'
 import { baseAddressOf, startsPlain } from '../platform/web/arrival'
 import { configureCoreWith } from '../core/core-base'
 import { lateClient } from './late-client'
@@ -14,20 +15,20 @@ import { entryScreen, tabBarStyle } from '../app/frame'
 // The launch screen is drawn on every plain start, and its base is every screen's: part of the first load.
 import launch from '../pages/home/launch'
 import LaunchView from '../pages/home/launch.vue'
+import launchPicture from '../static/launch.webp'
 import './theme.css'
 
 const ENTRY = 'pages/home/launch'
 const baseUrl = baseAddressOf(window.location.href)
 
 type Later = typeof import('./later')
-let laterLoading: Promise<Later> | null = null
+const fetchLater = loadOnce(() => import('./later'))
 // A load that failed (offline) is tried again by the next move, which says the network failed.
 const later = (): Promise<Later> =>
-  (laterLoading ??= import('./later').catch((error: unknown) => {
-    laterLoading = null
+  fetchLater().catch((error: unknown) => {
     sayNetworkFailed(host)
     throw error
-  }))
+  })
 
 // Requests wait for the settings file, the launch screen does not.
 let settingsArrived: (settings: Record<string, unknown>) => void = () => undefined
@@ -85,22 +86,21 @@ const rest = () => {
 // browser's first, so the first screen reads the phone's own store. The web build carries none of it.
 const inShell = import.meta.env.MODE === 'native' && (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
 // The launch picture shares a slow link with nothing: the rest waits until the picture has been
-// drawn (the countdown leaves it 3 s), or at most 1.5 s should it hang. A browser that does not
-// report its largest paint says when the picture is ready to be drawn instead.
+// drawn (its view marks it `elementtiming="launch"`; the countdown leaves it 3 s), or at most 1.5 s
+// should it hang. A browser that does not say when an element was drawn says when it is decoded.
 const launchPictureDrawn = () =>
   new Promise<void>((resolve) => {
     setTimeout(resolve, 1500)
-    // Looked for once the launch view has been put on the page.
-    requestAnimationFrame(() => {
-      const picture = document.querySelector<HTMLImageElement>('.launch__picture')
-      if (!picture) return resolve()
-      if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return void picture.decode().then(resolve, resolve)
-      new PerformanceObserver((list, observer) => {
-        if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === picture)) return
-        observer.disconnect()
-        resolve()
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-    })
+    if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
+      const picture = new Image()
+      picture.src = launchPicture
+      return void picture.decode().then(resolve, resolve)
+    }
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === 'launch')) return
+      observer.disconnect()
+      resolve()
+    }).observe({ type: 'element', buffered: true })
   })
 
 if (startsPlain(ENTRY) && !inShell) {

@@ -3,6 +3,9 @@
 // One app per page, so one record.
 import { reactive } from 'vue'
 
+/** Said when a request got no reply, or code could not arrive, and the screen said nothing of its own. */
+export const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
+
 /** The screen a request was sent for, as the shell keeps it (live, so `refreshing` is current). */
 export interface RequestOwner {
   id: number

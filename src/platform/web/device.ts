@@ -1,6 +1,7 @@
 // Device services of the web edition: what a browser tab can do in place of the phone.
 import type { DeviceServices, KeyValueStorage, Payment, WechatLogin } from '../types'
 import { tracked } from './activity'
+import { loadOnce } from './lazy-part'
 
 /** A request the browser still has not answered after this long is given up (the app's own limit). */
 export const REQUEST_LIMIT_MS = 60000
@@ -56,14 +57,8 @@ export interface WebDeviceOptions {
 
 // What the launch screen never uses (requests, pictures, uploads, sharing, calls, leaving for an
 // address) comes right after it.
-type Later = typeof import('./device-later')
-let laterLoading: Promise<Later> | null = null
-const later = (): Promise<Later> =>
-  // A load that failed (offline) is tried again next time.
-  (laterLoading ??= import('./device-later').catch((error: unknown) => {
-    laterLoading = null
-    throw error
-  }))
+// A load that failed (offline) is tried again next time.
+const later = loadOnce(() => import('./device-later'))
 
 /** Fetches the rest of the device services ahead of the first tap that needs one. */
 export function prepareDevice(): void {

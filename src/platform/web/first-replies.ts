@@ -36,6 +36,14 @@ export interface FirstAsk {
 
 export type Given = string | { query: string; json?: boolean }
 
+/** What a screen opened from a link needs at once, declared on its route row. */
+export interface FirstLoad {
+  /** The requests it sends the moment it opens. */
+  asks?: FirstAsk[]
+  /** The picture of the app's own it draws largest ('static/x.webp'), asked for with its code. */
+  picture?: string
+}
+
 export interface FirstAskOptions {
   /** Where the login token is kept in the browser's storage. */
   tokenKey: string

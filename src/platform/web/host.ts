@@ -1,7 +1,7 @@
 // The browser host: Vue's reactivity, the browser's timers, Vant's overlays and the device services
 // a browser tab has.
 import { reactive } from 'vue'
-import { onNoReply, type RequestOwner } from './activity'
+import { NETWORK_FAILED, onNoReply, type RequestOwner } from './activity'
 import type { Host, Payment, Timer, Timers, UiServices, WechatLogin } from '../types'
 import { webDevice } from './device'
 import { STORAGE_PREFIX } from './addresses'
@@ -16,8 +16,7 @@ export interface WebHostOptions {
   storagePrefix?: string
 }
 
-/** Said when a request got no reply and the screen said nothing of its own. */
-export const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
+export { NETWORK_FAILED }
 /** The network message shows at most once in this long, however many requests failed. */
 export const NETWORK_NOTICE_GAP_MS = 3000
 /** A toast or dialog of the app this close to a failure is the screen speaking of it itself. */

@@ -1,9 +1,27 @@
-// A part of a view that the screen does not draw at first (a panel opened by a tap): fetched once
-// the screen has settled, or at the first tap if that comes sooner. Offline, the tap says so and
-// the next one asks again.
+// Code that arrives later than the first load: fetched once and kept; a fetch that failed (offline)
+// is started again by the next call instead of failing for good. `lazyPart` is the same for a part of
+// a view that the screen does not draw at first (a panel opened by a tap): fetched once the screen
+// has settled, or at the first tap if that comes sooner; offline, the tap says so.
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { afterSettled } from './settled'
-import { NETWORK_FAILED } from './host'
+import { NETWORK_FAILED } from './activity'
+
+/** The load, started by the first call and shared by the later ones until it fails. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    if (!loading) {
+      // The reset hangs on the load's own promise: the build folds `import(...).then(...)` into the
+      // fetch of the chunk's style sheets, where a failure would skip a reset chained after it.
+      const arriving = load()
+      loading = arriving
+      arriving.catch(() => {
+        if (loading === arriving) loading = null
+      })
+    }
+    return loading
+  }
+}
 
 /** Says the network failed, for a tap whose code could not arrive. */
 export function sayOffline(): void {
@@ -23,22 +41,12 @@ export interface LazyPart {
 
 export function lazyPart(load: () => Promise<{ default: Component }>): LazyPart {
   const component: ShallowRef<Component | null> = shallowRef(null)
-  let loading: Promise<Component> | null = null
-  // Kept apart from the import itself: the build folds `import(...).then(...)` into the fetch of the
-  // chunk's style sheets, where a failure would skip the reset.
-  const fetch = (): Promise<Component> => {
-    if (!loading) {
-      const arriving = load().then((m) => {
-        component.value = m.default
-        return m.default
-      })
-      loading = arriving
-      arriving.catch(() => {
-        if (loading === arriving) loading = null
-      })
-    }
-    return loading
-  }
+  const fetch = loadOnce(() =>
+    load().then((m) => {
+      component.value = m.default
+      return m.default
+    }),
+  )
   return {
     component,
     fetch,

@@ -5,21 +5,16 @@ import type { Shell } from '../shell'
 import type { TabBarStyle } from '../types'
 import App from './App.vue'
 import { attributeRequestsTo } from './activity'
+import { loadOnce } from './lazy-part'
 
-/** A piece loaded once and kept; a load that failed (offline) is tried again next time. */
+/** A piece loaded once and kept. */
 function piece<T>(load: () => Promise<T>) {
   const value = shallowRef<T | null>(null)
-  let loading: Promise<void> | null = null
-  const fetch = (): Promise<void> =>
-    (loading ??= load().then(
-      (m) => {
-        value.value = markRaw(m as object) as T
-      },
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    ))
+  const fetch = loadOnce(() =>
+    load().then((m) => {
+      value.value = markRaw(m as object) as T
+    }),
+  )
   return { value, fetch }
 }
 
@@ -49,8 +44,7 @@ export class Renderer {
   readonly tabBarStyle: TabBarStyle
   /** Views loaded so far, by route. */
   readonly views = shallowReactive(new Map<string, Component>())
-  private readonly loaders = new Map<string, () => Promise<unknown>>()
-  private readonly loading = new Map<string, Promise<void>>()
+  private readonly loaders = new Map<string, () => Promise<void>>()
 
   constructor(options: RendererOptions) {
     this.shell = options.shell
@@ -65,7 +59,15 @@ export class Renderer {
     for (const [file, load] of Object.entries(views)) {
       const at = file.indexOf('pages/')
       const route = file.slice(at).replace(/\.vue$/, '')
-      if (at >= 0 && !this.loaders.has(route)) this.loaders.set(route, load)
+      if (at < 0 || this.loaders.has(route)) continue
+      this.loaders.set(
+        route,
+        loadOnce(() =>
+          load().then((m) => {
+            this.views.set(route, markRaw((m as { default: Component }).default))
+          }),
+        ),
+      )
     }
   }
 
@@ -84,22 +86,7 @@ export class Renderer {
   }
 
   loadView(path: string): Promise<void> {
-    const load = this.loaders.get(path)
-    if (!load || this.views.has(path)) return Promise.resolve()
-    let pending = this.loading.get(path)
-    if (!pending) {
-      pending = load().then(
-        (m) => {
-          this.views.set(path, markRaw((m as { default: Component }).default))
-        },
-        (error: unknown) => {
-          this.loading.delete(path)
-          throw error
-        },
-      )
-      this.loading.set(path, pending)
-    }
-    return pending
+    return this.loaders.get(path)?.() ?? Promise.resolve()
   }
 
   /** Mounts the app into the element; the title bar and tab bar load once the first screen is up. */

@@ -1,8 +1,7 @@
 // The pickers (bottom sheets, wheels, the date and region pickers): loaded with the first one asked
 // for, so the launch screen carries none of it.
-import { markRaw, shallowReactive } from 'vue'
+import { shallowReactive, type Component } from 'vue'
 import type { PickChecksOptions, PickTwoOptions, SheetOptions, UiServices } from '../types'
-import { pickerHost } from './ui'
 import { lazyPart, sayOffline } from './lazy-part'
 
 export interface AreaList {
@@ -28,13 +27,8 @@ export type PickerRequest =
 export const pickers = shallowReactive<{ current: PickerRequest | null }>({ current: null })
 
 const host = lazyPart(() => import('./PickerHost.vue'))
-function loadPickerHost(): Promise<void> {
-  return host.fetch().then((component) => {
-    pickerHost.value = markRaw(component)
-  })
-}
 
-function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, before?: Promise<unknown>): Promise<V | null> {
+function ask<V>(show: (host: Component) => void, build: (settle: (value: V | null) => void) => PickerRequest, before?: Promise<unknown>): Promise<V | null> {
   return new Promise((resolve) => {
     let settled = false
     const settle = (value: V | null) => {
@@ -46,7 +40,8 @@ function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, bef
     const request = build(settle)
     // A new picker dismisses the one still open.
     pickers.current?.settle(null)
-    Promise.all([loadPickerHost(), before]).then(
+    // The host is drawn as soon as it is there, and is handed the request only after.
+    Promise.all([host.fetch().then(show), before]).then(
       () => {
         if (!settled) pickers.current = request
       },
@@ -60,29 +55,33 @@ function ask<V>(build: (settle: (value: V | null) => void) => PickerRequest, bef
   })
 }
 
-type Pickers = Pick<UiServices, 'sheet' | 'pickOne' | 'pickTwo' | 'pickDate' | 'pickChecks' | 'pickRegion'>
+export type Pickers = Pick<UiServices, 'sheet' | 'pickOne' | 'pickTwo' | 'pickDate' | 'pickChecks' | 'pickRegion'>
 
-export const pickerServices: Pickers = {
-  sheet: (options) => ask<number>((settle) => ({ kind: 'sheet', options, settle })),
-  pickOne: (options) => ask<number>((settle) => ({ kind: 'one', options, settle })),
-  pickTwo: (options) => ask<[number, number]>((settle) => ({ kind: 'two', options, settle })),
-  pickDate: (options) => ask<string>((settle) => ({ kind: 'date', options, settle })),
-  pickChecks: (options) => ask<number[]>((settle) => ({ kind: 'checks', options, settle })),
-  pickRegion: (options) => {
-    let areaList: AreaList = { province_list: {}, city_list: {}, county_list: {} }
-    const data = import('@vant/area-data').then((m) => {
-      areaList = m.areaList
-    })
-    return ask<[string, string, string]>(
-      (settle) => ({
-        kind: 'region',
-        options,
-        get areaList() {
-          return areaList
-        },
-        settle,
-      }),
-      data,
-    )
-  },
+/** The pickers, drawing their host through `show` (the frame's slot for it). */
+export function pickerServices(show: (host: Component) => void): Pickers {
+  return {
+    sheet: (options) => ask<number>(show, (settle) => ({ kind: 'sheet', options, settle })),
+    pickOne: (options) => ask<number>(show, (settle) => ({ kind: 'one', options, settle })),
+    pickTwo: (options) => ask<[number, number]>(show, (settle) => ({ kind: 'two', options, settle })),
+    pickDate: (options) => ask<string>(show, (settle) => ({ kind: 'date', options, settle })),
+    pickChecks: (options) => ask<number[]>(show, (settle) => ({ kind: 'checks', options, settle })),
+    pickRegion: (options) => {
+      let areaList: AreaList = { province_list: {}, city_list: {}, county_list: {} }
+      const data = import('@vant/area-data').then((m) => {
+        areaList = m.areaList
+      })
+      return ask<[string, string, string]>(
+        show,
+        (settle) => ({
+          kind: 'region',
+          options,
+          get areaList() {
+            return areaList
+          },
+          settle,
+        }),
+        data,
+      )
+    },
+  }
 }

@@ -1,33 +1,23 @@
 // UI services of the web edition. Vant's overlays and pickers load on first use; calls made before
 // they have loaded run in the order they were made.
-import { shallowRef, type Component } from 'vue'
+import { markRaw, shallowRef, type Component } from 'vue'
 import type { UiServices } from '../types'
+import { loadOnce } from './lazy-part'
+import type { Pickers } from './ui-pickers'
 
-type Overlays = typeof import('./overlays')
-
-let overlays: Promise<Overlays> | null = null
-export function loadOverlays(): Promise<Overlays> {
-  // A load that failed (offline) is tried again by the next call instead of failing for good.
-  overlays ??= import('./overlays').catch((error: unknown) => {
-    overlays = null
-    throw error
-  })
-  return overlays
-}
+/** Vant's toasts, dialogs and loading, fetched with the first one shown. */
+export const loadOverlays = loadOnce(() => import('./overlays'))
 
 /** The picker host component, once loaded; the renderer mounts it. */
 export const pickerHost = shallowRef<Component | null>(null)
 
-type PickerModule = typeof import('./ui-pickers')
-let pickerModule: Promise<PickerModule> | null = null
+// The pickers' code is handed the slot the frame draws their host in, rather than importing it.
+const loadPickers = loadOnce(() => import('./ui-pickers').then((m) => m.pickerServices((host) => (pickerHost.value = markRaw(host)))))
+
 /** Runs a picker once its code is in; one that cannot load (offline) resolves null and is tried again next time. */
-function withPickers<V>(ask: (p: PickerModule['pickerServices']) => Promise<V | null>): Promise<V | null> {
-  pickerModule ??= import('./ui-pickers').catch((error: unknown) => {
-    pickerModule = null
-    throw error
-  })
-  return pickerModule.then(
-    (m) => ask(m.pickerServices),
+function withPickers<V>(ask: (p: Pickers) => Promise<V | null>): Promise<V | null> {
+  return loadPickers().then(
+    (pickers) => ask(pickers),
     (error: unknown) => {
       console.error('[tandrel] picker failed to load', error)
       return null

@@ -8,6 +8,7 @@ import { SAVED_STACK_KEY, backTo, baseAddressOf, browserBack, deepLinkFromHash, 
 import { startsPlain } from './arrival'
 import { NETWORK_FAILED, networkNotice, type NetworkNotice } from './host'
 import { safeStyle } from './safe-style'
+import { loadOnce } from './lazy-part'
 import { activity, attributeRequestsTo, onNoReply, tracked, waiting } from './activity'
 import { defineScreen } from '../../core/screen'
 import { fixtureApp, fixtureTabs } from '../test/fixture'
@@ -248,5 +249,25 @@ describe('inline styles of outside HTML', () => {
     ['no declaration at all', 'garbage', ''],
   ])('%s', (_, css, kept) => {
     expect(safeStyle(css)).toBe(kept)
+  })
+})
+
+describe('code fetched once and tried again after a failure', () => {
+  it('asks once for any number of callers, and keeps what arrived', async () => {
+    const load = vi.fn(() => Promise.resolve('panel'))
+    const once = loadOnce(load)
+    expect(await Promise.all([once(), once()])).toEqual(['panel', 'panel'])
+    expect(await once()).toBe('panel')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks again after a load that failed (offline), and callers of the failed one see the failure', async () => {
+    const results = [Promise.reject(new Error('offline')), Promise.resolve('panel')]
+    const load = vi.fn(() => results.shift()!)
+    const once = loadOnce(load)
+    const first = [once(), once()]
+    await expect(Promise.all(first)).rejects.toThrow('offline')
+    expect(await once()).toBe('panel')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
