@@ -148,13 +148,24 @@ describe('insure', () => {
     expect(premiumCents(5000, 1, 0)).toBe(1)
   })
 
-  it('lists a new application as waiting for payment, newest first, only for its user', async () => {
+  it('lists a new application as waiting for payment, with what a later payment needs, newest first, only for its user', async () => {
     const dangerous = await offerOf('危险品', 10)
-    await insure(form(dangerous.id))
+    const applied = (await insure(form(dangerous.id, { coverage: '200000' }))).body.data
+    expect(applied).toMatchObject({ company: dangerous.company, title: '危险品', coverage: '200000.00' })
     const [newest] = await history(userA)
-    expect(newest).toEqual({ policy_no: '', status: '待支付', create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    expect(newest).toEqual({
+      policy_no: '',
+      status: '待支付',
+      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      company: dangerous.company,
+      title: '危险品',
+      coverage: '200000.00',
+      out_order_no: applied.out_order_no,
+      user_premium: applied.user_premium,
+    })
     expect(await history(userB)).toEqual([])
   })
+
 
   it.each([
     ['a one-character applicant', { applicant_name: '张' }, '请检查投保人姓名'],
@@ -226,7 +237,10 @@ describe('the policy document', () => {
 
   it('is a PDF that names the policy, the insured, the goods and the premium', async () => {
     const policyNo = await paidPolicy({ insured_name: '王小明', goods_name: '工业酒精', coverage: '200000' })
-    expect((await history(userA)).find((r) => r.policy_no === policyNo)).toMatchObject({ status: '已生效' })
+    const listed = (await history(userA)).find((r) => r.policy_no === policyNo)
+    expect(listed).toMatchObject({ status: '已生效', title: '危险品', coverage: '200000.00' })
+    // Paid: nothing to pay again from the history.
+    expect(listed).not.toHaveProperty('out_order_no')
     const ref = await reference(policyNo)
     expect(ref.body.code).toBe(1)
     const address = await documentOf(ref.body.data)

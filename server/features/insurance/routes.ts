@@ -86,10 +86,16 @@ const offerRecord = (o: OfferRow) => ({
   special_agreement: o.special_agreement,
 })
 
+/** What the premium of an application pays for, as the payment screen names it. */
+const coverOf = (a: ApplicationRow) => ({ company: a.company, title: a.title, coverage: yuan(a.coverage_cents) })
+
 const policyRecord = (a: ApplicationRow) => ({
   policy_no: a.policy_no ?? '',
   status: a.status === 'paid' ? '已生效' : '待支付',
   create_time: dateTimeText(a.created_at),
+  ...coverOf(a),
+  // Only an unpaid application needs its number and premium: the history pays it from there.
+  ...(a.status === 'paid' ? {} : { out_order_no: a.out_order_no, user_premium: yuan(a.premium_cents) }),
 })
 
 /** A shipping date as the form's picker gives it, within the picker's span (60 years back, 2 ahead). */
@@ -207,7 +213,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
         offer,
         now,
       )
-      return ok({ user_premium: yuan(row.premium_cents), out_order_no: row.out_order_no }, '投保成功，请支付保费')
+      return ok({ user_premium: yuan(row.premium_cents), out_order_no: row.out_order_no, ...coverOf(row) }, '投保成功，请支付保费')
     },
     // Loose: an office shares one address; each user is held to 30 an hour above.
     { limits: [perAddress(120)] },

@@ -4,7 +4,7 @@ import type { Ctx } from '../../context'
 import { refuse } from '../../envelope'
 import { yuan } from '../../format'
 import type { Params } from '../../params'
-import { ORDER_TYPES, VIP_PLANS, parseAmount } from '../../../src/core/wire'
+import { ORDER_TYPES, parseAmount, vipPlanByPrice } from '../../../src/core/wire'
 import type { UserRow } from '../users/repo'
 import type { OrderRow } from './repo'
 
@@ -61,8 +61,8 @@ export function registerOwnOrderTypes(ctx: Ctx): void {
   })
   ctx.payments.registerOrderType(ORDER_TYPES.vip, {
     price({ params }) {
+      const plan = vipPlanByPrice(params.total)
       const cents = parseAmount(params.total)
-      const plan = cents === undefined ? undefined : VIP_PLANS.find((p) => parseAmount(p.money) === cents)
       if (!plan || cents === undefined) return refuse('会员价格不正确，请重新选择会员类型')
       return { cents, subject: plan.text, vipDays: plan.days }
     },
