@@ -9,6 +9,10 @@ import type { Settings } from './settings'
 import type { Store } from './store'
 import { buildScreen, type EVENTS, type KIT_MEMBERS, type KitParts } from './screen-base'
 import { finishOffline, offlineMembers } from './screen-offline'
+import type { Core } from './core-base'
+
+/** The login token for an upload, read at the moment of the upload (none before a login). */
+const tokenHeaders = (core: Core): Record<string, string> => (core.store.token ? { [core.settings().tokenHeader]: core.store.token } : {})
 
 /** Said when a 999 reply comes without a message of its own. */
 export const REFUSAL_FALLBACK = '请先登录后再继续'
@@ -174,7 +178,7 @@ export function defineScreen<
 
 function kitMembers({ state, host, context, core }: KitParts): Record<string, unknown> {
   return {
-    uploadPhoto: (variant?: 'plain' | 'test') => uploadPhoto(host, core.client.baseUrl(), variant),
+    uploadPhoto: (variant?: 'plain' | 'test') => uploadPhoto(host, core.client.baseUrl(), variant, undefined, tokenHeaders(core)),
     async refuse(message: string, handlers: RefusalHandlers) {
       // A refusal without words would leave the user guessing what the two buttons do.
       const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
@@ -235,7 +239,7 @@ function kitMembers({ state, host, context, core }: KitParts): Record<string, un
     pictureSlots(options: { variant?: 'plain' | 'test'; taken?(slot: string, photo: UploadedPhoto): void } = {}) {
       return new PictureSlots<string>({
         state: state as unknown as Record<string, string> & { uploading: string[] },
-        upload: (picked) => uploadPhoto(host, core.client.baseUrl(), options.variant, picked),
+        upload: (picked) => uploadPhoto(host, core.client.baseUrl(), options.variant, picked, tokenHeaders(core)),
         taken: options.taken,
       })
     },

@@ -5,7 +5,7 @@ import { fail, ok, refuse } from '../../envelope'
 import { idOf } from '../../params'
 import { oneLine } from '../../text'
 import { pictureKind } from '../../uploads'
-import { ownUploadName, uploadOrigin } from '../uploads/own'
+import { unownedUploadName, uploadOrigin } from '../uploads/own'
 import { MSG_NOT_STORED } from '../uploads/routes'
 import { storeUpload } from '../uploads/store'
 import type { OpCall, consoleRouter } from './console'
@@ -51,7 +51,7 @@ export function bannerCalls(c: ReturnType<typeof consoleRouter>, ctx: Ctx) {
   c.change('banners/add', 'admin', (call) => {
     const p = call.params
     const picture = (p.picture ?? '').trim()
-    const upload = ownUploadName(ctx, call.req, picture)
+    const upload = unownedUploadName(ctx, call.req, picture)
     if (!upload && !isBuiltInBanner(picture)) return refuse('图片已失效，请重新上传')
     const target = bannerTarget(p.target ?? '')
     if (target === undefined) return refuse('跳转页面须为 App 内的页面路径，如 pages/home/partner，或留空')

@@ -11,6 +11,7 @@ import { dummyHash, newSecret, sha256, verifyPassword } from '../../secrets'
 import { oneLine } from '../../text'
 import { certifyCompany } from '../enterprise/review'
 import { reviewTender } from '../publishing/review'
+import { identityAddress } from '../uploads/own'
 import { ACCOUNT } from '../users/sessions'
 import { adjustMembership, approveWithdrawal, refundOrder, refuseWithdrawal } from '../wallet/operator'
 import { bannerCalls } from './banners'
@@ -129,8 +130,9 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
       pictures: [
         ['营业执照', n.license],
         ['许可证', n.permission],
-        ['身份证正面', n.card_front],
-        ['身份证反面', n.card_back],
+        // The publisher's identity card is withheld from its public address: the operator gets lapsing ones.
+        ['身份证正面', identityAddress(ctx, call.req, n.card_front) ?? n.card_front],
+        ['身份证反面', identityAddress(ctx, call.req, n.card_back) ?? n.card_back],
       ]
         .filter(([, url]) => url)
         .map(([label, url]) => ({ label, url })),

@@ -7,9 +7,9 @@ import { writeDurably } from '../../files'
 
 /**
  * Stores the picture under a new name and gives its address under `origin`; undefined (logged) when the
- * file or its row could not be kept, and then nothing of it is left behind.
+ * file or its row could not be kept, and then nothing of it is left behind. `owner` is the uploader, when known.
  */
-export async function storeUpload(ctx: Ctx, log: FastifyBaseLogger, origin: string, picture: Buffer, kind: 'jpg' | 'png' | 'webp'): Promise<string | undefined> {
+export async function storeUpload(ctx: Ctx, log: FastifyBaseLogger, origin: string, picture: Buffer, kind: 'jpg' | 'png' | 'webp', owner: number | null = null): Promise<string | undefined> {
   const { config } = ctx
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   try {
@@ -19,7 +19,7 @@ export async function storeUpload(ctx: Ctx, log: FastifyBaseLogger, origin: stri
     return undefined
   }
   try {
-    ctx.uploads.add(name, ctx.now())
+    ctx.uploads.add(name, ctx.now(), owner)
   } catch (err) {
     // A file without its row would never be swept as ours nor accepted by a form.
     await config.files.remove(join(config.uploadsDir, name)).catch(() => undefined)
