@@ -121,8 +121,11 @@ describe('a new build', () => {
     await page.waitForFunction(() => location.hash.includes('pages/login/login'), null, { timeout: 15000 })
     const running = await buildMarker(page)
     nextBuild(`tapped-${Date.now()}`)
+    const before = proxy.passed.length
     await lookAgain(page)
     await offer.waitFor({ timeout: 30000 })
+    // Of the new build only what is not named by its contents is fetched; the rest is the same files.
+    expect(proxy.passed.slice(before).map((p) => p.path).filter(builtFile).sort()).toEqual(['/h5/', '/h5/manifest.webmanifest'])
     // Looking again finds the same new build: still one offer, and the app has not switched.
     await lookAgain(page)
     await settle(page, true)
