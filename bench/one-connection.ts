@@ -16,10 +16,10 @@ const quantiles = (xs: number[]) => {
  * One kept-alive HTTP/1.1 connection that sends a fixed request and reads each reply by its
  * Content-Length: next to nothing runs in this process between the request and its reply.
  */
-export async function rawConnection(url: string) {
+export async function rawConnection(url: string, localAddress?: string) {
   const { hostname, port } = new URL(url)
   const socket: Socket = await new Promise((resolve, reject) => {
-    const s = connect(Number(port), hostname, () => resolve(s))
+    const s = connect({ port: Number(port), host: hostname, ...(localAddress ? { localAddress } : {}) }, () => resolve(s))
     s.once('error', reject)
   })
   socket.setNoDelay(true)

@@ -1,4 +1,4 @@
-// Reference backend throughput: getUserInfo and biddingList pages over 100,000 notices, 50 connections on
+// Reference backend throughput: getUserInfo, biddingList pages and a favourite flip (a write) over 100,000 notices, 50 connections on
 // loopback for 5 s each (autocannon; the server runs in its own process), and one connection timed request
 // by request (to 0.01 ms). Prints a table; judges nothing.
 import autocannon from 'autocannon'
@@ -17,6 +17,8 @@ const cases = [
   { name: 'getUserInfo', path: 'api.php/wxapp/User/getUserInfo', body: '' },
   { name: 'biddingList page 1', path: 'api.php/portal/public/biddingList', body: 'page=1' },
   { name: 'biddingList page 1000', path: 'api.php/portal/public/biddingList', body: 'page=1000' },
+  // A write each time (the favourite flips): what the database's commit costs.
+  { name: 'doLike (a write)', path: 'api.php/wxapp/user/do_like', body: 'object_id=1&type=1' },
 ]
 
 const rows: string[][] = []

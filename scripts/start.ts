@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import { DEMO_DEFAULTS, optionsFromEnv, repoRoot } from '../server/config'
+import { startupProblem } from '../server/startup'
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_USER } from '../server/features/users/seed'
 
 const options = await optionsFromEnv(process.env, DEMO_DEFAULTS)
@@ -27,7 +28,12 @@ if (!existsSync(join(adminRoot, 'index.html')) && existsSync(join(repoRoot, 'adm
   if (build.status !== 0) console.log('运营后台构建失败（见上方输出）：/admin/ 会提示尚未构建。')
 }
 
-const app = await buildApp({ ...options, webRoot, adminRoot })
+const app = await buildApp({ ...options, webRoot, adminRoot }).catch((err: unknown) => {
+  const line = startupProblem(err, options.dataDir)
+  if (!line) throw err
+  console.error(line)
+  process.exit(1)
+})
 const { host, port } = app.tandrel.config
 try {
   await app.listen({ host: host, port: port })
@@ -48,8 +54,14 @@ console.log('演示账号:')
 console.log(`  ${DEMO_USER} / ${DEMO_PASSWORD}  （非会员：会员信息显示为模糊摘要）`)
 console.log(`  ${DEMO_MEMBER} / ${DEMO_PASSWORD}  （会员：查看全部招标信息）`)
 
+// Requests in progress finish (up to TANDREL_STOP_DEADLINE_MS), new ones are told to retry; a second
+// signal ends the process at once.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+    for (const again of ['SIGINT', 'SIGTERM'] as const) process.once(again, () => process.exit(1))
+    void app.stopGracefully().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }

@@ -3,14 +3,17 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { type AppOptions, resolveConfig } from './config'
 import { compressJson } from './compression'
 import { capConnections, clientErrorReply } from './connections'
-import { markSeeded, seeded } from './db'
+import { markSeeded, seeded, underStartLock } from './db'
 import { CODE_ERROR, CODE_NOT_FOUND, CODE_TOO_MANY, MSG, fail } from './envelope'
 import { type Limit, budgetCounter, perAddress } from './limits'
 import { openFeatures } from './loader'
 import { BODY_BYTES, routerFor } from './routing'
+import { checkDataFolder } from './startup'
+import { gracefulStop } from './stop'
 import { UPLOAD_MAX_BYTES } from './uploads'
 
 export type { AppOptions }
@@ -39,7 +42,9 @@ export function nestedDeeper(text: string, max: number): boolean {
 /** The reference backend as a ready Fastify instance (not yet listening): every folder under `features/`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const config = await resolveConfig(options)
-  mkdirSync(config.uploadsDir, { recursive: true })
+  checkDataFolder(config.dataDir)
+  if (config.dbPath !== ':memory:' && dirname(resolve(config.dbPath)) !== config.dataDir) checkDataFolder(dirname(resolve(config.dbPath)))
+  mkdirSync(config.uploadsDir, { recursive: true, mode: 0o700 })
   const { db, ctx, features } = await openFeatures(config)
 
   const hops = config.trustProxy
@@ -49,6 +54,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     // Small unless a route says it takes long texts (`LARGE_BODY_BYTES`).
     bodyLimit: BODY_BYTES,
+    // A stopping server answers with the envelope itself (stop.ts).
+    return503OnClosing: false,
     // Slow clients: the whole request within requestTimeout, its headers within headersTimeout, an idle
     // connection (keep-alive or a stalled body) closed; Node checks these every connectionsCheckingInterval.
     requestTimeout: config.requestTimeoutMs,
@@ -76,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.decorate('tandrel', ctx)
+  gracefulStop(app, config.stopDeadlineMs)
   capConnections(app.server, config)
   // Every route as registered, for the contract test and the operator's overview.
   const routes: { method: string; url: string }[] = []
@@ -86,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timers: NodeJS.Timeout[] = []
   app.addHook('onClose', async () => {
     for (const t of timers) clearInterval(t)
+    await ctx.drawing.close()
     db.close()
   })
 
@@ -147,11 +156,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   if (config.seed === 'demo') {
-    for (const f of features) {
-      if (!f.seed || seeded(db, f.name)) continue
-      await f.seed(ctx)
-      markSeeded(db, f.name, ctx.now())
-    }
+    // Under the write lock: a second instance started at the same moment finds the seed done.
+    await underStartLock(db, async () => {
+      for (const f of features) {
+        if (!f.seed || seeded(db, f.name)) continue
+        await f.seed(ctx)
+        markSeeded(db, f.name, ctx.now())
+      }
+    })
   }
 
   const sweep = async () => {

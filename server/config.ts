@@ -1,6 +1,7 @@
 import { resolve, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_PORT } from '../src/core/wire'
+import { type FileLayer, diskFiles } from './files'
 import { scanFeatures } from './loader'
 import { type SettingList, type SettingValues, checkUnique, defineSettings, flag, oneOf, positive, readEnv, settingsTable, settle, text } from './settings'
 
@@ -57,6 +58,21 @@ export const serverSettings = defineSettings({
     settle: (v: number, all) => Math.min(v, all.requestTimeoutMs as number),
   },
   keepAliveTimeoutMs: { env: 'TANDREL_KEEP_ALIVE_TIMEOUT_MS', parse: positive, default: 5_000, doc: 'an idle keep-alive connection closes after this time' },
+  stopDeadlineMs: {
+    env: 'TANDREL_STOP_DEADLINE_MS',
+    parse: positive,
+    default: 10_000,
+    doc: 'on SIGTERM, requests in progress get this long to finish (new ones are answered HTTP 503 "服务正在重启，请稍后重试"), then the process ends',
+  },
+  dataKey: {
+    env: 'TANDREL_DATA_KEY',
+    parse: text,
+    default: '',
+    shown: 'none (`npm start`: a key it keeps in `<data dir>/data.key`)',
+    doc: 'seals bank card and identity numbers at rest (AES-256-GCM): 32 bytes as 64 hex digits or base64 (`openssl rand -hex 32`); required by `main.ts`, the same on every instance, kept apart from the database and its backups',
+  },
+  dataKeyInFolder: { default: false, doc: 'without `dataKey`, keep a key in the data folder (npm start, tests; never production)' },
+  files: { default: diskFiles as FileLayer, doc: 'how uploads, posters and documents are written (tests pass one that fails)' },
   requestsPerMinute: {
     env: 'TANDREL_REQUESTS_PER_MINUTE',
     parse: positive,
@@ -96,7 +112,7 @@ export async function resolveConfig(options: AppOptions): Promise<Config> {
 export const PRODUCTION_DEFAULTS: Partial<AppOptions> = { seed: 'none' }
 
 /** `npm start`: the demo on one machine, with the sandbox adapters and upload addresses from the Host. */
-export const DEMO_DEFAULTS: Partial<AppOptions> = { seed: 'demo', logLevel: 'warn', wechatSandbox: true, smsSandbox: true, paySandbox: true, publicUrlFromHost: true }
+export const DEMO_DEFAULTS: Partial<AppOptions> = { seed: 'demo', logLevel: 'warn', wechatSandbox: true, smsSandbox: true, paySandbox: true, publicUrlFromHost: true, dataKeyInFolder: true }
 
 /** The settings of `npm start`, `server/main.ts` and the commands, from the environment over `defaults`. */
 export async function optionsFromEnv(env: NodeJS.ProcessEnv, defaults: Partial<AppOptions> = {}): Promise<AppOptions> {

@@ -50,6 +50,7 @@ export const MSG = {
   tooLarge: '请求内容过大',
   tooMany: '操作过于频繁，请稍后再试',
   timeout: '请求超时，请检查网络后重试',
+  restarting: '服务正在重启，请稍后重试',
   noNotice: '招标信息不存在或已下架',
 } as const
 

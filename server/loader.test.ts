@@ -96,7 +96,7 @@ describe('migrations per feature', () => {
 
   it('a database from before features were folders (one numbered step) is taken as it is, data kept', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tandrel-old-db-'))
-    const config = await resolveConfig({ dataDir: dir })
+    const config = await resolveConfig({ dataDir: dir, dataKeyInFolder: true })
     // The old schema: the first step of the features it held, in the old bookkeeping.
     const db = openDatabase(config.dbPath)
     const held = ['users', 'wechat', 'cities', 'notices']

@@ -6,11 +6,45 @@ const R = 8
 const P = 1
 const KEYLEN = 32
 
+/**
+ * A hash holds one of the few threads (UV_THREADPOOL_SIZE, 4) that also read every file the server sends:
+ * all but one may hash at once, so logins queue among themselves and never in front of file serving.
+ */
+export const HASHES_AT_ONCE = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1)
+
+/** At most `max` tasks at once; the rest wait in order. */
+export function limited(max: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return {
+    async run<T>(task: () => Promise<T>): Promise<T> {
+      if (running >= max) await new Promise<void>((go) => waiting.push(go))
+      else running++
+      try {
+        return await task()
+      } finally {
+        // The slot passes straight to the next in line, or is given back.
+        const next = waiting.shift()
+        if (next) next()
+        else running--
+      }
+    },
+    get running() {
+      return running
+    },
+  }
+}
+
+const hashing = limited(HASHES_AT_ONCE)
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r, p, maxmem: 128 * n * r * 2 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r, p, maxmem: 128 * n * r * 2 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   )
 }
 

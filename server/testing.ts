@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { type AppOptions, buildApp } from './app'
 import { DEMO_DEFAULTS } from './config'
 import type { DB } from './db'
+import { type FileLayer, diskFiles } from './files'
 import type { NewNotice } from './features/notices/repo'
 
 /** Tests and journeys run as the demo does: seeded, sandbox adapters on, uploads addressed by the Host. */
@@ -153,9 +154,9 @@ export async function testApp(opts: Partial<AppOptions> = {}): Promise<{ app: Fa
 }
 
 /** A server like `startTestServer` whose database holds `notices` tender notices in all (benchmarks). */
-export async function startLoadedServer(notices: number): Promise<TestServer & { seededMs: number }> {
+export async function startLoadedServer(notices: number, opts: Partial<AppOptions> = {}): Promise<TestServer & { seededMs: number }> {
   // The load generator is one address making thousands of calls a second.
-  const server = await startTestServer({ seed: 'demo', loginsPerMinute: 1e9, requestsPerMinute: 1e9 })
+  const server = await startTestServer({ seed: 'demo', loginsPerMinute: 1e9, requestsPerMinute: 1e9, ...opts })
   const started = Date.now()
   const ctx = server.app.tandrel
   const have = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
@@ -175,13 +176,27 @@ export async function startLoadedServer(notices: number): Promise<TestServer & {
   return { ...server, seededMs: Date.now() - started }
 }
 
-/** Starts `serve-loaded.ts` in a child process and waits until it is ready. */
-export async function spawnLoadedServer(notices: number): Promise<{ url: string; token: string; seededMs: number; dataDir: string; stop(): Promise<void> }> {
+export interface SpawnedServer {
+  url: string
+  /** The demo member's token, and one for each extra account asked for. */
+  token: string
+  tokens: string[]
+  seededMs: number
+  dataDir: string
+  pid: number
+  stop(): Promise<void>
+}
+
+/**
+ * Starts `serve-loaded.ts` in a child process and waits until it is ready: `users` extra accounts with a
+ * token each, `options` for the app (JSON only).
+ */
+export async function spawnLoadedServer(notices: number, extra: { users?: number; options?: Partial<AppOptions> } = {}): Promise<SpawnedServer> {
   const { spawn } = await import('node:child_process')
   const { fileURLToPath } = await import('node:url')
   const script = fileURLToPath(new URL('./serve-loaded.ts', import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', script, String(notices)], { stdio: ['pipe', 'pipe', 'inherit'] })
-  const ready = await new Promise<{ url: string; token: string; seededMs: number; dataDir: string }>((resolve, reject) => {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, String(notices), JSON.stringify(extra)], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const ready = await new Promise<Omit<SpawnedServer, 'stop'>>((resolve, reject) => {
     let buffered = ''
     child.stdout!.on('data', (chunk: Buffer) => {
       buffered += chunk.toString()
@@ -197,5 +212,55 @@ export async function spawnLoadedServer(notices: number): Promise<{ url: string;
         child.once('exit', () => resolve())
         child.stdin!.end()
       }),
+  }
+}
+
+/** A step of a durable write that a failing file layer breaks. */
+export type FileStep = 'create' | 'write' | 'sync' | 'rename' | 'syncFolder'
+
+/**
+ * The real disk, except that `step` fails as a full disk does (ENOSPC); a failing write first writes
+ * half of the bytes, as a disk that fills mid-file leaves them.
+ */
+export function failingFiles(step: FileStep): FileLayer {
+  const full = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })
+  return {
+    ...diskFiles,
+    async create(path) {
+      if (step === 'create') throw full()
+      const file = await diskFiles.create(path)
+      return {
+        ...file,
+        async write(data) {
+          if (step !== 'write') return file.write(data)
+          await file.write(data.subarray(0, data.length >> 1))
+          throw full()
+        },
+        sync: () => (step === 'sync' ? Promise.reject(full()) : file.sync()),
+      }
+    },
+    rename: (from, to) => (step === 'rename' ? Promise.reject(full()) : diskFiles.rename(from, to)),
+    syncFolder: (path) => (step === 'syncFolder' ? Promise.reject(full()) : diskFiles.syncFolder(path)),
+  }
+}
+
+/**
+ * A small file system of its own (tmpfs of `size`, read-only when asked), where the machine lets this
+ * process mount one; undefined elsewhere, and the test says that it was skipped.
+ */
+export async function smallDisk(size = '1m', readOnly = false): Promise<{ dir: string; remove(): Promise<void> } | undefined> {
+  const { spawnSync } = await import('node:child_process')
+  const dir = await mkdtemp(join(tmpdir(), 'tandrel-disk-'))
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size},mode=0755${readOnly ? ',ro' : ''}`, 'tmpfs', dir], { stdio: 'ignore' })
+  if (mounted.status !== 0) {
+    await rm(dir, { recursive: true, force: true })
+    return undefined
+  }
+  return {
+    dir,
+    async remove() {
+      spawnSync('umount', [dir], { stdio: 'ignore' })
+      await rm(dir, { recursive: true, force: true })
+    },
   }
 }

@@ -1,4 +1,5 @@
-import type { DB } from '../../db'
+import { type DB, forgetOldPages } from '../../db'
+import type { Sealer } from '../../sealed'
 import { newSecret } from '../../secrets'
 
 export const PICTURES = ['license', 'permission', 'card_front', 'card_back'] as const
@@ -19,7 +20,7 @@ export interface AuthenticationRow {
   submitted_at: number
 }
 
-export function authenticationRepo(db: DB) {
+export function authenticationRepo(db: DB, sealed: Sealer, pictureSecret: string) {
   const get = db.prepare<[number], AuthenticationRow>('SELECT * FROM authentications WHERE user_id = ?')
   const put = db.prepare(
     `INSERT INTO authentications (user_id, company, name, tel, card, license, permission, card_front, card_back, describe, status, submitted_at)
@@ -30,16 +31,30 @@ export function authenticationRepo(db: DB) {
   )
   const stored = db.prepare<[], { secret: string }>('SELECT secret FROM authentication_keys WHERE id = 1')
   if (!stored.get()) db.prepare('INSERT OR IGNORE INTO authentication_keys (id, secret) VALUES (1, ?)').run(newSecret())
-  const secret = stored.get()!.secret
+  const secret = pictureSecret || stored.get()!.secret
+  // Identity numbers stored before they were sealed are sealed now.
+  const plain = db.prepare<[], { user_id: number; card: string }>("SELECT user_id, card FROM authentications WHERE card <> '' AND card NOT LIKE 'v1:%'")
+  const sealCard = db.prepare('UPDATE authentications SET card = ? WHERE user_id = ? AND card = ?')
+  const legacy = plain.all()
+  if (legacy.length) {
+    db.transaction(() => {
+      for (const r of legacy) sealCard.run(sealed.seal(r.card), r.user_id, r.card)
+    })()
+    forgetOldPages(db)
+  }
 
   return {
     secret,
-    of: (userId: number) => get.get(userId),
+    /** The user's record, the identity number opened. */
+    of(userId: number) {
+      const row = get.get(userId)
+      return row && { ...row, card: sealed.open(row.card) }
+    },
     /** Replaces the user's record (a new submission waits for review again); gives the picture files it no longer uses. */
     save(row: Omit<AuthenticationRow, 'status'>): string[] {
       return db.transaction(() => {
         const before = get.get(row.user_id)
-        put.run(row)
+        put.run({ ...row, card: sealed.seal(row.card) })
         const keep = new Set(PICTURES.map((k) => row[k]))
         return before ? PICTURES.map((k) => before[k]).filter((f) => !keep.has(f)) : []
       })()

@@ -2,10 +2,11 @@ import { AUTHENTICATION_FORM, endpoints } from '../../../src/core/wire'
 import type { FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { copyFile, mkdir, rm } from 'node:fs/promises'
+import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, fail, ok, refuse } from '../../envelope'
+import { writeDurably } from '../../files'
 import { holdToForm } from '../../forms'
 import { DAY, HOUR, perUser, refuseFor } from '../../limits'
 import type { Router } from '../../routing'
@@ -75,12 +76,18 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
     const spent = submissions.find((c) => !c.allows(String(user.id), now)) ?? submissions.find((c) => !c.take(String(user.id), now))
     if (spent) return refuseFor(spent.limit)
     // Copies under new names in the private store: the public upload address opens none of them.
-    await mkdir(privateDir, { recursive: true })
     const copies: Record<string, string> = {}
-    for (const key of PICTURES) {
-      const file = uploads[key]
-      copies[key] = `${randomBytes(16).toString('hex')}${file.slice(file.lastIndexOf('.'))}`
-      await copyFile(join(config.uploadsDir, file), join(privateDir, copies[key]))
+    try {
+      for (const key of PICTURES) {
+        const file = uploads[key]
+        const copy = `${randomBytes(16).toString('hex')}${file.slice(file.lastIndexOf('.'))}`
+        await writeDurably(config.files, privateDir, copy, await readFile(join(config.uploadsDir, file)))
+        copies[key] = copy
+      }
+    } catch (err) {
+      for (const copy of Object.values(copies)) await rm(join(privateDir, copy), { force: true })
+      call.req.log.error({ err }, 'authentication pictures could not be stored')
+      return refuse('图片保存失败，请稍后重试')
     }
     const unused = ctx.authentication.save({
       user_id: user.id,

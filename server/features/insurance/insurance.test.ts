@@ -3,6 +3,9 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INSURANCE_TYPES, premiumCents } from '../../../src/core/wire'
 import { call, loginAs, testApp } from '../../testing'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { sweepInsurance } from './routes'
 
 let app: FastifyInstance
 let close: () => Promise<void>
@@ -207,6 +210,46 @@ describe('the policy document', () => {
     const text = await textOf(res.rawPayload)
     for (const part of [policyNo, '王小明', '工业酒精', '3类危险品', '200000.00', '200.00', '华链财产保险股份有限公司', '北京市-市辖区-东城区长安街1号']) {
       expect(text).toContain(part)
+    }
+  })
+
+  it('is drawn once per policy and kept: asked again, at once or later, the same file serves', async () => {
+    const policyNo = await paidPolicy()
+    const kept = join(app.tandrel.config.dataDir, 'private', 'policy-documents')
+    const before = readdirSync(kept, { withFileTypes: false }).length
+    const asked = await Promise.all([1, 2, 3].map(async () => (await documentOf((await reference(policyNo)).body.data)).body.data as string))
+    const again = (await documentOf((await reference(policyNo)).body.data)).body.data as string
+    expect(readdirSync(kept).length).toBe(before + 1)
+    expect(new Set([...asked, again].map((a) => new URL(a).pathname)).size).toBe(1)
+    expect((await download(again)).statusCode).toBe(200)
+    await sweepInsurance(app.tandrel, Date.now() + 365 * 24 * 3600_000)
+    expect(readdirSync(kept).length).toBe(before + 1)
+  })
+
+  it.each([
+    ['production without a public address refuses', { publicUrlFromHost: false }, /^$/],
+    ['a configured public address is used whatever the Host', { publicUrl: 'https://tandrel.example.com', publicUrlFromHost: false }, /^https:\/\/tandrel\.example\.com\/policies\//],
+  ])('the document address never comes from the Host: %s', async (_d, opts, address) => {
+    const t = await testApp(opts)
+    try {
+      const token = await loginAs(t.app, '13800138000')
+      const dangerous = (await call(t.app, 'api.php/portal/Insurance/setOptions', {}, token)).body.data.find((o: Offer) => o.title === '危险品' && o.rate === 10)
+      const applied = await call(t.app, 'api.php/portal/Insurance/insure', form(dangerous.id), token)
+      const row = t.app.tandrel.insurance.byOrderNo(applied.body.data.out_order_no)!
+      t.app.tandrel.insurance.markPaid(row.id, Date.now())
+      const policyNo = t.app.tandrel.insurance.byOrderNo(row.out_order_no)!.policy_no!
+      const ref = (await call(t.app, 'api.php/portal/Insurance/insurancePolicy', { policy_no: policyNo }, token)).body.data
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api.php/portal/Insurance/userPolicy',
+        payload: new URLSearchParams({ base_img: ref }).toString(),
+        headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded', [t.app.tandrel.config.tokenHeader]: token },
+      })
+      const body = res.json()
+      expect(body.data ?? '').toMatch(address)
+      if (!body.data) expect(body).toEqual({ code: 0, msg: '保单生成失败，请稍后重试', data: null })
+    } finally {
+      await t.close()
     }
   })
 

@@ -2,18 +2,19 @@ import {
   GOODS_KINDS, type InsureFields, LOAD_WAYS, MAX_COVERAGE_YUAN, PACKINGS, endpoints, insureProblem, isGoodsType, parseAmount, premiumCents,
   transportWaysOf,
 } from '../../../src/core/wire'
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
+import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
 import { dateTimeText, deadlineText, yuan } from '../../format'
+import { sweepTemporaries, writeDurably } from '../../files'
 import { idOf } from '../../params'
 import { type Router, limitConfig } from '../../routing'
-import { requestOrigin } from '../uploads/own'
+import { uploadOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
-import { type PolicyFont, loadPolicyFont, policyPdf } from './policy-pdf'
+import { type PolicyFont, loadPolicyFont } from './policy-pdf'
 import type { ApplicationRow, OfferRow } from './repo'
 import { checkLimit, perAddress, perUser } from '../../limits'
 
@@ -96,7 +97,25 @@ function startDateOk(text: string, now: number): boolean {
 export default function insuranceRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
   const secret = config.policySecret || ctx.insurance.storedSecret
+  // Addresses handed out before documents were kept point here; the sweep empties it.
   const policyDir = join(config.dataDir, 'private', 'policies')
+  // A paid policy never changes: its document is drawn once and kept, under a name only the key derives.
+  const documentDir = join(config.dataDir, 'private', 'policy-documents')
+  const documentName = (policyNo: string) => `${createHmac('sha256', secret).update(`document.${policyNo}`).digest('hex').slice(0, 32)}.pdf`
+  // Two phones asking at once for a document not yet kept wait for the same drawing.
+  const drawingNow = new Map<string, Promise<void>>()
+  const keptDocument = async (row: ApplicationRow, file: string) => {
+    if (await stat(join(documentDir, file)).catch(() => undefined)) return
+    let pending = drawingNow.get(file)
+    if (!pending) {
+      pending = ctx.drawing
+        .draw({ kind: 'policy', row, font: config.policyFont })
+        .then((pdf) => writeDurably(config.files, documentDir, file, pdf))
+        .finally(() => drawingNow.delete(file))
+      drawingNow.set(file, pending)
+    }
+    await pending
+  }
   const sign = (text: string) => createHmac('sha256', secret).update(text).digest('base64url')
   const sameSig = (a: string, b: string) => SIG.test(a) && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
@@ -216,17 +235,24 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       if (!m || Number(m[2]) < now || !sameSig(m[3], sign(`policy.${user.id}.${m[1]}.${m[2]}`))) return refuse(MSG.badReference)
       const row = ctx.insurance.ownPolicy(user.id, m[1])
       if (!row) return refuse(MSG.noPolicy)
-      const chosen = await fontOnce()
-      if (!chosen) {
+      const origin = uploadOrigin(call.req, config)
+      if (!origin) {
+        call.req.log.error('policy document refused: TANDREL_PUBLIC_URL is not set')
+        return refuse(MSG.noDocument)
+      }
+      if (!(await fontOnce())) {
         call.req.log.error('no Chinese font for policy documents: set TANDREL_POLICY_FONT')
         return refuse(MSG.noDocument)
       }
-      const pdf = await policyPdf(row, chosen)
-      const file = `${randomBytes(16).toString('hex')}.pdf`
-      await mkdir(policyDir, { recursive: true })
-      await writeFile(join(policyDir, file), pdf, { flag: 'wx' })
+      const file = documentName(m[1])
+      try {
+        await keptDocument(row, file)
+      } catch (err) {
+        call.req.log.error({ err }, 'policy document could not be drawn or kept')
+        return refuse(MSG.noDocument)
+      }
       const exp = now + ADDRESS_MS
-      return ok(`${requestOrigin(call.req, config.publicUrl)}${POLICY_PREFIX}${file}?exp=${exp}&sig=${sign(`file.${file}.${exp}`)}`, '获取成功')
+      return ok(`${origin}${POLICY_PREFIX}${file}?exp=${exp}&sig=${sign(`file.${file}.${exp}`)}`, '获取成功')
     },
     { limits: [perAddress(60)] },
   )
@@ -243,8 +269,9 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       if (!FILE.test(file) || !Number.isSafeInteger(exp) || exp < ctx.now() || !sameSig(sig, sign(`file.${file}.${exp}`))) {
         return reply.code(404).type('text/plain; charset=utf-8').send('保单链接无效或已过期')
       }
-      const path = join(policyDir, file)
-      const found = await stat(path).catch(() => undefined)
+      let path = join(documentDir, file)
+      let found = await stat(path).catch(() => undefined)
+      if (!found) found = await stat((path = join(policyDir, file))).catch(() => undefined)
       if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('保单链接无效或已过期')
       return reply
         .type('application/pdf')
@@ -260,6 +287,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
 /** Documents outlive their address by at most a sweep; unpaid applications go after a month. */
 export async function sweepInsurance(ctx: Ctx, now: number): Promise<void> {
   ctx.insurance.dropStale(now)
+  await sweepTemporaries(join(ctx.config.dataDir, 'private', 'policy-documents'), now, HOUR)
   const dir = join(ctx.config.dataDir, 'private', 'policies')
   const files = await readdir(dir).catch(() => [] as string[])
   for (const file of files) {

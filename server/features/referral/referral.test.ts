@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { readdirSync } from 'node:fs'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, testApp } from '../../testing'
@@ -88,6 +89,35 @@ describe('promotion poster', () => {
     const before = (await post('api.php/portal/public/poster_share', {}, a.token)).data.image
     app.tandrel.db.prepare("UPDATE users SET invitation_code = 'ZZ9ZZ9' WHERE id = ?").run(a.id)
     expect((await post('api.php/portal/public/poster_share', {}, a.token)).data.image).not.toBe(before)
+  })
+
+  it('under npm start another Host draws nothing new: the same picture, addressed under the Host asked', async () => {
+    const a = newUser()
+    const dir = app.tandrel.config.uploadsDir
+    const asked = async (host: string) =>
+      (await app.inject({ method: 'POST', url: '/api.php/portal/public/poster_share', headers: { host, [app.tandrel.config.tokenHeader]: a.token } })).json().data.image as string
+    const first = await asked('phone.test:8787')
+    const files = readdirSync(dir).length
+    const hosts = ['evil.example', 'a1.example', 'a2.example', '10.0.0.7:8787']
+    const images = await Promise.all(hosts.map(asked))
+    expect(readdirSync(dir).length).toBe(files)
+    const name = first.slice(first.lastIndexOf('/'))
+    expect(images).toEqual(hosts.map((h) => `http://${h}/uploads${name}`))
+  })
+
+  it('with a configured address the Host is never used, for the picture nor for the link it shows', async () => {
+    const t = await testApp({ seed: 'none', publicUrl: 'https://tandrel.example.com', publicUrlFromHost: false })
+    try {
+      const ctx = t.app.tandrel
+      const id = ctx.users.create({ mobile: '15300000002', password_hash: 'x' }, Date.now())
+      const token = ctx.sessions.open(id, Date.now())
+      const res = await t.app.inject({ method: 'POST', url: '/api.php/portal/public/poster_share', headers: { host: 'evil.example', [ctx.config.tokenHeader]: token } })
+      expect(res.json().data.image).toMatch(/^https:\/\/tandrel\.example\.com\/uploads\/[0-9a-f]{32}\.png$/)
+      expect(ctx.referral.poster(id)!.drawn_for).toContain('https://tandrel.example.com/')
+      expect(ctx.referral.poster(id)!.drawn_for).not.toContain('evil')
+    } finally {
+      await t.close()
+    }
   })
 
   it('without an address to give, the production setting refuses instead of guessing from the Host', async () => {

@@ -1,16 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { BUSINESS_KIND, COMMISSION_KINDS, TEAM_KINDS, amountText, endpoints, invitationLink, type CountedPageData, type Reply } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
+import { writeDurably } from '../../files'
 import { dateTimeText } from '../../format'
 import { pageOf } from '../../params'
 import type { Router } from '../../routing'
 import { uploadOrigin } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import type { CommissionRow, MemberRow } from './repo'
-import { renderPoster } from './poster'
 import { ratesBp } from './settings'
 import { perAddress } from '../../limits'
 
@@ -51,19 +50,33 @@ export default function referralRoutes(r: Router, ctx: Ctx) {
         return refuse('推广海报暂不可用，请稍后再试')
       }
       const link = invitationLink(`${origin}/`, user.invitation_code)
-      const drawnFor = `${user.invitation_code} ${link}`
+      // Addressed by the Host (npm start), the poster keeps the link it was first drawn with: another Host
+      // draws nothing new, it only addresses the same picture under the Host asked.
+      const drawnFor = `${user.invitation_code} ${config.publicUrl ? link : 'host'}`
       const cached = ctx.referral.poster(user.id)
-      if (cached && cached.drawn_for === drawnFor) return ok({ image: cached.image }, '获取成功')
+      if (cached && cached.drawn_for === drawnFor) return ok({ image: `${origin}/uploads/${cached.image.slice(cached.image.lastIndexOf('/') + 1)}` }, '获取成功')
       const name = `${randomBytes(16).toString('hex')}.png`
-      await mkdir(config.uploadsDir, { recursive: true })
-      await writeFile(join(config.uploadsDir, name), renderPoster(user.invitation_code, link), { flag: 'wx' })
+      const png = await ctx.drawing.draw({ kind: 'poster', code: user.invitation_code, link })
+      try {
+        await writeDurably(config.files, config.uploadsDir, name, png)
+      } catch (err) {
+        call.req.log.error({ err }, 'poster could not be stored')
+        return refuse('推广海报生成失败，请稍后再试')
+      }
       const now = ctx.now()
-      ctx.uploads.add(name, now)
-      // Made to be shared: public from the start, like any picture a public column references.
-      ctx.uploads.setPrivacy(name, false, now)
       const image = `${origin}/uploads/${name}`
-      // The poster it replaces is referenced no more; the uploads' sweep removes it.
-      ctx.referral.savePoster(user.id, image, drawnFor, now)
+      try {
+        ctx.db.transaction(() => {
+          ctx.uploads.add(name, now)
+          // Made to be shared: public from the start, like any picture a public column references.
+          ctx.uploads.setPrivacy(name, false, now)
+          // The poster it replaces is referenced no more; the uploads' sweep removes it.
+          ctx.referral.savePoster(user.id, image, drawnFor, now)
+        })()
+      } catch (err) {
+        await config.files.remove(join(config.uploadsDir, name)).catch(() => undefined)
+        throw err
+      }
       return ok({ image }, '获取成功')
     },
     { limits: [perAddress(30)] },

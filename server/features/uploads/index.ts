@@ -1,7 +1,8 @@
 // Photo upload (JPEG, PNG, WebP by their first bytes, stored under a random name), serving the uploads,
 // and their upkeep: uploads no record references go after a day, identity documents are served private.
 import { defineFeature } from '../../feature'
-import { sweepUploads, uploadsRepo } from './repo'
+import { sweepTemporaries } from '../../files'
+import { storeOf, sweepUploads, uploadsRepo } from './repo'
 import uploadRoutes from './routes'
 import { settings } from './settings'
 
@@ -26,8 +27,14 @@ export default defineFeature({
           created_at INTEGER NOT NULL
         );
       `),
+    // Which upload folder holds the file (see storeOf): instances with folders of their own share the table.
+    (db) => db.exec('ALTER TABLE uploads ADD COLUMN store TEXT'),
   ],
-  repos: { uploads: (ctx) => uploadsRepo(ctx.db) },
+  repos: { uploads: (ctx) => uploadsRepo(ctx.db, storeOf(ctx.config.uploadsDir)) },
   routes: uploadRoutes,
-  sweep: (ctx, now) => void sweepUploads(ctx, now),
+  sweep: async (ctx, now) => {
+    sweepUploads(ctx, now)
+    // A write cut short by a crash left its temporary file; an hour is far longer than any write takes.
+    await sweepTemporaries(ctx.config.uploadsDir, now, 60 * 60 * 1000)
+  },
 })

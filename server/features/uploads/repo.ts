@@ -1,4 +1,6 @@
-import { existsSync, readdirSync, statSync, unlinkSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs'
+import { claimFile } from '../../files'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import type { DB } from '../../db'
@@ -9,22 +11,35 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/
 const IN_ADDRESS = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))\b/g
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/
 
+/**
+ * Which store the upload folder is: one id for every instance that shares the folder (kept in it), another
+ * for an instance with a folder of its own. A row's file missing from this folder is forgotten only when
+ * the row belongs to this store.
+ */
+export function storeOf(uploadsDir: string): string {
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
+  return claimFile(join(uploadsDir, '.store'), randomBytes(12).toString('hex')).trim()
+}
+
 /** Every upload with whether it may be cached by others: an upload is private until it is known to be public. */
-export function uploadsRepo(db: DB) {
-  const add = db.prepare('INSERT OR IGNORE INTO uploads (name, private, created_at) VALUES (?, 1, ?)')
+export function uploadsRepo(db: DB, store: string) {
+  const add = db.prepare('INSERT OR IGNORE INTO uploads (name, private, created_at, store) VALUES (?, 1, ?, ?)')
   const privacy = db.prepare<[string], { private: number }>('SELECT private FROM uploads WHERE name = ?')
   const get = db.prepare<[string], { name: string; created_at: number }>('SELECT name, created_at FROM uploads WHERE name = ?')
   const setPrivacy = db.prepare('UPDATE uploads SET private = ?, referenced_at = ? WHERE name = ?')
   const drop = db.prepare('DELETE FROM uploads WHERE name = ?')
-  const all = db.prepare<[], { name: string }>('SELECT name FROM uploads')
+  // Rows from before stores were told apart count as this store's.
+  const own = db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE store = ? OR store IS NULL')
   return {
-    add: (name: string, now: number) => void add.run(name, now),
+    store,
+    add: (name: string, now: number) => void add.run(name, now, store),
     /** 'public' only for an upload referenced from public columns alone; unknown names count as private. */
     isPublic: (name: string) => privacy.get(name)?.private === 0,
     get: (name: string) => get.get(name),
     setPrivacy: (name: string, isPrivate: boolean, now: number) => void setPrivacy.run(isPrivate ? 1 : 0, now, name),
     drop: (name: string) => void drop.run(name),
-    names: () => all.all().map((r) => r.name),
+    /** The uploads of this store (the folder this instance writes to). */
+    names: () => own.all(store).map((r) => r.name),
   }
 }
 

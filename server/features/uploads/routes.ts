@@ -1,10 +1,10 @@
 import { endpoints, routePathOf } from '../../../src/core/wire'
 import fastifyStatic from '@fastify/static'
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, CODE_TOO_MANY, fail, ok } from '../../envelope'
+import { writeDurably } from '../../files'
 import { DAY, HOUR, type Limit, perAddress, perUser } from '../../limits'
 import type { Router } from '../../routing'
 import { optionalUser } from '../users/auth'
@@ -21,6 +21,9 @@ const LIMIT_MSG: Record<string, string> = {
 
 const MB = 1024 * 1024
 const refusal = (limit: Limit) => fail(limit.message, limit.code)
+
+/** The disk or the database refused the picture (full, failing): nothing of it is kept. */
+export const MSG_NOT_STORED = '图片保存失败，请稍后重试'
 
 export default async function uploadRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
@@ -70,9 +73,20 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
     if (!kind) return fail('只能上传 JPG、PNG 或 WebP 格式的图片')
     if (!user && !daily.weigh(req.ip, now, picture.length)) return refusal(daily.limit)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await mkdir(config.uploadsDir, { recursive: true })
-    await writeFile(join(config.uploadsDir, name), picture, { flag: 'wx' })
-    ctx.uploads.add(name, ctx.now())
+    try {
+      await writeDurably(config.files, config.uploadsDir, name, picture)
+    } catch (err) {
+      req.log.error({ err }, 'upload could not be stored')
+      return fail(MSG_NOT_STORED)
+    }
+    try {
+      ctx.uploads.add(name, ctx.now())
+    } catch (err) {
+      // A file without its row would never be swept as ours nor accepted by a form.
+      await config.files.remove(join(config.uploadsDir, name)).catch(() => undefined)
+      req.log.error({ err }, 'upload could not be recorded')
+      return fail(MSG_NOT_STORED)
+    }
     return ok({ value: `${origin}/uploads/${name}` }, '上传成功')
   })
 

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { mkdtemp } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_DEFAULTS, PRODUCTION_DEFAULTS, optionsFromEnv, resolveConfig } from '../../config'
-import { call, loginAs, testApp } from '../../testing'
-import { sweepUploads } from './repo'
+import { connect } from 'node:net'
+import { type FileStep, call, failingFiles, loginAs, smallDisk, startTestServer, testApp } from '../../testing'
+import { storeOf, sweepUploads } from './repo'
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)])
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)])
@@ -24,6 +25,9 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
+
+/** The folder's files, but for the marker that names its store. */
+const filesIn = (dir: string) => readdirSync(dir).filter((name) => name !== '.store')
 
 let app: FastifyInstance
 let dataDir: string
@@ -75,11 +79,11 @@ describe('photo upload', () => {
     ['two files', [{ name: 'file', filename: 'a.jpg', body: JPEG }, { name: 'file', filename: 'b.jpg', body: JPEG }], '一次只能上传一张图片'],
     ['a dozen extra fields', [...Array.from({ length: 12 }, (_, i) => ({ name: `f${i}`, body: 'x' })), { name: 'file', filename: 'a.jpg', body: JPEG }], '上传的表单项过多，请只选择一张图片'],
   ])('refuses %s and stores nothing', async (_d, parts, msg) => {
-    const before = readdirSync(join(dataDir, 'uploads')).length
+    const before = filesIn(join(dataDir, 'uploads')).length
     const res = await upload(parts)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg, data: null })
-    expect(readdirSync(join(dataDir, 'uploads')).length).toBe(before)
+    expect(filesIn(join(dataDir, 'uploads')).length).toBe(before)
   })
 
   it('a phone photo of several MB passes', async () => {
@@ -108,12 +112,96 @@ describe('photo upload', () => {
   })
 })
 
+describe('a failed upload leaves nothing', () => {
+  it.each<[string, FileStep]>([
+    ['the disk is full', 'create'],
+    ['the disk fills halfway through the picture', 'write'],
+    ['the file cannot be synced', 'sync'],
+    ['the file cannot be renamed into place', 'rename'],
+    ['the folder cannot be synced', 'syncFolder'],
+  ])('%s: refused in words, no file, no row', async (_d, step) => {
+    const t = await testApp({ seed: 'none', files: failingFiles(step) })
+    try {
+      const res = await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], t.app)
+      expect(res.json()).toEqual({ code: 0, msg: '图片保存失败，请稍后重试', data: null })
+      expect(filesIn(join(t.dataDir, 'uploads'))).toEqual([])
+      expect(t.app.tandrel.uploads.names()).toEqual([])
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('when the database refuses the row, the stored file goes again', async () => {
+    const t = await testApp({ seed: 'none' })
+    try {
+      // SQLite itself refuses the insert, as it does on a full disk.
+      t.app.tandrel.db.exec("CREATE TRIGGER full BEFORE INSERT ON uploads BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END")
+      const res = await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], t.app)
+      expect(res.json()).toEqual({ code: 0, msg: '图片保存失败，请稍后重试', data: null })
+      expect(filesIn(join(t.dataDir, 'uploads'))).toEqual([])
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('on a disk that fills up while the server runs, an upload is refused and leaves nothing', async ({ skip }) => {
+    const disk = await smallDisk('4m')
+    if (!disk) return skip('this machine cannot mount a small file system, so a really full disk is not tried')
+    // The uploads on the small disk, the database beside it (the database's own full disk is refused as a failed call).
+    const dbDir = await mkdtemp(join(tmpdir(), 'tandrel-db-'))
+    const server = await startTestServer({ seed: 'none', dataDir: join(disk.dir, 'data'), dbPath: join(dbDir, 'tandrel.db') })
+    try {
+      try {
+        writeFileSync(join(disk.dir, 'filler'), Buffer.alloc(8 * 1024 * 1024))
+      } catch {
+        // ENOSPC: full, as wanted.
+      }
+      const { payload, headers } = multipart([{ name: 'file', filename: 'a.jpg', body: Buffer.concat([JPEG, Buffer.alloc(512 * 1024, 1)]) }])
+      const res = await fetch(`${server.url}api.php/wxapp/user/photo_upload`, { method: 'POST', body: payload, headers })
+      expect(await res.json()).toEqual({ code: 0, msg: '图片保存失败，请稍后重试', data: null })
+      expect(filesIn(join(server.dataDir, 'uploads'))).toEqual([])
+      // Room again: the next upload is stored.
+      rmSync(join(disk.dir, 'filler'))
+      const again = await fetch(`${server.url}api.php/wxapp/user/photo_upload`, { method: 'POST', body: payload, headers })
+      expect(((await again.json()) as { code: number }).code).toBe(1)
+    } finally {
+      await server.close()
+      await disk.remove()
+      rmSync(dbDir, { recursive: true, force: true })
+    }
+  }, 60_000)
+
+  it('an upload cut off halfway by the client leaves no file', async () => {
+    const server = await startTestServer({ seed: 'none' })
+    try {
+      const { payload, headers } = multipart([{ name: 'file', filename: 'a.jpg', body: Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 5)]) }])
+      const { port } = new URL(server.url)
+      const socket = connect(Number(port), '127.0.0.1')
+      await new Promise((resolve) => socket.once('connect', resolve))
+      socket.write(`POST /api.php/wxapp/user/photo_upload HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${headers['content-type']}\r\ncontent-length: ${payload.length}\r\n\r\n`)
+      await new Promise<void>((resolve) => socket.write(payload.subarray(0, payload.length >> 1), () => resolve()))
+      socket.destroy()
+      // Until the server has let the connection go.
+      const open = () => new Promise<number>((resolve) => server.app.server.getConnections((_e, n) => resolve(n)))
+      while ((await open()) > 0) await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(filesIn(join(server.dataDir, 'uploads'))).toEqual([])
+      expect(server.app.tandrel.uploads.names()).toEqual([])
+      const next = multipart([{ name: 'file', filename: 'b.jpg', body: JPEG }])
+      const whole = await fetch(`${server.url}api.php/wxapp/user/photo_upload`, { method: 'POST', body: next.payload, headers: next.headers })
+      expect(((await whole.json()) as { code: number }).code).toBe(1)
+      expect(filesIn(join(server.dataDir, 'uploads'))).toHaveLength(1)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
 describe('upload addresses in production', () => {
   it('without a configured public address an upload is refused and nothing is stored', async () => {
     const t = await testApp({ seed: 'none', publicUrlFromHost: false })
     const res = await upload([{ name: 'file', filename: 'a.jpg', body: JPEG }], t.app)
     expect(res.json()).toEqual({ code: 0, msg: '图片上传暂不可用，请稍后再试', data: null })
-    expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([])
+    expect(filesIn(join(t.dataDir, 'uploads'))).toEqual([])
     await t.close()
   })
 
@@ -168,10 +256,32 @@ describe('serving and upkeep of uploads', () => {
     const dir = join(t.dataDir, 'uploads')
     expect(sweepUploads(t.app.tandrel, Date.now() + (hours - 0.1) * 3600_000)).toBe(0)
     expect(sweepUploads(t.app.tandrel, Date.now() + (hours + 0.1) * 3600_000)).toBe(1)
-    expect(readdirSync(dir).sort()).toEqual([avatar.name])
+    expect(filesIn(dir).sort()).toEqual([avatar.name])
     expect((await t.app.inject({ url: orphan.path })).statusCode).toBe(404)
     expect((await t.app.inject({ url: avatar.path })).statusCode).toBe(200)
     await t.close()
+  })
+
+  it('an instance with an upload folder of its own forgets none of the rows of another folder', async () => {
+    const shared = join(await mkdtemp(join(tmpdir(), 'tandrel-shared-')), 'tandrel.db')
+    const a = await testApp({ seed: 'none', dbPath: shared })
+    const mine = await stored(a.app)
+    // B starts on the same database with another disk: its sweep at start sees none of A's files.
+    const b = await testApp({ seed: 'none', dbPath: shared })
+    sweepUploads(b.app.tandrel, Date.now())
+    expect(a.app.tandrel.uploads.get(mine.name)).toBeDefined()
+    // A's own sweep still forgets a row whose file is gone from A's folder.
+    rmSync(join(a.dataDir, 'uploads', mine.name))
+    sweepUploads(a.app.tandrel, Date.now())
+    expect(a.app.tandrel.uploads.get(mine.name)).toBeUndefined()
+    await b.close()
+    await a.close()
+  })
+
+  it('instances sharing one upload folder are one store; another folder is another', async () => {
+    const [one, other] = [await mkdtemp(join(tmpdir(), 'tandrel-store-')), await mkdtemp(join(tmpdir(), 'tandrel-store-'))]
+    expect(storeOf(one)).toBe(storeOf(one))
+    expect(storeOf(other)).not.toBe(storeOf(one))
   })
 
   it('files from before the bookkeeping are taken in with their age', async () => {

@@ -69,7 +69,7 @@ export default defineFeature({
   after: ['users', 'wechat'],
   migrations,
   repos: {
-    wallet: (ctx) => walletRepo(ctx.db, ctx.users),
+    wallet: (ctx) => walletRepo(ctx.db, ctx.users, ctx.sealed),
     payments: () => paymentsRegistry(),
     settlement: (ctx) => settlementRepo(ctx.db),
     payProviders: providersFor,

@@ -99,4 +99,24 @@ export const migrations: Migration[] = [
         until INTEGER NOT NULL
       );
     `),
+  // Card numbers are sealed (a new nonce each time), so "this user has this card" moves to a keyed hash
+  // of the number; the numbers already stored are sealed at the next start, when the key is at hand.
+  (db) =>
+    db.exec(`
+      CREATE TABLE bank_cards_sealed (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        bank_id INTEGER NOT NULL REFERENCES banks(id),
+        full_name TEXT NOT NULL,
+        account TEXT NOT NULL,
+        account_lookup TEXT,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, account_lookup)
+      );
+      INSERT INTO bank_cards_sealed (id, user_id, bank_id, full_name, account, created_at)
+        SELECT id, user_id, bank_id, full_name, account, created_at FROM bank_cards;
+      DROP TABLE bank_cards;
+      ALTER TABLE bank_cards_sealed RENAME TO bank_cards;
+      CREATE INDEX bank_cards_user ON bank_cards(user_id, id);
+    `),
 ]

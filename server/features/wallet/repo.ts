@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Ctx } from '../../context'
-import type { DB } from '../../db'
+import { type DB, forgetOldPages } from '../../db'
 
 export interface OrderRow {
   id: number
@@ -73,7 +73,7 @@ function orderNumber(now: number): string {
   return stamp + String(randomInt(1_000_000)).padStart(6, '0')
 }
 
-export function walletRepo(db: DB, users: Ctx['users']) {
+export function walletRepo(db: DB, users: Ctx['users'], sealed: Ctx['sealed']) {
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_no, user_id, type, pay_type, amount_cents, subject, ref, vip_days, created_at)
      VALUES (@order_no, @user_id, @type, @pay_type, @amount_cents, @subject, @ref, @vip_days, @created_at)`,
@@ -112,9 +112,22 @@ export function walletRepo(db: DB, users: Ctx['users']) {
   const bankAt = db.prepare<[number], BankRow>('SELECT id, position, bank FROM banks WHERE position = ?')
   const cards = db.prepare<[number], CardRow>('SELECT c.id, b.bank, c.account FROM bank_cards c JOIN banks b ON b.id = c.bank_id WHERE c.user_id = ? ORDER BY c.id')
   const cardOf = db.prepare<[number, number], CardRow>('SELECT c.id, b.bank, c.account FROM bank_cards c JOIN banks b ON b.id = c.bank_id WHERE c.user_id = ? AND c.id = ?')
-  const cardByAccount = db.prepare<[number, string], { id: number }>('SELECT id FROM bank_cards WHERE user_id = ? AND account = ?')
+  const cardByAccount = db.prepare<[number, string], { id: number }>('SELECT id FROM bank_cards WHERE user_id = ? AND account_lookup = ?')
   const cardCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ?')
-  const insertCard = db.prepare('INSERT INTO bank_cards (user_id, bank_id, full_name, account, created_at) VALUES (@user_id, @bank_id, @full_name, @account, @created_at)')
+  const insertCard = db.prepare(
+    'INSERT INTO bank_cards (user_id, bank_id, full_name, account, account_lookup, created_at) VALUES (@user_id, @bank_id, @full_name, @account, @account_lookup, @created_at)',
+  )
+  // Numbers stored before they were sealed are sealed now (each only if still as read: instances starting together agree).
+  const plainCards = db.prepare<[], { id: number; account: string }>("SELECT id, account FROM bank_cards WHERE account NOT LIKE 'v1:%'")
+  const sealCard = db.prepare('UPDATE bank_cards SET account = ?, account_lookup = ? WHERE id = ? AND account = ?')
+  const legacyCards = plainCards.all()
+  if (legacyCards.length) {
+    db.transaction(() => {
+      for (const c of legacyCards) sealCard.run(sealed.seal(c.account), sealed.lookup(c.account), c.id, c.account)
+    })()
+    forgetOldPages(db)
+  }
+  const opened = <R extends CardRow | undefined>(row: R): R => (row ? { ...row, account: sealed.open(row.account) } : row)
   const removeCard = db.prepare<[number, number]>('DELETE FROM bank_cards WHERE user_id = ? AND id = ?')
 
   function movement(user_id: number, delta_cents: number, remark: string, status_name: string, description: string, now: number): void {
@@ -176,12 +189,12 @@ export function walletRepo(db: DB, users: Ctx['users']) {
     // ---- banks and cards ----
     banks: () => banks.all(),
     bankAt: (position: number) => bankAt.get(position),
-    cards: (userId: number) => cards.all(userId),
-    card: (userId: number, id: number) => cardOf.get(userId, id),
-    hasCard: (userId: number, account: string) => !!cardByAccount.get(userId, account),
+    cards: (userId: number) => cards.all(userId).map(opened),
+    card: (userId: number, id: number) => opened(cardOf.get(userId, id)),
+    hasCard: (userId: number, account: string) => !!cardByAccount.get(userId, sealed.lookup(account)),
     cardCount: (userId: number) => cardCount.get(userId)!.n,
     addCard(c: { user_id: number; bank_id: number; full_name: string; account: string }, now: number): number {
-      return Number(insertCard.run({ ...c, created_at: now }).lastInsertRowid)
+      return Number(insertCard.run({ ...c, account: sealed.seal(c.account), account_lookup: sealed.lookup(c.account), created_at: now }).lastInsertRowid)
     },
     removeCard: (userId: number, id: number) => removeCard.run(userId, id).changes === 1,
   }
