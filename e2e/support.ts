@@ -347,6 +347,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.webp': 'image/webp',
+  '.webmanifest': 'application/manifest+json',
 }
 
 /** Serves a built web edition under /h5/, sending the precompressed files the build wrote (benchmarks). */
