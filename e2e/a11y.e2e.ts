@@ -19,7 +19,7 @@ const hosts = journeyHosts()
  * applied, so a new small control is never let through by accident.
  *  - city-index: the letter column of the city list fits 22 letters beside the list; each letter is
  *    32 px wide and as tall as the column allows, and the list itself is still reachable row by row.
- *  - inline-link: a link that is a word inside a sentence ("登录即代表同意《注册协议》…") keeps the
+ *  - inline-link: a link that is a word inside a sentence ("登录即代表同意《用户协议》…") keeps the
  *    sentence's line; it is accepted when its line box is at least 24 px high.
  */
 const EXCEPTIONS = {

@@ -29,7 +29,9 @@ async function userInfo(token: string) {
 
 /** The newcomer logs in on the login screen the app moved to, and lands on home. */
 async function logInAsNewcomer(page: Page, password: string): Promise<void> {
-  await waitForHash(page, '#/pages/login/login')
+  // Login opens with the number the newcomer just registered or reset filled in.
+  await waitForHash(page, `#/pages/login/login?mobile=${MOBILE}`)
+  await expect.poll(() => topScreen(page).getByPlaceholder('请输入手机号').inputValue()).toBe(MOBILE)
   await logIn(page, MOBILE, password)
   await waitForHash(page, '#/pages/home/home')
 }
@@ -108,7 +110,7 @@ describe('accounts', () => {
     await hosts.open(page, 'pages/my/authentication?again=1')
     const record = topScreen(page)
     await expect.poll(() => record.getByRole('button', { name: '更新信息' }).isVisible()).toBe(true)
-    await expect.poll(() => record.getByText('11010519491231002X').isVisible()).toBe(true)
+    await expect.poll(() => record.getByText('1101**********002X').isVisible()).toBe(true)
     for (const name of ['营业执照', '开户许可证', '身份证正面', '身份证反面']) {
       const img = record.getByRole('img', { name, exact: true })
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)

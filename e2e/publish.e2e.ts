@@ -8,6 +8,20 @@ import { call, loginAs } from '../server/testing'
 const hosts = journeyHosts()
 
 const toastText = (page: Page) => page.locator('.t-toast:visible').textContent()
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A month of 31 days followed by one of 30, both within the deadline picker's year from today (China's). */
+function longThenShortMonth(): { year: number; long: number; short: number } {
+  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  const thisYear = Number(today.slice(0, 4))
+  const end = `${thisYear + 1}${today.slice(4)}`
+  for (const year of [thisYear, thisYear + 1]) {
+    for (const [long, short] of [[3, 4], [5, 6], [8, 9], [10, 11]]) {
+      if (`${year}-${pad(long)}-31` >= today && `${year}-${pad(short)}-30` <= end) return { year, long, short }
+    }
+  }
+  throw new Error('no such months within a year')
+}
 
 /** The operator's review command, against the database of the server under test. */
 function review(...args: string[]): string {
@@ -51,23 +65,26 @@ describe('publishing a tender', () => {
     await form.getByPlaceholder('请输入招标标题').fill(title)
     await form.getByPlaceholder('请输入招标信息').fill('杭州至上海冷链整车运输，每周三车，需具备冷藏车辆资质。')
 
-    // The deadline through the wheels: 31 January 2028 moved to February keeps the last day, the 29th.
+    // The deadline through the wheels, which offer today to a year ahead: the 31st of a long month
+    // moved to a month of 30 days keeps its last day, the 30th.
+    const { year, long, short } = longThenShortMonth()
     await form.getByRole('button', { name: /^日期：/ }).click()
     const panel = page.getByRole('dialog', { name: '选择日期和时间' })
     await expect.poll(() => panel.isVisible()).toBe(true)
-    await wheel(page, 0, '2028年')
-    await wheel(page, 1, '01月')
+    await wheel(page, 0, `${year}年`)
+    await wheel(page, 1, `${pad(long)}月`)
     await wheel(page, 2, '31日')
-    await wheel(page, 1, '02月')
-    await expect.poll(() => page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').count()).toBe(29)
+    await wheel(page, 1, `${pad(short)}月`)
+    await expect.poll(() => page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').last().textContent()).toBe('30日')
     await wheel(page, 3, '17时')
     await wheel(page, 4, '30分')
-    expect(await page.locator('.van-picker-column__item--selected').allTextContents()).toEqual(['2028年', '02月', '29日', '17时', '30分'])
+    expect(await page.locator('.van-picker-column__item--selected').allTextContents()).toEqual([`${year}年`, `${pad(short)}月`, '30日', '17时', '30分'])
     await settle(page, true)
     await shot(page, 'publish-picker-open')
     await panel.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => panel.isVisible()).toBe(false)
-    expect(await form.getByRole('button', { name: /^日期：/ }).textContent()).toContain('日期：2028年02月29日17时30分')
+    expect(await form.getByRole('button', { name: /^日期：/ }).textContent()).toContain(`日期：${year}年${pad(short)}月30日17时30分`)
+    const deadline = `${year}-${pad(short)}-30 17:30`
 
     // One picture, the business licence.
     const chooser = page.waitForEvent('filechooser')
@@ -88,7 +105,7 @@ describe('publishing a tender', () => {
     await waitForHash(page, '#/pages/fabu/fabu')
     const row = topScreen(page).locator('.fabu__row', { hasText: title })
     await expect.poll(() => row.locator('.fabu__badge').getAttribute('alt')).toBe('审核中')
-    expect(await row.textContent()).toContain('招标截止：2028-02-29 17:30')
+    expect(await row.textContent()).toContain(`招标截止：${deadline}`)
     expect(await row.textContent()).toContain('区域：杭州市')
     await toastGone(page)
     await shot(page, 'publish-tab-under-review')
@@ -97,6 +114,7 @@ describe('publishing a tender', () => {
     const waiting = review('list')
     const line = waiting.split('\n').find((l) => l.includes(title))
     expect(line, waiting).toBeTruthy()
+    expect(line).toContain(`截止 ${deadline}`)
     const id = line!.split('\t')[0]
     expect(review('approve', id)).toContain('已通过审核')
     await switchToTab(page, '首页')

@@ -249,7 +249,7 @@ export async function logIn(page: Page, mobile: string, password: string): Promi
   const login = topScreen(page)
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   await login.getByPlaceholder('请输入账号密码').fill(password)
-  await login.getByRole('checkbox', { name: '同意注册协议和隐私协议' }).click()
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
   await login.getByRole('button', { name: '立即登录' }).click()
 }
 

@@ -55,7 +55,7 @@ describe('tender detail', () => {
     await shot(page, 'tender-detail-nonmember')
 
     await top(page).getByRole('button', { name: '查看原文' }).click()
-    await expect.poll(() => page.locator('.t-dialog').textContent()).toContain('亲，您还不是会员，立即开通会员?')
+    await expect.poll(() => page.locator('.t-dialog').textContent()).toContain('亲，您还不是会员，立即开通会员？')
     await page.locator('.t-dialog').getByRole('button', { name: '取消' }).click()
     await top(page).getByRole('button', { name: '点击立即查看' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/my/myvip')
@@ -73,7 +73,7 @@ describe('tender detail', () => {
     expect(Math.round(bar!.y + bar!.height)).toBe(844)
     await shot(member, 'tender-detail-member')
 
-    // Sharing: the pop-up lists the four targets in order; without a share sheet the link is copied.
+    // Sharing: the pop-up lists the four targets in order; without a share sheet the title and link are copied.
     await member.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: hosts.server.url })
     await top(member).locator('.t-titlebar').getByRole('button', { name: '分享' }).click()
     const sheet = member.getByRole('dialog', { name: '分享到' })
@@ -83,7 +83,8 @@ describe('tender detail', () => {
     await shot(member, 'tender-share-popup')
     await sheet.getByRole('button', { name: '分享到微信好友' }).click()
     await expect.poll(() => toast(member).textContent()).toBe('链接已复制')
-    expect(await member.evaluate(() => navigator.clipboard.readText())).toBe(`${hosts.server.url}h5/#/pages/home/tenderinformation?id=${memberOnly}`)
+    // The title with the address, not the bare address.
+    expect(await member.evaluate(() => navigator.clipboard.readText())).toBe(`华东冷链干线运输服务招标公告 ${hosts.server.url}h5/#/pages/home/tenderinformation?id=${memberOnly}`)
     await expect.poll(() => sheet.isVisible()).toBe(false)
     // The source site is outside this machine: answer for it.
     await member.context().route('https://notices.example/**', (r) => r.fulfill({ body: '原文', contentType: 'text/plain; charset=utf-8' }))

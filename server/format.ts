@@ -1,4 +1,5 @@
 // Texts the app shows as they come: money in yuan, dates in China's time zone.
+import { chinaDate } from '../src/core/wire/dates'
 
 /** 12850 -> "128.50", -5 -> "-0.05". */
 export function yuan(cents: number): string {
@@ -11,11 +12,8 @@ export function yuan(cents: number): string {
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "YYYY-MM-DD" */
-export function dateText(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-}
+/** "YYYY-MM-DD", the same day the app calls today. */
+export const dateText = chinaDate
 
 /** "YYYY-MM-DD HH:mm" */
 export function dateTimeText(ms: number): string {

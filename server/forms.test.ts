@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FORM_TABLES, endpoints, tooLongMessage, type FieldRule } from '../src/core/wire'
+import { FORM_TABLES, chinaDate, endpoints, tooLongMessage, type FieldRule } from '../src/core/wire'
 import { openScreen, type TestApp } from '../src/app/testing'
 import { loginAs, testApp, uploadPicture } from './testing'
 import application from '../src/pages/home/application'
@@ -42,7 +42,7 @@ const SCREENS: Record<TableKey, FormScreen> = {
   writeApply: { route: 'pages/home/writing', module: writing, view: WritingView, fields: { company: 'company', name: 'name', tel: 'tel', describe: 'describe', ...PICTURES } },
   feedback: { route: 'pages/my/settings/feedback', module: feedback, view: FeedbackView, fields: { name: 'name', tel: 'tel', photos: 'img', content: 'content' }, stricter: ['tel', 'photos'] },
   partnerApply: { route: 'pages/home/hehuoren', module: hehuoren, view: HehuorenView, fields: { name: 'name', tel: 'tel', budget: 'budget', remarks: 'remarks' } },
-  releaseBiding: { route: 'pages/fabu/fabutender', module: fabutender, view: FabutenderView, fields: { name: 'name', tel: 'tel', url: 'url', title: 'title', content: 'content', ...PICTURES } },
+  releaseBiding: { route: 'pages/fabu/fabutender', module: fabutender, view: FabutenderView, fields: { name: 'name', tel: 'tel', end_date: 'end_date', url: 'url', title: 'title', content: 'content', ...PICTURES } },
   authentication: {
     route: 'pages/my/authentication',
     module: authentication,
@@ -57,6 +57,8 @@ function fine(rule: FieldRule, picture: string): string {
   if (rule.picture) return picture
   if (rule.field === 'tel') return '13912345678'
   if (rule.field === 'url') return 'https://tender.example/notice/1'
+  // Today as the backend's clock has it, which is on or after the test host's day.
+  if (rule.notBeforeToday) return `${chinaDate(clock)} 17:30`
   return '顺达物流'
 }
 
@@ -72,6 +74,7 @@ function breaches(rule: FieldRule): [string, string, string][] {
   if (rule.required) out.push([`${rule.field} left blank`, '  ', rule.required])
   if (rule.pattern) out.push([`${rule.field} malformed`, rule.field === 'tel' ? '1391234567 ' : 'ftp://tender.example/', rule.pattern.message])
   if (rule.max !== undefined) out.push([`${rule.field} one character too long`, longest(rule, '长', 1), tooLongMessage(rule)])
+  if (rule.notBeforeToday) out.push([`${rule.field} a day gone`, '2020-05-19 17:30', rule.notBeforeToday])
   return out
 }
 

@@ -12,7 +12,7 @@ const commands = features.flatMap((f) => f.reviewCommands ?? [])
 try {
   const own = commands.find((c) => c.name === command)
   if (!own) {
-    console.error(`用法: npm run review -- ${commands.map((c) => c.usage).join(' | ')}`)
+    console.error(`用法：npm run review -- ${commands.map((c) => c.usage).join(' | ')}`)
     process.exitCode = 2
   } else {
     await own.run(ctx, args)

@@ -1,5 +1,6 @@
 // Upload limits and checks shared by the framework (multipart limits) and the uploads feature.
-export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+// The size limit is the app's as well: it shrinks a larger picture before it sends it.
+export { UPLOAD_MAX_BYTES } from '../src/core/wire/rules'
 
 /** The picture kind by its first bytes: JPEG, PNG or WebP; anything else (HTML, SVG, …) is refused. */
 export function pictureKind(head: Buffer): 'jpg' | 'png' | 'webp' | undefined {

@@ -40,6 +40,7 @@ const screen = home.create({
   switchTab: noop,
   back: noop,
   setTitle: noop,
+  setPressed: noop,
   stopPullDown: noop,
   hideTab: noop,
   after: host.timers.after,

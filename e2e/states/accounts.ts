@@ -27,8 +27,8 @@ export default [
       await open('pages/login/binding')
       await expect.poll(() => top().getByRole('heading', { name: '绑定手机号' }).isVisible(), WAIT).toBe(true)
       await check('binding')
-      await open('pages/login/agreement?id=9')
-      await expect.poll(() => top().getByText('账号注册与使用').isVisible(), WAIT).toBe(true)
+      await open('pages/login/agreement?id=3')
+      await expect.poll(() => top().getByText('首页按发布时间').isVisible(), WAIT).toBe(true)
       await check('user-agreement')
       await open('pages/login/privacy')
       await expect.poll(() => top().getByRole('heading', { name: '《Tandrel隐私政策》' }).isVisible(), WAIT).toBe(true)
@@ -52,7 +52,6 @@ export default [
       'authentication-form': 'pages/my/authentication',
       about: 'pages/my/settings/about',
       help: 'pages/my/settings/help',
-      'help-privacy-page': 'pages/my/settings/help',
       feedback: 'pages/my/settings/feedback',
     },
     async walk({ top, open, check }) {
@@ -77,9 +76,6 @@ export default [
       await open('pages/my/settings/help?id=2')
       await expect.poll(() => top().getByRole('heading', { name: '如何注册与登录' }).isVisible(), WAIT).toBe(true)
       await check('help')
-      await open('pages/my/settings/help?id=6')
-      await expect.poll(() => top().locator('iframe').isVisible(), WAIT).toBe(true)
-      await check('help-privacy-page')
       await open('pages/my/settings/feedback')
       await expect.poll(() => top().getByRole('button', { name: '提交反馈' }).isVisible(), WAIT).toBe(true)
       await check('feedback')

@@ -2,6 +2,7 @@
 import type { ScreenModule } from '../platform/screen'
 import { TestApp, type MemoryStorage } from '../platform/test/host'
 import { configureCore, coreOf } from '../core/app-core'
+import type { Settings } from '../core/settings'
 import { routes, tabs } from './routes'
 import { screenFileToRoute } from './screens'
 import { startApp } from './start'
@@ -19,6 +20,8 @@ export interface StartOptions {
   store?: Record<string, string>
   storage?: MemoryStorage
   now?: number
+  /** Settings an operator changed, e.g. `{ serviceNumber: '4001234567' }`. */
+  settings?: Partial<Settings>
 }
 
 /** A fresh app whose shell has not started any screen yet. */
@@ -33,7 +36,7 @@ export function testApp(options: StartOptions = {}): TestApp {
     storage: options.storage,
     now: options.now,
     prepare: (host) => {
-      configureCore(host, { baseUrl: TEST_BASE_URL })
+      configureCore(host, { ...options.settings, baseUrl: TEST_BASE_URL })
       tokenHeader = () => coreOf(host).settings().tokenHeader
     },
   })

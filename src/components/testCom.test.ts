@@ -63,3 +63,34 @@ describe('testCom selection', () => {
     expect(fromValues(['2028', '2', '29', '13', '7'])).toEqual(m)
   })
 })
+
+describe('testCom: a day range', () => {
+  const YEAR_AHEAD = { start: '2026-05-20', end: '2027-05-20' }
+  it.each([
+    ['the first month starts at the first day', { year: 2026, month: 5 }, [2026, 2027], [5, 12], [20, 31]],
+    ['a month between offers every day', { year: 2026, month: 9 }, [2026, 2027], [5, 12], [1, 30]],
+    ['the last month ends at the last day', { year: 2027, month: 5 }, [2026, 2027], [1, 5], [1, 20]],
+  ])('%s', (_, selected, years, months, days) => {
+    const [y, m, d] = columnsFor(selected, '2000', '2030', YEAR_AHEAD)
+    const span = (wheel: { value: number }[]) => [wheel[0].value, wheel[wheel.length - 1].value]
+    expect([span(y), span(m), span(d)]).toEqual([years, months, days])
+  })
+
+  it.each([
+    ['a day before the range', { year: 2026, month: 5, day: 3, hour: 8, minute: 0 }, { year: 2026, month: 5, day: 20, hour: 8, minute: 0 }],
+    ['a month before the range', { year: 2026, month: 2, day: 25, hour: 8, minute: 0 }, { year: 2026, month: 5, day: 25, hour: 8, minute: 0 }],
+    ['a day after the range', { year: 2027, month: 5, day: 31, hour: 8, minute: 0 }, { year: 2027, month: 5, day: 20, hour: 8, minute: 0 }],
+    ['a year after the range', { year: 2029, month: 9, day: 1, hour: 8, minute: 0 }, { year: 2027, month: 5, day: 1, hour: 8, minute: 0 }],
+  ])('puts %s inside it', (_, moment, settled) => {
+    expect(settle(moment, '2000', '2030', YEAR_AHEAD)).toEqual(settled)
+  })
+
+  it.each([
+    ['the held moment', '2026-08-01 17:45', { year: 2026, month: 8, day: 1, hour: 17, minute: 45 }],
+    ['a held bare date, at the time now', '2026-08-01', { year: 2026, month: 8, day: 1, hour: 9, minute: 30 }],
+    ['a held moment already gone, moved into the range', '2025-01-01 10:00', { year: 2026, month: 5, day: 20, hour: 10, minute: 0 }],
+    ['nothing held: now', undefined, { year: 2026, month: 5, day: 20, hour: 9, minute: 30 }],
+  ])('opens at %s', (_, held, moment) => {
+    expect(initialMoment(new Date(2026, 4, 20, 9, 30), '2000', '2030', YEAR_AHEAD, held)).toEqual(moment)
+  })
+})

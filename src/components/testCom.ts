@@ -43,13 +43,58 @@ export function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31
 }
 
-/** The five wheels for a selection: the day wheel holds only the days of the selected month. */
-export function columnsFor(selected: Pick<Moment, 'year' | 'month'>, beginYear: string | number, endYear: string | number): Columns {
+/** The first and last day the wheels offer, "YYYY-MM-DD" each; either may be left out. */
+export interface DayRange {
+  start?: string
+  end?: string
+}
+
+type Day = Pick<Moment, 'year' | 'month' | 'day'>
+
+function dayOf(text: string | undefined): Day | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text ?? '')
+  if (!m) return undefined
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) ? { year, month, day } : undefined
+}
+
+/** The first and last day on offer: the year inputs, narrowed by the day range where it is given. */
+function bounds(beginYear: string | number, endYear: string | number, days: DayRange = {}): [Day, Day] {
   const [first, last] = yearRange(beginYear, endYear)
+  const start = dayOf(days.start)
+  const end = dayOf(days.end)
+  const lo = start && start.year >= first && start.year <= last ? start : { year: first, month: 1, day: 1 }
+  const hi = end && end.year >= lo.year && end.year <= last ? end : { year: last, month: 12, day: 31 }
+  return [lo, hi]
+}
+
+/** The months of a year and the days of a month that lie within the bounds. */
+function monthSpan(year: number, [lo, hi]: [Day, Day]): [number, number] {
+  return [year === lo.year ? lo.month : 1, year === hi.year ? hi.month : 12]
+}
+function daySpan(year: number, month: number, [lo, hi]: [Day, Day]): [number, number] {
+  const first = year === lo.year && month === lo.month ? lo.day : 1
+  const last = year === hi.year && month === hi.month ? hi.day : daysInMonth(year, month)
+  return [first, Math.min(last, daysInMonth(year, month))]
+}
+
+/**
+ * The five wheels for a selection: the day wheel holds only the days of the selected month. With a day
+ * range, the wheels offer no month or day outside it.
+ */
+export function columnsFor(
+  selected: Pick<Moment, 'year' | 'month'>,
+  beginYear: string | number,
+  endYear: string | number,
+  days?: DayRange,
+): Columns {
+  const b = bounds(beginYear, endYear, days)
+  const [m0, m1] = monthSpan(selected.year, b)
+  const [d0, d1] = daySpan(selected.year, selected.month, b)
   return [
-    range(first, last, '年', false),
-    range(1, 12, '月', true),
-    range(1, daysInMonth(selected.year, selected.month), '日', true),
+    range(b[0].year, b[1].year, '年', false),
+    range(m0, m1, '月', true),
+    range(d0, d1, '日', true),
     range(0, 23, '时', true),
     range(0, 59, '分', true),
   ]
@@ -59,26 +104,38 @@ export function columnsFor(selected: Pick<Moment, 'year' | 'month'>, beginYear: 
  * Puts a selection inside what the wheels offer: the year into the range, the day into the month
  * (31 March becomes 30 April, 29 February of a leap year becomes 28 February the year after).
  */
-export function settle(moment: Moment, beginYear: string | number, endYear: string | number): Moment {
-  const [first, last] = yearRange(beginYear, endYear)
+export function settle(moment: Moment, beginYear: string | number, endYear: string | number, days?: DayRange): Moment {
+  const b = bounds(beginYear, endYear, days)
   const clamp = (n: number, lo: number, hi: number) => Math.min(Math.max(Math.trunc(n) || lo, lo), hi)
-  const year = clamp(moment.year, first, last)
-  const month = clamp(moment.month, 1, 12)
+  const year = clamp(moment.year, b[0].year, b[1].year)
+  const month = clamp(moment.month, ...monthSpan(year, b))
   return {
     year,
     month,
-    day: clamp(moment.day, 1, daysInMonth(year, month)),
+    day: clamp(moment.day, ...daySpan(year, month, b)),
     hour: clamp(moment.hour, 0, 23),
     minute: clamp(moment.minute, 0, 59),
   }
 }
 
-/** What the picker shows when it first opens: the phone's time now, inside the year range. */
-export function initialMoment(now: Date, beginYear: string | number, endYear: string | number): Moment {
+/**
+ * What the picker shows when it first opens: the phone's time now, inside the range; or the moment a
+ * field already holds ("YYYY-MM-DD HH:mm", or a bare date, which takes the time now).
+ */
+export function initialMoment(now: Date, beginYear: string | number, endYear: string | number, days?: DayRange, held?: string): Moment {
+  const day = dayOf(held)
+  const time = /\s(\d{1,2}):(\d{1,2})/.exec(held ?? '')
   return settle(
-    { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate(), hour: now.getHours(), minute: now.getMinutes() },
+    {
+      year: day?.year ?? now.getFullYear(),
+      month: day?.month ?? now.getMonth() + 1,
+      day: day?.day ?? now.getDate(),
+      hour: time ? Number(time[1]) : now.getHours(),
+      minute: time ? Number(time[2]) : now.getMinutes(),
+    },
     beginYear,
     endYear,
+    days,
   )
 }
 

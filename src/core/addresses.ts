@@ -43,6 +43,14 @@ export function addBusinessInfoUrl(type: unknown, id?: unknown): string {
   return routeUrl('pages/home/addBusinessInfo', id === undefined ? { type: json(type) } : { id: encodeURIComponent(json(id)), type: json(type) })
 }
 
+/** Login with the number just registered or reset filled in. */
+export function loginWithUrl(mobile: string): string {
+  return routeUrl('pages/login/login', { mobile })
+}
+
+/** The one user agreement and the one privacy policy: every screen that offers them opens these. */
+export { USER_AGREEMENT_ROUTE as USER_AGREEMENT, PRIVACY_POLICY_ROUTE as PRIVACY_POLICY } from './wire'
+
 /** An article of the backend's store, before login (the user agreement) or after (help). */
 export function agreementUrl(id: Id): string {
   return routeUrl('pages/login/agreement', { id })

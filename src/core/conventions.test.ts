@@ -101,18 +101,32 @@ describe('photo upload', () => {
   })
 
   it.each([
-    ['the user cancels', null, undefined],
-    ['the upload fails', image, FAIL],
-    ['the reply is not JSON', image, raw('<html>')],
-    ['the reply has no reference', image, { code: 0, msg: '上传失败' }],
-  ])('keeps the field as it was when %s', async (_, picked, reply) => {
+    ['the user cancels', null, undefined, []],
+    ['the upload fails', image, FAIL, []],
+    ['the reply is not JSON', image, raw('<html>'), []],
+    ['the picture is refused as too large: its msg is said', image, { code: 0, msg: '图片不能超过10MB', data: null }, ['图片不能超过10MB']],
+    ['the picture is refused as no picture: its msg is said', image, { code: 0, msg: '只能上传 JPG、PNG 或 WebP 格式的图片', data: null }, ['只能上传 JPG、PNG 或 WebP 格式的图片']],
+    ['the refusal has no msg: it still says it failed', image, { code: 0, msg: ' ' }, ['图片上传失败，请重新选择']],
+  ])('keeps the field as it was when %s', async (_, picked, reply, toasts) => {
     const a = await app()
     a.screen(form).state.img1 = 'old'
     if (reply !== undefined) a.backend.on(UPLOAD, reply)
     a.queueImage(picked)
     await a.screen(form).getImg('plain')
     expect(a.screen(form).state.img1).toBe('old')
-    expect(a.toasts).toEqual([])
+    expect(a.toasts).toEqual(toasts.map((text) => ({ text, icon: 'none' })))
+  })
+
+  it('asks the picker for a picture within the upload limits', async () => {
+    const a = await app()
+    let asked: unknown
+    const pick = a.host.device.images.pickImage
+    a.host.device.images.pickImage = (options) => {
+      asked = options
+      return pick(options)
+    }
+    await a.screen(form).getImg('plain')
+    expect(asked).toMatchObject({ fit: { maxBytes: 10 * 1024 * 1024, maxSide: 2000 } })
   })
 
   it('gives up after 60 s without a reply', async () => {

@@ -2,6 +2,10 @@ import type { Host } from '../platform/types'
 import { RequestFailed, parseBody, withTimeout } from './client'
 import { endpoints, type DataOf } from './wire/endpoints'
 import type { UploadRecord } from './wire/records'
+import { UPLOAD_MAX_BYTES, UPLOAD_MAX_SIDE } from './wire/rules'
+
+/** Said when an upload was refused without a reason. */
+export const UPLOAD_FAILED = '图片上传失败，请重新选择'
 
 // The mobile rule is the backend's as well, so it lives in the shared contract.
 export { MOBILE_PATTERN as MOBILE_RULE, isMobile } from './wire'
@@ -26,8 +30,9 @@ export interface UploadedPhoto {
 }
 
 /**
- * Lets the user pick one picture and uploads it. Resolves null when the user cancels, the upload
- * fails or the reply carries no reference: the field then keeps what it had.
+ * Lets the user pick one picture (shrunk on the phone when it is over the upload's limits) and uploads
+ * it. Resolves null when the user cancels, the upload fails or the reply carries no reference: the field
+ * then keeps what it had, and a refusal's `msg` is said.
  */
 export async function uploadPhoto(
   host: Host,
@@ -35,7 +40,7 @@ export async function uploadPhoto(
   variant: 'plain' | 'test' = 'plain',
   picked?: () => void,
 ): Promise<UploadedPhoto | null> {
-  const image = await host.device.images.pickImage({ sources: ['album', 'camera'] })
+  const image = await host.device.images.pickImage({ sources: ['album', 'camera'], fit: { maxBytes: UPLOAD_MAX_BYTES, maxSide: UPLOAD_MAX_SIDE } })
   if (!image) return null
   picked?.()
   try {
@@ -53,6 +58,9 @@ export async function uploadPhoto(
     if (data && typeof data === 'object' && typeof data.value === 'string' && data.value !== '') {
       return { value: data.value, data }
     }
+    // Refused (too large, not a picture, too many): the user reads why; the box keeps its picture.
+    const msg = typeof body?.msg === 'string' ? body.msg.trim() : ''
+    host.ui.toast({ text: msg || UPLOAD_FAILED, icon: 'none' })
     return null
   } catch (error) {
     if (error instanceof RequestFailed) return null

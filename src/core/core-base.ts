@@ -40,7 +40,7 @@ export function coreOf(host: Host): Core {
   let core = cores.get(host)
   if (core) return core
   const entry = pending.get(host) ?? { settings: { ...defaultSettings }, ready: Promise.resolve(), client: unconfigured }
-  const store = new Store(host.device.storage)
+  const store = new Store(host.device.storage, host.device.session)
   const settings = () => entry.settings
   core = { settings, store, client: entry.client(host, store, settings, entry.ready) }
   cores.set(host, core)

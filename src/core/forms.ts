@@ -112,6 +112,8 @@ export interface FormCheckOptions<F extends string> {
   busy?: boolean
   /** Say the wait before the first picture, and count only finished pictures as given. */
   waitFirst?: boolean
+  /** Today, "YYYY-MM-DD" (the screen's `nowDate()`), for the rows that hold a date to it. */
+  today?: string
 }
 
 /**
@@ -127,9 +129,9 @@ export function formChecks<F extends string>(
   const at = pictures.length === 0 ? table.length : options.waitFirst ? pictures[0] : pictures[pictures.length - 1] + 1
   const pending = options.waitFirst ? [] : (options.pending ?? [])
   const problem =
-    formProblem(table.slice(0, at), values, pending) ??
+    formProblem(table.slice(0, at), values, pending, options.today) ??
     (options.busy ? UPLOAD_WAIT : undefined) ??
-    formProblem(table.slice(at), values, pending)
+    formProblem(table.slice(at), values, pending, options.today)
   return [[problem === undefined, problem ?? '']]
 }
 

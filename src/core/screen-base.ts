@@ -10,7 +10,7 @@ import type { CoreBase, DefinedScreen, DerivedValues, NoShadow, ScreenBase, Scre
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFn = (...args: any[]) => any
 
-export const EVENTS = ['loads', 'shown', 'pulledDown', 'reachedEnd', 'titleButton'] as const
+export const EVENTS = ['loads', 'shown', 'pulledDown', 'reachedEnd', 'titleButton', 'leaving'] as const
 
 /** What the kit puts on `this`; a screen's own names may not take any of these. */
 export const KIT_MEMBERS = [

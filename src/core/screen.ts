@@ -138,6 +138,8 @@ export interface ScreenDefinition<S extends object, F, D, A, H> {
   pulledDown?(): unknown
   reachedEnd?(): unknown
   titleButton?(index: number): unknown
+  /** The user's back is about to take the screen away: resolve false to keep it. */
+  leaving?(): boolean | Promise<boolean>
   /** What the view and tests may call; a failure reaches the console, never the caller. */
   actions?: A
   /** Private helpers of the actions: on `this`, not on the screen the view gets. */
@@ -169,7 +171,8 @@ export function defineScreen<
       const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
       const answer = await host.ui.modal({ text })
       if (answer === 'confirm') handlers.confirm()
-      else handlers.cancel()
+      // Closed by the back key: the user neither logs in nor quits, and stays where they were.
+      else if (answer === 'cancel') handlers.cancel()
     },
     check(checks: [boolean, string][]) {
       const failed = checks.find(([ok]) => !ok)

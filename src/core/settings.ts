@@ -1,11 +1,11 @@
-import { DEFAULT_TOKEN_HEADER } from './wire/defaults'
+import { DEFAULT_SERVICE_NUMBER, DEFAULT_TOKEN_HEADER } from './wire/defaults'
 
 /** Values an operator may change without touching code. The web edition reads overrides at start. */
 export interface Settings {
   /** Backend base address ending in "/"; '' lets the host derive it (the web edition: the folder above h5/). */
   baseUrl: string
   tokenHeader: string
-  /** Customer-service number the Mine screen dials. */
+  /** The one customer-service number: Mine dials it, the publish confirmation and the partner toast name it. */
   serviceNumber: string
   /** Token the insurance service expects with an application. */
   insuranceToken: string
@@ -19,7 +19,7 @@ export interface Settings {
 export const defaultSettings: Settings = {
   baseUrl: '',
   tokenHeader: DEFAULT_TOKEN_HEADER,
-  serviceNumber: '13900001111',
+  serviceNumber: DEFAULT_SERVICE_NUMBER,
   insuranceToken: '',
   companyName: 'Tandrel',
   contactEmail: 'service@tandrel.example',
@@ -39,4 +39,9 @@ export function mergeSettings(base: Settings, override: unknown): Settings {
   }
   if (next.baseUrl && !next.baseUrl.endsWith('/')) next.baseUrl += '/'
   return next
+}
+
+/** How every text names the customer-service number, so the words around it are the same everywhere. */
+export function serviceLine(num: string): string {
+  return `客服电话${num}`
 }

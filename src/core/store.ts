@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/types'
+import { Drafts } from './drafts'
 
 /** The city the user tapped in the city list, left for the screen that opened it. */
 export interface CityHandOver {
@@ -9,17 +10,29 @@ export interface CityHandOver {
 
 export type ShareType = 'tenderInfo' | 'company'
 
+const NO_SESSION: KeyValueStorage = { get: () => undefined, set: () => undefined, remove: () => undefined }
+
 /**
  * The phone's local store: the five keys the app uses. Reading a key that is not there gives
  * undefined; an empty text reads the same, so no caller has to tell the two apart.
  */
 export class Store {
-  constructor(private readonly storage: KeyValueStorage) {}
+  /** The long forms' drafts, in the tab's session store (none without one). */
+  readonly drafts: Drafts
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    session?: KeyValueStorage,
+  ) {
+    this.drafts = new Drafts(session ?? NO_SESSION, () => this.token)
+  }
 
   get token(): string | undefined {
     return this.text('token')
   }
+  /** Removing the token is the logout: what the account left in the forms goes with it. */
   set token(value: string | undefined) {
+    if (value === undefined) this.drafts.clearAll()
     this.put('token', value)
   }
 

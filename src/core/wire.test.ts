@@ -6,7 +6,7 @@ import type { FixtureApp } from '../platform/test/fixture'
 import {
   CODE_NEEDS_MOBILE, CODE_OK, CODE_REFUSED, companyRequest, endpointList, endpoints, httpMethodOf, isEmptyData, isMobile,
   isOk, isPersonName, isPlate, isRefused, isWebAddress, listOf, msgOf, parseAmount, amountText, recordOf, routePathOf,
-  textOf, webAddress, type NoticeRow,
+  textOf, webAddress, type NoticeRow, chinaDate, isBeforeDay, yearsAway,
 } from './wire'
 
 describe('reply readers take whatever body arrived', () => {
@@ -107,7 +107,7 @@ describe('the catalogue', () => {
 
   it('only the calls made before login go without the token', () => {
     expect(endpointList.filter((e) => !e.token).map((e) => e.key).sort()).toEqual(
-      ['agreementArticle', 'doLogin', 'doRegister', 'passwordReset', 'photoUpload', 'sendCode', 'wxAppCode', 'wxAppLogin', 'wxPubMobile'].sort(),
+      ['agreementArticle', 'doLogin', 'doRegister', 'packageInfo', 'passwordReset', 'photoUpload', 'sendCode', 'wxAppCode', 'wxAppLogin', 'wxPubMobile'].sort(),
     )
   })
 
@@ -312,3 +312,33 @@ export function typedScripts(app: FixtureApp): void {
   // @ts-expect-error an answer made from the request is checked too
   app.backend.on(endpoints.biddingList, () => ({ code: 1, data: { rows: [] } }))
 }
+
+describe('dates as both sides read them', () => {
+  it.each([
+    ['a morning in China', Date.UTC(2026, 4, 20, 1, 30), '2026-05-20'],
+    ['just after midnight in China, still the day before in UTC', Date.UTC(2026, 4, 19, 16, 0), '2026-05-20'],
+    ['the last minute of a day in China', Date.UTC(2026, 4, 20, 15, 59), '2026-05-20'],
+  ])('today is China\'s: %s', (_, ms, day) => {
+    expect(chinaDate(ms)).toBe(day)
+  })
+
+  it.each([
+    ['yesterday', '2026-05-19', true],
+    ['yesterday with its time', '2026-05-19 23:59', true],
+    ['yesterday in single digits', '2026-5-19', true],
+    ['today', '2026-05-20', false],
+    ['today, early', '2026-05-20 00:00', false],
+    ['tomorrow with slashes', '2026/05/21', false],
+    ['a text that is no date (its own rule judges it)', '下周一', false],
+  ])('%s is before 2026-05-20: %s', (_, text, before) => {
+    expect(isBeforeDay(text, '2026-05-20')).toBe(before)
+  })
+
+  it.each([
+    ['a year ahead', '2026-05-20', 1, '2027-05-20'],
+    ['29 February a year ahead', '2028-02-29', 1, '2029-02-28'],
+    ['60 years back', '2026-05-20', -60, '1966-05-20'],
+  ])('%s', (_, from, years, to) => {
+    expect(yearsAway(from, years)).toBe(to)
+  })
+})

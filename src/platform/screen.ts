@@ -12,6 +12,8 @@ export interface ScreenContext {
   switchTab(url: string): void
   back(count?: number): void
   setTitle(text: string): void
+  /** Draws title-bar button `index` (a toggle, such as the favourite star) as on or off. */
+  setPressed(index: number, on: boolean): void
   /** Closes this screen's pull-down refresh indicator. */
   stopPullDown(): void
   /** Hides a tab of the tab bar for the rest of the run; the other tabs keep their indexes. */
@@ -27,7 +29,7 @@ export interface ScreenContext {
  * names shadow them. Adding a member to ScreenContext without listing it here fails the type check.
  */
 export const SCREEN_CONTEXT_MEMBERS = [
-  'host', 'route', 'query', 'arrivedByLink', 'open', 'replace', 'switchTab', 'back', 'setTitle', 'stopPullDown', 'hideTab', 'after', 'every', 'quit',
+  'host', 'route', 'query', 'arrivedByLink', 'open', 'replace', 'switchTab', 'back', 'setTitle', 'setPressed', 'stopPullDown', 'hideTab', 'after', 'every', 'quit',
 ] as const satisfies readonly (keyof ScreenContext)[]
 
 type Unlisted = Exclude<keyof ScreenContext, (typeof SCREEN_CONTEXT_MEMBERS)[number]>
@@ -42,6 +44,11 @@ export interface ScreenObject {
   pulledDown?(): unknown
   reachedEnd?(): unknown
   titleButton?(index: number): unknown
+  /**
+   * The user asks to go back from this screen (system back, the title bar's arrow). Resolving false
+   * keeps it (a form asking whether to give up its entries); without it the screen simply goes.
+   */
+  leaving?(): boolean | Promise<boolean>
 }
 
 export interface ScreenModule {

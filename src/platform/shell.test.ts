@@ -65,6 +65,20 @@ describe('moving between screens', () => {
   })
 
   it.each([
+    ['at the bottom', ['pages/x/one'], 'pages/x/one', ['pages/x/one']],
+    ['above others', ['pages/y/three', 'pages/x/one'], 'pages/x/one', ['pages/y/three', 'pages/x/one']],
+    ['a different one below stays', ['pages/x/one', 'pages/y/three'], 'pages/x/two', ['pages/x/one', 'pages/y/three', 'pages/x/two']],
+  ])('a replace by the screen below leaves it once, fresh: %s', async (_d, below, target, stack) => {
+    const a = await app().start(below[0])
+    for (const url of below.slice(1)) await a.act('go', url)
+    await a.act('go', 'pages/x/two')
+    log.length = 0
+    await a.act('swap', target)
+    expect(a.stackRoutes()).toEqual(stack)
+    expect(log).toEqual([`${target.split('/').pop()}:loads`, `${target.split('/').pop()}:shown`])
+  })
+
+  it.each([
     ['a path relative to the screen’s folder', 'two', 'pages/x/two'],
     ['a path into a sibling folder', '../y/three', 'pages/y/three'],
     ['an absolute path with a leading slash', '/pages/y/three', 'pages/y/three'],

@@ -10,6 +10,8 @@ export interface ScreenInstance {
   title: string
   /** Whether the pull-down refresh indicator is showing. */
   refreshing: boolean
+  /** Title-bar toggles that are on now, by index. */
+  pressed: number[]
   screen: ScreenObject
   /** No screen is built for this route yet; the host says so instead of showing one. */
   missing: boolean
@@ -211,6 +213,10 @@ export class Shell {
       const instance = await this.create(path, query, false)
       if (!instance) return
       this.view.stack.pop()
+      // Never the same screen twice in a row (a form that leads back to its list, say): the one
+      // below gives way to the fresh one.
+      const below = this.top()
+      if (below && below.route.path === path) this.view.stack.pop()
       this.push(instance)
     })
   }
@@ -229,21 +235,44 @@ export class Shell {
     return this.enqueue(async () => {
       const n = Math.min(Math.max(count, 1), this.view.stack.length - 1)
       if (n <= 0) return
+      this.host.layers.closeAll()
       this.view.stack.splice(this.view.stack.length - n, n)
       const top = this.top()
       if (top) guard(() => top.screen.shown?.())
     })
   }
 
-  /** The system back action (hardware key, browser back): a root screen leaves the app. */
-  systemBack(): Promise<void> {
+  /**
+   * The system back action (hardware key, browser back): an open overlay closes first; then the top
+   * screen may keep itself (`leaving`); a root screen leaves the app.
+   */
+  async systemBack(): Promise<void> {
+    if (this.host.layers.closeTop()) return this.settled()
     const top = this.top()
     if (!top) return this.settled()
+    if (!(await this.mayLeave(top))) return this.settled()
     if (top.route.isQuit || this.view.stack.length === 1) {
       this.quit()
       return this.settled()
     }
     return this.back(1)
+  }
+
+  /**
+   * The user's own back by `count` screens (the title bar's arrow, the browser's back to an earlier
+   * screen): an open overlay closes instead, and the top screen may keep itself.
+   */
+  async backByUser(count = 1): Promise<void> {
+    if (this.host.layers.closeTop()) return this.settled()
+    const top = this.top()
+    if (top && !(await this.mayLeave(top))) return this.settled()
+    return this.back(count)
+  }
+
+  /** Whether the top screen lets the user's back take it away; it may have been moved meanwhile. */
+  private async mayLeave(top: ScreenInstance): Promise<boolean> {
+    const answer = await guard(() => top.screen.leaving?.())
+    return answer !== false && this.top() === top
   }
 
   quit(): void {
@@ -302,6 +331,7 @@ export class Shell {
       this.view.tabs.push(tab)
     }
     // Tab screens live on in `tabs`; the other screens are gone once they leave the stack.
+    this.host.layers.closeAll()
     this.view.stack.splice(0)
     this.view.stack.push(tab)
     this.view.currentTab = path
@@ -339,6 +369,8 @@ export class Shell {
   }
 
   private push(instance: ScreenInstance): void {
+    // What lay over the screen below was opened for it, not for the one arriving.
+    this.host.layers.closeAll()
     this.view.stack.push(instance)
     guard(() => instance.screen.loads?.(instance.query))
     guard(() => instance.screen.shown?.())
@@ -359,6 +391,7 @@ export class Shell {
       query,
       title: route.title,
       refreshing: false,
+      pressed: [],
       screen: { state: {} } as ScreenObject,
       missing: !loaded,
       arrivedByLink: byLink,
@@ -375,6 +408,10 @@ export class Shell {
       back: (count) => void this.back(count),
       setTitle: (text) => {
         instance.title = text
+      },
+      setPressed: (index, on) => {
+        const others = instance.pressed.filter((i) => i !== index)
+        instance.pressed = on ? [...others, index] : others
       },
       stopPullDown: () => {
         instance.refreshing = false

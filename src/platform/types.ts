@@ -66,7 +66,8 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-export type ModalResult = 'confirm' | 'cancel'
+/** 'dismissed': closed by the system back (or a move) without either button. */
+export type ModalResult = 'confirm' | 'cancel' | 'dismissed'
 
 export interface SheetOptions {
   title?: string
@@ -107,6 +108,20 @@ export interface UiServices {
   pickRegion(options: { value?: [string, string, string]; title?: string }): Promise<[string, string, string] | null>
 }
 
+/**
+ * The overlays open over the top screen, newest last. Each host's dialogs and pickers enter here, and so
+ * do the panels a view draws itself (the share panel, the date-time panel).
+ */
+export interface Layers {
+  /** An overlay has opened; `close` dismisses it as the user would. Call what it returns once it has closed. */
+  open(close: () => void): () => void
+  /** Dismisses the overlay opened last; false when none is open. */
+  closeTop(): boolean
+  /** Dismisses every open overlay, newest first. */
+  closeAll(): void
+  count(): number
+}
+
 // ---- device services -------------------------------------------------------------------------
 
 export interface KeyValueStorage {
@@ -139,9 +154,16 @@ export interface PickedImage {
   file?: Blob
 }
 
+/** How large a picked picture may be: a larger one is shrunk (and re-encoded) on the phone. */
+export interface ImageFit {
+  maxBytes: number
+  /** Longest side in pixels. */
+  maxSide: number
+}
+
 export interface ImagePicker {
   /** Resolves null when the user cancels. */
-  pickImage(options?: { sources?: ('album' | 'camera')[] }): Promise<PickedImage | null>
+  pickImage(options?: { sources?: ('album' | 'camera')[]; fit?: ImageFit }): Promise<PickedImage | null>
 }
 
 export interface UploadRequest {
@@ -192,6 +214,8 @@ export interface Sharing {
 
 export interface DeviceServices {
   storage: KeyValueStorage
+  /** Kept for this tab (this run of the app) only: gone when it closes, still there after a reload. */
+  session: KeyValueStorage
   http: HttpTransport
   upload: UploadTransport
   images: ImagePicker
@@ -221,5 +245,7 @@ export interface Host {
   reactive<T extends object>(value: T): T
   timers: Timers
   ui: UiServices
+  /** The overlays over the top screen, which the system back closes first. */
+  layers: Layers
   device: DeviceServices
 }

@@ -52,10 +52,7 @@ export async function authoriseWechat(host: Host, settings: Promise<Record<strin
     .sandboxWechat({
       sandbox: () => settings.then((s) => s.wechatSandbox === true),
       baseUrl: () => coreOf(host).client.baseUrl(),
-      confirm: async (text) => {
-        const { modal } = await import('../platform/web/overlays')
-        return (await modal({ text })) === 'confirm'
-      },
+      choose: (title, items) => host.ui.sheet({ title, items }),
     })
     .authorise()
 }

@@ -105,6 +105,8 @@ const launchPictureDrawn = () =>
 
 if (startsPlain(ENTRY) && !inShell) {
   // The launch screen at once; the update checker and the rest once it has been drawn.
+  let drawn: () => void = () => undefined
+  const whenDrawn = new Promise<void>((resolve) => (drawn = resolve))
   void shell
     .start(ENTRY)
     .then(launchPictureDrawn)
@@ -112,10 +114,12 @@ if (startsPlain(ENTRY) && !inShell) {
       requestAnimationFrame(() =>
         setTimeout(() => {
           host.device.checkUpdate()
-          void shell.addRoutes(rest).then(() => screens?.warmTabs(renderer), () => undefined)
+          drawn()
         }),
       ),
     )
+  // Announced now, fetched once the picture is drawn: a move asked for before then ("跳过") waits for it.
+  void shell.addRoutes(() => whenDrawn.then(rest)).then(() => screens?.warmTabs(renderer), () => undefined)
 } else {
   // A link in the address or a reload that opens the tab's stack: the rest is needed first.
   void shell

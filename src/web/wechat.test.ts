@@ -8,10 +8,14 @@ describe('sandbox WeChat login', () => {
   let base = ''
   let reply = ''
   let asked = 0
+  let lastUrl = ''
 
   beforeAll(async () => {
     server = createServer((req, res) => {
-      asked += req.url === '/sandbox/wechat/authorize' ? 1 : 0
+      if (req.url?.startsWith('/sandbox/wechat/authorize?')) {
+        asked += 1
+        lastUrl = req.url
+      }
       res.writeHead(200, { 'content-type': 'application/json' })
       res.end(reply)
     })
@@ -20,32 +24,37 @@ describe('sandbox WeChat login', () => {
   })
   afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
-  const login = (sandbox: boolean, confirm: boolean, questions: string[] = []) =>
+  /** `choice`: the position the tester picks, null to dismiss. */
+  const login = (sandbox: boolean, choice: number | null, offered: string[][] = []) =>
     sandboxWechat({
       sandbox: async () => sandbox,
       baseUrl: () => base,
-      confirm: async (text) => {
-        questions.push(text)
-        return confirm
+      choose: async (_title, items) => {
+        offered.push(items)
+        return choice
       },
     })
 
-  it('asks first and, on confirm, hands back the sandbox authorisation', async () => {
+  it.each([
+    ['the bound demo account', 0, 'bound'],
+    ['a new WeChat user', 1, 'new'],
+  ])('offers both roads and, for %s, hands back that authorisation', async (_d, choice, account) => {
     reply = JSON.stringify({ code: 1, data: { access_token: 'at-1', openid: 'o-1' } })
-    const questions: string[] = []
-    expect(await login(true, true, questions).authorise()).toEqual({ accessToken: 'at-1', openid: 'o-1' })
-    expect(questions).toEqual(['使用沙箱微信账号授权登录？'])
+    const offered: string[][] = []
+    expect(await login(true, choice, offered).authorise()).toEqual({ accessToken: 'at-1', openid: 'o-1' })
+    expect(offered).toEqual([['已绑定的演示账号', '新微信用户']])
+    expect(lastUrl).toBe(`/sandbox/wechat/authorize?account=${account}`)
   })
 
   it.each([
-    ['the sandbox is off: nothing is asked or sent', false, true, '{"code":1,"data":{"access_token":"a","openid":"o"}}', 0],
-    ['the user declines', true, false, '{"code":1,"data":{"access_token":"a","openid":"o"}}', 0],
-    ['the backend refuses', true, true, '{"code":0,"msg":"沙盒中还没有绑定用户的微信账号"}', 1],
-    ['the reply is not JSON', true, true, '<html>', 1],
-  ])('resolves null when %s', async (_, sandbox, confirm, body, requests) => {
+    ['the sandbox is off: nothing is asked or sent', false, 0, '{"code":1,"data":{"access_token":"a","openid":"o"}}', 0],
+    ['the user dismisses the choice', true, null, '{"code":1,"data":{"access_token":"a","openid":"o"}}', 0],
+    ['the backend refuses', true, 0, '{"code":0,"msg":"沙盒中还没有绑定用户的微信账号"}', 1],
+    ['the reply is not JSON', true, 0, '<html>', 1],
+  ])('resolves null when %s', async (_, sandbox, choice, body, requests) => {
     reply = body
     asked = 0
-    expect(await login(sandbox, confirm).authorise()).toBeNull()
+    expect(await login(sandbox, choice).authorise()).toBeNull()
     expect(asked).toBe(requests)
   })
 })

@@ -12,17 +12,22 @@ afterAll(() => close())
 const article = (id: string, token?: string) => call(app, 'api.php/portal/Articles/articles', { id }, token)
 
 describe('articles', () => {
-  it('the user agreement (9) is readable before any login', async () => {
-    const res = await article('9')
-    expect(res.body).toMatchObject({ code: 1, data: { post_title: 'Tandrel用户协议', post_content: expect.stringContaining('账号注册与使用') } })
+  it.each([
+    ['the user agreement', '9'],
+    ['the privacy policy', '6'],
+  ])('the store keeps no second copy of %s (the app has the one)', async (_d, id) => {
+    expect((await article(id)).body).toEqual({ code: 0, msg: '文章不存在或已下线', data: null })
+  })
+
+  it('a help article is readable before any login', async () => {
+    expect((await article('2')).body).toMatchObject({ code: 1, data: { post_title: '如何注册与登录' } })
   })
 
   it('the About list is category 22 in its order, each row opening its article', async () => {
     const token = await loginAs(app, '13800138000')
     const { posts } = (await call(app, 'api.php/portal/lists/articles', { category_id: 22 }, token)).body.data
-    expect(posts.map((p: { post_title: string }) => p.post_title)).toEqual(['关于Tandrel', '如何注册与登录', '如何查看招标信息', '会员服务说明', '如何发布招标信息', '隐私政策', '积分与签到规则', '联系我们'])
+    expect(posts.map((p: { post_title: string }) => p.post_title)).toEqual(['关于Tandrel', '如何注册与登录', '如何查看招标信息', '会员服务说明', '如何发布招标信息', '积分与签到规则', '联系我们'])
     expect(Object.keys(posts[0])).toEqual(['id', 'post_title'])
-    expect(posts.find((p: { id: number }) => p.id === 6).post_title).toBe('隐私政策')
     for (const p of posts) expect((await article(String(p.id), token)).body.data.post_title).toBe(p.post_title)
   })
 

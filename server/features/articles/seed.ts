@@ -1,10 +1,6 @@
-import { ABOUT_CATEGORY_ID, USER_AGREEMENT_ARTICLE_ID } from '../../../src/core/wire'
+import { ABOUT_CATEGORY_ID } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 
-/** Category of the agreements (not listed on the About screen). */
-const AGREEMENTS = 21
-/** The help article that the app shows as the privacy page `ys.html`. */
-export const PRIVACY_ARTICLE_ID = 6
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 
@@ -23,7 +19,7 @@ const HELP: { id: number; title: string; body: string }[] = [
     title: '如何注册与登录',
     body:
       '<ol><li>在登录页点击“立即注册”，填写手机号、密码（不少于6位）和昵称。</li><li>点击“获取验证码”，将短信中的6位验证码填入，验证码10分钟内有效。</li><li>如有邀请码请一并填写，没有可以不填。</li><li>勾选并阅读用户协议后点击“立即注册”，注册成功后用手机号和密码登录。</li></ol>' +
-      p('忘记密码时，可在登录页点击“忘记密码?”，通过短信验证码设置新密码；设置成功后，此前在其他设备上的登录会全部失效。'),
+      p('忘记密码时，可在登录页点击“忘记密码？”，通过短信验证码设置新密码；设置成功后，此前在其他设备上的登录会全部失效。'),
   },
   {
     id: 3,
@@ -52,11 +48,6 @@ const HELP: { id: number; title: string; body: string }[] = [
     ),
   },
   {
-    id: PRIVACY_ARTICLE_ID,
-    title: '隐私政策',
-    body: p('我们非常重视您的个人信息保护，详细内容请查看本页展示的《Tandrel隐私政策》。'),
-  },
-  {
     id: 7,
     title: '积分与签到规则',
     body: p(
@@ -74,37 +65,11 @@ const HELP: { id: number; title: string; body: string }[] = [
   },
 ]
 
-const AGREEMENT =
-  '<h3>Tandrel用户协议</h3>' +
-  p(
-    '欢迎您使用 Tandrel！在注册和使用本平台前，请您仔细阅读本协议的全部内容，特别是以加粗方式提示的免除或限制责任的条款。您点击同意或实际使用本平台服务，即表示您已阅读并同意受本协议约束。',
-  ) +
-  '<h4>一、账号注册与使用</h4>' +
-  p(
-    '1. 您应使用本人真实有效的手机号码注册，并对账号下的一切行为负责。',
-    '2. 请妥善保管账号和密码，不得将账号出借、转让或出售给他人。发现账号被盗用时，请立即修改密码并联系我们。',
-    '3. 您填写的资料应真实、准确，资料变更时请及时更新。',
-  ) +
-  '<h4>二、信息发布规范</h4>' +
-  p(
-    '1. 您发布的招标信息、企业信息应真实合法，不得含有虚假、侵权、违法或与运输服务无关的内容。',
-    '2. 平台有权对发布内容进行审核，并对违反本协议的内容予以删除，情节严重的可暂停或终止账号的使用。',
-  ) +
-  '<h4>三、付费服务</h4>' +
-  p('会员、保险等付费服务的价格、期限和权益以购买页面展示为准。已生效的服务，除法律规定或双方另有约定外，不予退款。') +
-  '<h4>四、个人信息保护</h4>' +
-  p('我们依照《Tandrel隐私政策》收集、使用和保护您的个人信息。未经您同意，我们不会向第三方提供您的个人信息，法律法规另有规定的除外。') +
-  '<h4>五、责任限制</h4>' +
-  p('平台展示的招标信息由发布方提供，请您在交易前自行核实对方资质与信息真实性。因第三方原因或不可抗力造成的损失，平台在法律允许的范围内不承担责任。') +
-  '<h4>六、协议的变更与适用法律</h4>' +
-  p('我们可能根据业务发展修订本协议，修订后将在应用内公布。本协议适用中华人民共和国法律，因本协议产生的争议，双方应友好协商解决；协商不成的，可向平台运营方所在地有管辖权的人民法院提起诉讼。')
-
-/** The help articles of the About screen and the user agreement, into an empty store. */
+/** The help articles of the About screen, into an empty store; the agreement and the privacy policy are the app's own. */
 export function seedArticles(ctx: Ctx): void {
   if (!ctx.articles.empty()) return
   const now = ctx.now()
   ctx.db.transaction(() => {
     HELP.forEach((a, i) => ctx.articles.add({ id: a.id, category_id: ABOUT_CATEGORY_ID, post_title: a.title, post_content: a.body, list_order: i + 1 }, now))
-    ctx.articles.add({ id: USER_AGREEMENT_ARTICLE_ID, category_id: AGREEMENTS, post_title: 'Tandrel用户协议', post_content: AGREEMENT }, now)
   })()
 }

@@ -50,7 +50,7 @@ describe('real-name authentication', () => {
     const sent = await form()
     expect((await submit(user, sent)).body).toMatchObject({ code: 1, msg: '提交成功，请等待审核' })
     const { data } = (await read(user)).body
-    expect(data).toMatchObject({ company: '顺达物流有限公司', name: '李四', tel: '13912345678', card: '11010519491231002X', describe: '公司主营干线运输' })
+    expect(data).toMatchObject({ company: '顺达物流有限公司', name: '李四', tel: '13912345678', card: '1101**********002X', describe: '公司主营干线运输' })
     for (const key of ['license', 'permission', 'card_front', 'card_back']) {
       expect(data[key]).toMatch(/\/private\/authentication\/[0-9a-f]{32}\.png\?exp=\d+&sig=/)
       const picture = await app.inject({ url: pathOf(data[key]) })

@@ -1,4 +1,4 @@
-import { AUTHENTICATION_FORM, endpoints } from '../../../src/core/wire'
+import { AUTHENTICATION_FORM, endpoints, maskIdNumber } from '../../../src/core/wire'
 import type { FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream, existsSync, statSync } from 'node:fs'
@@ -39,7 +39,8 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
     company: row.company,
     name: row.name,
     tel: row.tel,
-    card: row.card,
+    // Never sent back whole: a borrowed token must not reveal the number.
+    card: maskIdNumber(row.card),
     describe: row.describe,
     license: addressOf(req, row.license),
     permission: addressOf(req, row.permission),

@@ -9,7 +9,7 @@ const KIND = { 1: '物流供应商', 2: '生产企业' } as Record<number, strin
 function idArg(args: string[]): number | undefined {
   const id = Number(args[0])
   if (Number.isSafeInteger(id) && id > 0) return id
-  console.error('请给出企业编号，例如: npm run review -- certify 12')
+  console.error('请给出企业编号，例如：npm run review -- certify 12')
   process.exitCode = 2
   return undefined
 }

@@ -3,6 +3,7 @@ import { defineFeature } from '../../feature'
 import { migrations } from './migrations'
 import { feedbackRepo } from './repo'
 import feedbackRoutes from './routes'
+import cancellationRoutes from './cancellation'
 
 declare module '../../context' {
   interface Repos {
@@ -12,9 +13,12 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'feedback',
-  after: ['users', 'uploads'],
+  after: ['users', 'uploads', 'sms'],
   migrations,
   repos: { feedback: (ctx) => feedbackRepo(ctx.db) },
-  routes: feedbackRoutes,
+  routes(r, ctx) {
+    feedbackRoutes(r, ctx)
+    cancellationRoutes(r)
+  },
   uploadRefs: [{ table: 'feedback', column: 'photos' }],
 })

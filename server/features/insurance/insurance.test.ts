@@ -22,7 +22,10 @@ type Offer = { id: number; title: string; company: string; rate: number; minimum
 const offers = async (): Promise<Offer[]> => (await call(app, 'api.php/portal/Insurance/setOptions', {}, userA)).body.data
 const offerOf = async (title: string, rate: number) => (await offers()).find((o) => o.title === title && o.rate === rate)!
 
-const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+const chinaDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
+/** Today as the backend's clock has it (some tests move it on). */
+const today = () => chinaDay(app.tandrel.now())
+const THIS_YEAR = Number(chinaDay(Date.now()).slice(0, 4))
 const form = (offerId: number, change: Record<string, string> = {}) => ({
   token: 'anything the app holds',
   insure_type: 'CARGO_CHN',
@@ -147,7 +150,9 @@ describe('insure', () => {
     ['a negative sum', { coverage: '-100' }, '保额须为金额，最多两位小数'],
     ['a sum of three decimals', { coverage: '100.001' }, '保额须为金额，最多两位小数'],
     ['a sum over the limit', { coverage: '100000000.01' }, '保额不能超过10000万元'],
-    ['an impossible date', { start_time: '2026-02-30' }, '起运日期不正确'],
+    ['an impossible date', { start_time: `${THIS_YEAR + 1}-02-30` }, '起运日期不正确'],
+    ['a departure yesterday', { start_time: chinaDay(Date.now() - 86_400_000) }, '起运日期不能早于今天'],
+    ['a departure ten years gone', { start_time: `${THIS_YEAR - 10}-06-01` }, '起运日期不能早于今天'],
     ['a date far ahead', { start_time: '2999-01-01' }, '起运日期不正确'],
     ['a way the offer does not cover', { transport_type: '航空运输' }, '所选保险产品不承保该运输方式'],
     ['a loading way of its own', { load_type: '拖拉机' }, '请选择装载方式'],

@@ -8,7 +8,7 @@ import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import { ok, refuse } from '../../envelope'
-import { dateTimeText, deadlineText, yuan } from '../../format'
+import { dateText, dateTimeText, deadlineText, yuan } from '../../format'
 import { sweepTemporaries, writeDurably } from '../../files'
 import { idOf } from '../../params'
 import { type Router, limitConfig } from '../../routing'
@@ -151,7 +151,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
         departure: text('departure'),
         destination: text('destination'),
       }
-      const problem = insureProblem(f)
+      const problem = insureProblem(f, dateText(ctx.now()))
       if (problem) return refuse(problem)
       let offer: OfferRow | undefined
       if ((call.params.offer_id ?? '').trim() !== '') {

@@ -18,6 +18,12 @@ beforeAll(async () => {
 })
 afterAll(() => close())
 
+const DAY = 86_400_000
+/** China's date `days` from now, as the phone sends it. */
+const day = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * DAY).toISOString().slice(0, 10)
+/** Next year: deadlines that stay ahead whenever the tests run. */
+const NEXT = String(new Date(Date.now() + 8 * 3600_000).getUTCFullYear() + 1)
+
 const FORM = {
   name: '王经理',
   tel: '13812345678',
@@ -26,7 +32,7 @@ const FORM = {
   permission: '',
   card_front: '',
   card_back: '',
-  end_date: '2027-03-01 17:30',
+  end_date: `${NEXT}-03-01 17:30`,
   content: '第一行\n<script>alert(1)</script>\n\n<img src=x onerror=alert(2)>',
   title: '苏州冷链配送招标',
   url: 'https://example.com/zb/1',
@@ -40,7 +46,7 @@ describe('releaseBiding', () => {
     const res = await release(FORM)
     expect(res.body).toMatchObject({ code: 1, msg: '发布成功，请等待审核', data: { id: expect.any(Number) } })
     const id = res.body.data.id
-    expect((await mine(user))[0]).toMatchObject({ id, status: 0, title: '苏州冷链配送招标', city: '苏州市', end_date: '2027-03-01 17:30', is_free: 1 })
+    expect((await mine(user))[0]).toMatchObject({ id, status: 0, title: '苏州冷链配送招标', city: '苏州市', end_date: `${NEXT}-03-01 17:30`, is_free: 1 })
     expect(await mine(member)).not.toContainEqual(expect.objectContaining({ id }))
     expect(await listedIds()).not.toContain(id)
     const shown = (await call(app, 'api.php/portal/Public/biddingDetail', { id }, user)).body.data
@@ -49,12 +55,12 @@ describe('releaseBiding', () => {
   })
 
   it.each([
-    ["today's date from the phone", { end_date: '2026-12-22' }, '2026-12-22'],
-    ['the picker text', { end_date: '2027-02-28 08:05' }, '2027-02-28 08:05'],
-    ['single digits and seconds', { end_date: '2027-2-8 8:05:09' }, '2027-02-08 08:05'],
+    ["today's date from the phone", { end_date: day(0) }, day(0)],
+    ['the picker text', { end_date: `${NEXT}-02-28 08:05` }, `${NEXT}-02-28 08:05`],
+    ['single digits and seconds', { end_date: `${NEXT}-2-8 8:05:09` }, `${NEXT}-02-08 08:05`],
     ['everything optional left empty', { city_id: '', end_date: '', url: '', title: '', content: '', license: '' }, ''],
-    ['a 19x phone, as the app accepts it', { tel: '19912345678' }, '2027-03-01 17:30'],
-    ['a 16x phone', { tel: '16612345678' }, '2027-03-01 17:30'],
+    ['a 19x phone, as the app accepts it', { tel: '19912345678' }, `${NEXT}-03-01 17:30`],
+    ['a 16x phone', { tel: '16612345678' }, `${NEXT}-03-01 17:30`],
   ])('accepts %s', async (_d, change, endDate) => {
     const res = await release({ ...FORM, ...change })
     expect(res.body.code).toBe(1)
@@ -68,7 +74,9 @@ describe('releaseBiding', () => {
     ['a phone against the rule', { tel: '12812345678' }, '联系电话不正确'],
     ['a phone of ten digits', { tel: '1991234567' }, '联系电话不正确'],
     ['an unknown city', { city_id: '999' }, '所选地区不存在，请重新选择'],
-    ['an impossible date', { end_date: '2027-02-30' }, '截止时间格式不正确'],
+    ['an impossible date', { end_date: `${NEXT}-02-30` }, '截止时间格式不正确'],
+    ['a deadline yesterday', { end_date: day(-1) }, '截止时间不能早于今天'],
+    ['a deadline a year gone, with its time', { end_date: `${day(-366)} 17:30` }, '截止时间不能早于今天'],
     ['a website that is not http(s)', { url: 'javascript:alert(1)' }, '网站地址须以 http:// 或 https:// 开头'],
     ['a picture that is not an address', { card_back: 'data:text/html,<script>' }, '图片已失效，请重新上传'],
   ])('refuses %s and stores nothing', async (_d, change, msg) => {
@@ -101,7 +109,7 @@ describe('review and deletion', () => {
     const id = (await release({ ...FORM, title: '待审核的招标' })).body.data.id as number
     const review = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'server/review.ts', ...args], { env: { ...process.env, TANDREL_DATA_DIR: dataDir }, encoding: 'utf8' })
-    expect(review('list').stdout).toContain(`${id}\t`)
+    expect(review('list').stdout).toMatch(new RegExp(`^${id}\t[^\t]+\t截止 ${NEXT}-03-01 17:30\t`, 'm'))
     const approved = review('approve', String(id))
     expect(approved.status).toBe(0)
     expect(approved.stdout).toContain('已通过审核')

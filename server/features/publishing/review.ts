@@ -22,7 +22,7 @@ export function reviewTender(ctx: Ctx, id: number, approve: boolean, reason = ''
 function idArg(args: string[]): number | undefined {
   const id = Number(args[0])
   if (Number.isSafeInteger(id) && id > 0) return id
-  console.error('请给出招标信息编号，例如: npm run review -- approve 12')
+  console.error('请给出招标信息编号，例如：npm run review -- approve 12')
   process.exitCode = 2
   return undefined
 }
@@ -48,7 +48,9 @@ export const reviewCommands: readonly ReviewCommand[] = [
       for (const r of rows) {
         const who = r.user_id === null ? '-' : (ctx.users.byId(r.user_id)?.mobile ?? '-')
         // Stored texts may hold terminal escapes: they are printed written out, never obeyed.
-        console.log(`${r.id}\t${dateTimeText(r.created_at)}\t${visible(r.city) || '-'}\t${who}\t${visible(r.title) || '(无标题)'}`)
+        // The deadline beside the rest: a tender whose deadline has passed is no news to approve.
+        const deadline = visible(r.end_date) ? `截止 ${visible(r.end_date)}` : '无截止时间'
+        console.log(`${r.id}\t${dateTimeText(r.created_at)}\t${deadline}\t${visible(r.city) || '-'}\t${who}\t${visible(r.title) || '(无标题)'}`)
       }
     },
   },

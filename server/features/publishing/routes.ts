@@ -29,7 +29,7 @@ export default function publishingRoutes(r: Router) {
     const { publishPerHour, pendingPerUser, autoApprove } = ctx.config
     checkLimit(perUser(publishPerHour, HOUR, `每小时最多发布${publishPerHour}条招标信息，请稍后再试`), ctx.now(), (since) => ctx.publishing.publishedSince(user.id, since))
     if (!autoApprove && ctx.publishing.waiting(user.id) >= pendingPerUser) return refuse(`您有${pendingPerUser}条招标信息正在审核，请等审核后再发布`)
-    holdToForm(PUBLISH_FORM, p)
+    holdToForm(PUBLISH_FORM, p, ctx.now())
     const name = p.name.trim()
     const tel = p.tel ?? ''
     let city: { id: number; name: string } | undefined

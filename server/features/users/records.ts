@@ -22,8 +22,8 @@ export const WITHDRAW_RULES: WithdrawRules = {
   every_end: '18:00',
 }
 
-/** The user record of `getUserInfo`. */
-export function userRecord(user: UserRow, now: number) {
+/** The user record of `getUserInfo`; `cancelPending` says whether a cancellation request waits. */
+export function userRecord(user: UserRow, now: number, cancelPending = false) {
   const member = isMember(user, now)
   return {
     id: user.id,
@@ -39,5 +39,6 @@ export function userRecord(user: UserRow, now: number) {
     wechat: user.wechat,
     alipay: user.alipay,
     cmf_withdraw: WITHDRAW_RULES,
+    cancel_pending: cancelPending ? 1 : 0,
   }
 }

@@ -29,6 +29,6 @@ export default function loginRoutes(r: Router, ctx: Ctx) {
 
   r.api(endpoints.getUserInfo, (call) => {
     const user = requireUser(call)
-    return ok(userRecord(user, call.ctx.now()), '获取成功')
+    return ok(userRecord(user, call.ctx.now(), call.ctx.feedback.cancellationWaits(user.id)), '获取成功')
   })
 }

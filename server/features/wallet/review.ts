@@ -11,7 +11,7 @@ function waiting(ctx: Ctx, args: string[]) {
   const id = Number(args[0])
   const w = Number.isSafeInteger(id) && id > 0 ? ctx.settlement.payout(id) : undefined
   if (!w || w.status_name !== WITHDRAWAL_STATES.review) {
-    console.error(w ? `提现 ${id} 当前为「${w.status_name}」，不在审核中` : '请给出审核中的提现编号，例如: npm run review -- pay-withdrawal 12')
+    console.error(w ? `提现 ${id} 当前为「${w.status_name}」，不在审核中` : '请给出审核中的提现编号，例如：npm run review -- pay-withdrawal 12')
     process.exitCode = 2
     return undefined
   }

@@ -56,7 +56,5 @@ export function webPolicy(config: Config, operator: Record<string, unknown>): st
   ].join('; ')
 }
 
-/** The privacy page: its own style element and nothing else; the app may show it in a frame of its own. */
-export const PRIVACY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin'

@@ -1,21 +1,23 @@
 import fastifyStatic from '@fastify/static'
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { PACKAGE_PATH, SETTINGS_FILE, WEB_EDITION_PATH } from '../../../src/core/wire'
+import { join } from 'node:path'
+import { PACKAGE_PATH, PRIVACY_PAGE_PATH, PRIVACY_POLICY_ROUTE, SETTINGS_FILE, WEB_EDITION_PATH, endpoints } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
-import { CODE_NOT_FOUND, fail } from '../../envelope'
+import { CODE_NOT_FOUND, fail, ok } from '../../envelope'
 import type { Router } from '../../routing'
-import { PRIVACY_POLICY, REFERRER_POLICY, operatorSettings, webPolicy } from './headers'
+import { REFERRER_POLICY, operatorSettings, webPolicy } from './headers'
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
 /** Where the web edition is served ('/h5/'), as the links into it spell it, and the same without its slash. */
 const EDITION = `/${WEB_EDITION_PATH}`
 const EDITION_BARE = EDITION.slice(0, -1)
 
 /** The web edition under /h5/, its runtime settings, the privacy page and the Android package. */
-export default async function webRoutes({ app }: Router, { config }: Ctx) {
+export default async function webRoutes({ app, api }: Router, { config }: Ctx) {
+  const packageFile = () => {
+    const file = config.apkFile
+    return file && existsSync(file) && statSync(file).isFile() ? file : undefined
+  }
+
   app.get('/', async (_req, reply) => reply.redirect(EDITION))
   app.get(EDITION_BARE, async (_req, reply) => reply.redirect(EDITION))
 
@@ -33,7 +35,7 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
   app.get(`${EDITION}${SETTINGS_FILE}`, async (req, reply) => {
     const operator = await operatorSettings(config, (err) => req.log.warn({ err }, 'web-settings.json ignored: not a JSON object'))
     reply.header('cache-control', 'no-cache')
-    return { tokenHeader: config.tokenHeader, wechatSandbox: config.wechatSandbox, ...operator }
+    return { tokenHeader: config.tokenHeader, wechatSandbox: config.wechatSandbox, serviceNumber: config.serviceNumber, ...operator }
   })
 
   if (existsSync(join(config.webRoot, 'index.html'))) {
@@ -60,14 +62,15 @@ export default async function webRoutes({ app }: Router, { config }: Ctx) {
     )
   }
 
-  app.get('/ys.html', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', PRIVACY_POLICY)
-    return readFile(join(publicDir, 'ys.html'), 'utf8')
-  })
+  // The address given out for the privacy policy (stores, old links) leads to the app's one copy.
+  app.get(`/${PRIVACY_PAGE_PATH}`, async (_req, reply) => reply.redirect(`${EDITION}#/${PRIVACY_POLICY_ROUTE}`))
+
+  // Asked before the download screen leads anywhere, so nobody lands on a 404.
+  api(endpoints.packageInfo, () => ok({ available: packageFile() ? 1 : 0 }))
 
   app.get(`/${PACKAGE_PATH}`, async (_req, reply) => {
-    const file = config.apkFile
-    if (!file || !existsSync(file) || !statSync(file).isFile()) return reply.code(404).send(fail('安装包暂未提供', CODE_NOT_FOUND))
+    const file = packageFile()
+    if (!file) return reply.code(404).send(fail('安卓安装包暂未发布', CODE_NOT_FOUND))
     reply
       .type('application/vnd.android.package-archive')
       .header('content-disposition', `attachment; filename="${PACKAGE_PATH.split('/').pop()}"`)

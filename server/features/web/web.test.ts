@@ -33,12 +33,18 @@ describe('served files', () => {
     expect(asset.headers['cache-control']).toContain('immutable')
   })
 
-  it('settings.json gives the token header and the sandbox flag, with the operator file merged over', async () => {
-    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true })
+  it('settings.json gives the token header, the sandbox flag and the service number, with the operator file merged over', async () => {
+    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true, serviceNumber: '13900001111' })
     writeFileSync(join(dataDir, 'web-settings.json'), JSON.stringify({ serviceNumber: '4001234567', wechatSandbox: false }))
     expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: false, serviceNumber: '4001234567' })
     writeFileSync(join(dataDir, 'web-settings.json'), '{ not json')
-    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true })
+    expect((await app.inject({ url: '/h5/settings.json' })).json()).toEqual({ tokenHeader: 'x-token', wechatSandbox: true, serviceNumber: '13900001111' })
+  })
+
+  it('the customer-service number is one setting of the server', async () => {
+    const t = await testApp({ seed: 'none', serviceNumber: '4009998888' })
+    expect((await t.app.inject({ url: '/h5/settings.json' })).json()).toMatchObject({ serviceNumber: '4009998888' })
+    await t.close()
   })
 
   it('without a built web edition /h5/ explains how to build it', async () => {
@@ -48,19 +54,22 @@ describe('served files', () => {
     await t.close()
   })
 
-  it('serves the privacy page', async () => {
+  it('the privacy address leads to the app\'s one privacy policy', async () => {
     const res = await app.inject({ url: '/ys.html' })
-    expect(res.headers['content-type']).toContain('text/html')
-    expect(res.body).toContain('隐私政策')
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/h5/#/pages/login/privacy')
   })
 
   it('the Android package: a clear 404 envelope when none is configured, the file when one is', async () => {
     const missing = await app.inject({ url: '/apk/tandrel.apk' })
     expect(missing.statusCode).toBe(404)
-    expect(missing.json()).toEqual({ code: 404, msg: '安装包暂未提供', data: null })
+    expect(missing.json()).toEqual({ code: 404, msg: '安卓安装包暂未发布', data: null })
+    const asked = (server: typeof app) => server.inject({ method: 'POST', url: '/api.php/portal/public/appPackage' }).then((r) => r.json())
+    expect(await asked(app)).toMatchObject({ code: 1, data: { available: 0 } })
     const apk = join(dataDir, 'app.apk')
     writeFileSync(apk, 'PK\u0003\u0004apk')
     const t = await testApp({ seed: 'none', apkFile: apk })
+    expect(await asked(t.app)).toMatchObject({ code: 1, data: { available: 1 } })
     const res = await t.app.inject({ url: '/apk/tandrel.apk' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/vnd.android.package-archive')
@@ -121,9 +130,4 @@ describe('headers of the web edition', () => {
     expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
   })
 
-  it('the privacy page may be framed by the app only and loads nothing', async () => {
-    const csp = directives(String((await app.inject({ url: '/ys.html' })).headers['content-security-policy']))
-    expect(csp['default-src']).toEqual(["'none'"])
-    expect(csp['frame-ancestors']).toEqual(["'self'"])
-  })
 })

@@ -4,7 +4,7 @@
 import type {
   AreaGroup, Article, ArticleEntry, AuthenticationRecord, BalancePage, Bank, BankCard, City, CoinProduct, CoinRecord,
   CoinTask, CommissionRow, CompanyPage, CompanyRecord, CountedPageData, Id, InsuranceOffer, InsureResult,
-  InvitationRecord, NoticeDetail, NoticeList, OwnTender, PolicyRecord, PosterRecord, TeamRow, TokenRecord,
+  InvitationRecord, NoticeDetail, NoticeList, Num, OwnTender, PolicyRecord, PosterRecord, TeamRow, TokenRecord,
   UploadRecord, UserRecord, Value, VersionRecord, WechatLoginRecord, WithdrawalRecord,
 } from './records'
 import type { Reply } from './envelope'
@@ -89,6 +89,8 @@ export const accountEndpoints = {
   /** Binds a mobile number to a WeChat account; `data` is the token itself. */
   wxPubMobile: withoutToken<string, { mobile: Value; third_id: Value; code: Value }>('api.php/wxapp/public/wx_pub_mobile'),
   getUserInfo: withToken<UserRecord>('api.php/wxapp/User/getUserInfo'),
+  /** Asks for the account to be cancelled: `code` is the SMS code sent to the account's own number. */
+  accountCancel: withToken<unknown, { code: Value; reason: Value }>('api.php/wxapp/User/cancel'),
   /** Either the new avatar, or nickname and sex (with `alipay`, `wechat`, `mobile` as they are). */
   editProfile: withToken<unknown, { avatar: Picture } | { user_nickname: Value; sex: Value; alipay: Value; wechat: Value; mobile: Value | undefined }>(
     'api.php/user/Profile/edit',
@@ -148,6 +150,11 @@ export const fileEndpoints = {
 
 /** The Android package, under the backend's address: the download screen links it, the backend serves it. */
 export const PACKAGE_PATH = 'apk/tandrel.apk'
+/** The address given out for the privacy policy; the backend leads it to the app's one copy. */
+export const PRIVACY_PAGE_PATH = 'ys.html'
+/** The routes of the one user agreement and the one privacy policy. */
+export const USER_AGREEMENT_ROUTE = 'pages/login/registration'
+export const PRIVACY_POLICY_ROUTE = 'pages/login/privacy'
 
 /** Update check and the insurance switch. */
 export const updateEndpoints = {
@@ -155,6 +162,8 @@ export const updateEndpoints = {
   appVersion: withToken<VersionRecord, { version: Value | undefined }>('api.php/portal/public/appVersion'),
   /** Not an envelope: the body itself is a flag, and a false-like body hides the insurance entries. */
   isGetHide: withToken<unknown>('api.php/wxapp/public/isGetHide', 'GET'),
+  /** Whether the Android package is published: `available` 1 or 0. */
+  packageInfo: withoutToken<{ available: Num }>('api.php/portal/public/appPackage'),
 } as const
 
 /** Payments (recharge, VIP, insurance premium): create the order, then the provider's order information. */

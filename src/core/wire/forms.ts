@@ -3,6 +3,7 @@
 import { endpoints, type ParamsOf } from './endpoints'
 import { isMobile } from './rules'
 import { isWebAddress } from '../../platform/web-address'
+import { chinaDate, isBeforeDay } from './dates'
 
 /**
  * How an entry's length is measured. Code points count an emoji as one character, as a user does; the
@@ -24,6 +25,8 @@ export interface FieldRule<F extends string = string> {
   readonly count?: LengthCount
   /** An uploaded picture's reference: the form counts it as given while its upload is out. */
   readonly picture?: true
+  /** A date that may not name a day before today (China's): said when it does. */
+  readonly notBeforeToday?: string
 }
 
 /** The rows of one form in the order they are checked; the first failure is the one the user reads. */
@@ -42,13 +45,17 @@ export function tooLongMessage(rule: FieldRule): string {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
-/** The first message a row gives for an entry, or undefined when it passes. */
-export function fieldProblem(rule: FieldRule, value: unknown, given = false): string | undefined {
+/** Today in China, "YYYY-MM-DD": what the date rows compare with when no day is given. */
+const todayNow = () => chinaDate(Date.now())
+
+/** The first message a row gives for an entry, or undefined when it passes. `today` is "YYYY-MM-DD". */
+export function fieldProblem(rule: FieldRule, value: unknown, given = false, today = todayNow()): string | undefined {
   const entry = textOf(value)
   const trimmed = entry.trim()
   if (trimmed === '') return rule.required && !given ? rule.required : undefined
   if (rule.pattern && !rule.pattern.test(entry)) return rule.pattern.message
   if (rule.max !== undefined && entryLength(trimmed, rule.count) > rule.max) return tooLongMessage(rule)
+  if (rule.notBeforeToday !== undefined && isBeforeDay(trimmed, today)) return rule.notBeforeToday
   return undefined
 }
 
@@ -60,9 +67,10 @@ export function formProblem<F extends string>(
   table: FormTable<F>,
   values: Partial<Record<F, unknown>>,
   pending: readonly F[] = [],
+  today = todayNow(),
 ): string | undefined {
   for (const rule of table) {
-    const problem = fieldProblem(rule, values[rule.field], rule.picture === true && pending.includes(rule.field))
+    const problem = fieldProblem(rule, values[rule.field], rule.picture === true && pending.includes(rule.field), today)
     if (problem) return problem
   }
   return undefined
@@ -138,10 +146,19 @@ export const PARTNER_FORM = table(endpoints.partnerApply, [
   { field: 'remarks', label: '自身优势或从事行业', max: 500 },
 ])
 
+/** The longest a tender's deadline may lie ahead, in years: what the form's picker offers. */
+export const DEADLINE_YEARS_AHEAD = 1
+
+/** Said when a date is before today. */
+export const DEADLINE_PAST = '截止时间不能早于今天'
+export const START_DATE_PAST = '起运日期不能早于今天'
+
 /** The publish-tender form: only the contact is required. */
 export const PUBLISH_FORM = table(endpoints.releaseBiding, [
   { ...contactName, max: 999 },
   contactTel,
+  // A deadline already past would be listed as a new tender nobody can bid on.
+  { field: 'end_date', label: '截止时间', notBeforeToday: DEADLINE_PAST },
   // The backend takes only http(s) addresses; saying so here beats a refusal after the confirmation.
   { field: 'url', label: '网站地址', pattern: { test: isWebAddress, message: '网站地址须以 http:// 或 https:// 开头' }, max: 2000 },
   { field: 'title', label: '招标标题', max: 500 },
@@ -158,6 +175,12 @@ export const AUTHENTICATION_FORM = table(endpoints.authentication, [
   picture('card_front', '身份证正面'),
   picture('card_back', '身份证反面'),
   { field: 'describe', label: '描述', required: '描述不能为空', max: DESCRIBE_MAX },
+])
+
+/** The cancellation request: the SMS code, and a reason that may be left empty. */
+export const CANCELLATION_FORM = table(endpoints.accountCancel, [
+  { field: 'code', label: '验证码', required: '请输入验证码', max: 6 },
+  { field: 'reason', label: '注销原因', max: 200 },
 ])
 
 /** Every endpoint's table, for the walk that holds screens and backend to them. */

@@ -1,5 +1,7 @@
 // Cargo insurance rules the application form checks and the backend enforces: one copy for both.
 import { isPersonName, isPlate } from './rules'
+import { isBeforeDay } from './dates'
+import { START_DATE_PAST } from './forms'
 
 /** The insurance types, in the order the type list shows them; an offer belongs to a type by its name. */
 export const INSURANCE_TYPES = Object.freeze([
@@ -75,12 +77,17 @@ export interface InsureFields {
 
 const filled = (text: string) => text.trim() !== ''
 
-/** The checks in the order the form runs them; the first that fails is the one the user sees. */
-export const INSURE_CHECKS: readonly { readonly ok: (f: InsureFields) => boolean; readonly message: string }[] = Object.freeze([
+/**
+ * The checks in the order the form runs them; the first that fails is the one the user sees. `today`
+ * is China's date, "YYYY-MM-DD".
+ */
+export const INSURE_CHECKS: readonly { readonly ok: (f: InsureFields, today: string) => boolean; readonly message: string }[] = Object.freeze([
   { ok: (f) => isPersonName(f.applicant_name), message: '请检查投保人姓名' },
   { ok: (f) => isPersonName(f.insured_name), message: '请检查被保人姓名' },
   { ok: (f) => filled(f.coverage), message: '请填写保额' },
   { ok: (f) => filled(f.start_time), message: '请填写起运日期' },
+  // Cover cannot begin on a day already gone: the picker still offers those days, the check refuses them.
+  { ok: (f, today) => !isBeforeDay(f.start_time, today), message: START_DATE_PAST },
   { ok: (f) => filled(f.freight_no) || filled(f.invoice_no), message: '运单号和发票号至少填一个' },
   { ok: (f) => isPlate(f.vehicle_license_no), message: '车牌号格式错误' },
   { ok: (f) => filled(f.transport_type), message: '请选择运输方式' },
@@ -93,8 +100,8 @@ export const INSURE_CHECKS: readonly { readonly ok: (f: InsureFields) => boolean
 ])
 
 /** The message of the first failing check, or undefined when the application may go. */
-export function insureProblem(fields: InsureFields): string | undefined {
-  return INSURE_CHECKS.find((c) => !c.ok(fields))?.message
+export function insureProblem(fields: InsureFields, today: string): string | undefined {
+  return INSURE_CHECKS.find((c) => !c.ok(fields, today))?.message
 }
 
 /** The sum insured the backend takes: at most this many yuan. */

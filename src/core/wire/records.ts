@@ -65,6 +65,8 @@ export interface UserRecord {
   wechat: string
   alipay: string
   cmf_withdraw: WithdrawRules
+  /** 1 once the user has asked for the account to be cancelled and the request waits. */
+  cancel_pending: Num
 }
 
 export interface TokenRecord {

@@ -63,8 +63,22 @@ export const WECHAT_PAY_APP_TYPE = 4
 export const WITHDRAW_WAYS = { alipay: 1, wechat: 2, bankCard: 3 } as const
 /** The article category listed on the About screen. */
 export const ABOUT_CATEGORY_ID = 22
-/** The user agreement's article, opened from registration. */
+/**
+ * Articles that older stores kept as copies of the user agreement and the privacy policy; the app now
+ * has one of each, and a link to these ids lands on it.
+ */
 export const USER_AGREEMENT_ARTICLE_ID = 9
+export const PRIVACY_ARTICLE_ID = 6
 /** Where the web edition lives under the base address, and how its hash routes begin. */
 export const WEB_EDITION_PATH = 'h5/'
 export const WEB_EDITION_ROUTE_PREFIX = `${WEB_EDITION_PATH}#/`
+
+/** An identity number as it is ever shown or sent back: the first and last four characters, stars between. */
+export function maskIdNumber(card: string): string {
+  if (card.length <= 8) return card
+  return `${card.slice(0, 4)}${'*'.repeat(card.length - 8)}${card.slice(-4)}`
+}
+/** The largest picture the upload takes, in bytes; the phone shrinks a larger one before sending it. */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+/** The longest side, in pixels, of a picture as the phone sends it. */
+export const UPLOAD_MAX_SIDE = 2000

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
+import { openScreen, testApp, FAIL, HOLD, type TestApp } from '../../app/testing'
+import { coreOf } from '../../core/core-base'
 import fabutender from './fabutender'
 import { endpoints } from '../../core/wire'
 
@@ -9,7 +10,7 @@ const RELEASE = endpoints.releaseBiding
 const UPLOAD = endpoints.photoUpload
 
 async function form(store: Record<string, string> = { token: 't1' }) {
-  const app = await openScreen('pages/fabu/fabutender', { store })
+  const app = await openScreen('pages/fabu/fabutender', { store, settings: { serviceNumber: '4001234567' } })
   app.backend.on(endpoints.biddingmyList, { code: 1, data: { list: [] } })
   return app
 }
@@ -38,6 +39,8 @@ describe('publish form: checks', () => {
     ['a phone not starting with 1', { tel: '23800138000' }, '联系电话不正确'],
     ['a website that is not http(s)', { url: 'javascript:alert(1)' }, '网站地址须以 http:// 或 https:// 开头'],
     ['a website without its scheme', { url: 'www.example.com' }, '网站地址须以 http:// 或 https:// 开头'],
+    ['a deadline yesterday (China time)', { end_date: '2026-05-19 23:59' }, '截止时间不能早于今天'],
+    ['a deadline a year gone, as a bare date', { end_date: '2025-05-20' }, '截止时间不能早于今天'],
   ])('%s: a text-only toast and nothing sent', async (_, fields, message) => {
     const app = await form()
     fill(app, fields)
@@ -60,7 +63,7 @@ describe('publish form: checks', () => {
     await app.begin(() => on(app).submit())
     expect(app.modal().options).toEqual({
       title: '确定提交',
-      text: '请仔细检查信息是否正确，提交后本人无法修改，如需修改请联系客服4009876543转0键',
+      text: '请仔细检查信息是否正确，提交后本人无法修改，如需修改请拨打客服电话4001234567',
       cancelText: '再检查一下',
       confirmText: '确认提交',
     })
@@ -68,6 +71,18 @@ describe('publish form: checks', () => {
     expect(app.backend.sent(RELEASE)).toHaveLength(0)
     expect(app.toasts).toHaveLength(0)
     expect(on(app).state).toMatchObject({ name: '王经理', title: '冷链运输招标' })
+  })
+})
+
+describe('publish form: the deadline', () => {
+  it.each([
+    ['a morning in China', undefined, { start: '2026-05-20', end: '2027-05-20' }],
+    ['just after midnight in China, still the day before in UTC', Date.UTC(2026, 4, 19, 16, 30), { start: '2026-05-20', end: '2027-05-20' }],
+    ['the last minute of a day in China', Date.UTC(2026, 4, 20, 15, 59), { start: '2026-05-20', end: '2027-05-20' }],
+  ])('offers today to one year ahead: %s', async (_, now, range) => {
+    const app = await openScreen('pages/fabu/fabutender', { store: { token: 't1' }, now })
+    expect(on(app).deadlineRange).toEqual(range)
+    expect(on(app).state.end_date).toBe(range.start)
   })
 })
 
@@ -223,17 +238,17 @@ describe('publish form: region and pictures', () => {
   })
 
   it.each([
-    ['the user cancels the picker', null, undefined],
-    ['the upload fails', { uri: 'blob:1', name: 'a.png' }, FAIL],
-    ['the reply has no reference', { uri: 'blob:1', name: 'a.png' }, { code: 0, msg: '上传失败', data: null }],
-  ])('keeps the old picture when %s', async (_, image, reply) => {
+    ['the user cancels the picker', null, undefined, 0],
+    ['the upload fails', { uri: 'blob:1', name: 'a.png' }, FAIL, 0],
+    ['the upload is refused (its msg is said)', { uri: 'blob:1', name: 'a.png' }, { code: 0, msg: '图片不能超过10MB', data: null }, 1],
+  ])('keeps the old picture when %s', async (_, image, reply, toasts) => {
     const app = await form()
     on(app).state.img2 = 'https://backend.test/uploads/old.png'
     if (reply !== undefined) app.backend.on(UPLOAD, reply)
     app.queueImage(image)
     await on(app).getImg('img2')
     expect(on(app).state.img2).toBe('https://backend.test/uploads/old.png')
-    expect(app.toasts).toHaveLength(0)
+    expect(app.toasts).toHaveLength(toasts)
   })
 
   it('a new upload replaces the old reference', async () => {
@@ -243,5 +258,92 @@ describe('publish form: region and pictures', () => {
     app.queueImage({ uri: 'blob:1', name: 'new.png' })
     await on(app).getImg('img3')
     expect(on(app).state.img3).toBe('https://backend.test/uploads/new.png')
+  })
+})
+
+describe('publish form: what was typed is never lost', () => {
+  /** The publish tab with the form opened over it, as the user reaches it. */
+  async function overTab(options: { store?: Record<string, string>; from?: TestApp } = {}) {
+    const app = options.from ? options.from.reload() : testApp({ store: options.store ?? { token: 't1' } })
+    app.backend.on(endpoints.biddingmyList, { code: 1, data: { list: [] } })
+    await app.start('pages/fabu/fabu')
+    await app.shell.open('pages/fabu/fabutender')
+    await app.flush()
+    return app
+  }
+  const typed = { name: '王经理', title: '苏州冷链配送招标', end_date: '2026-08-01 17:30', img1: 'https://backend.test/uploads/a.png' }
+  async function typedIn(app: TestApp) {
+    Object.assign(on(app).state, typed)
+    await on(app).keepDraft()
+  }
+
+  it('comes back after a reload of the page', async () => {
+    const before = await overTab()
+    await typedIn(before)
+    const after = before.reload()
+    after.backend.on(endpoints.biddingmyList, { code: 1, data: { list: [] } })
+    await after.shell.restore([{ url: 'pages/fabu/fabu', byLink: false }, { url: 'pages/fabu/fabutender', byLink: false }])
+    await after.flush()
+    expect(after.screen(fabutender).state).toMatchObject(typed)
+  })
+
+  it.each([
+    ['"保留" leaves and keeps the entries for the next opening', 'cancel', ['pages/fabu/fabu'], typed],
+    ['"放弃" leaves and gives them up', 'confirm', ['pages/fabu/fabu'], { name: '', title: '', end_date: '2026-05-20', img1: '' }],
+  ] as const)('back with entries asks first: %s', async (_, button, stack, reopened) => {
+    const app = await overTab()
+    await typedIn(app)
+    await app.begin(() => app.systemBack())
+    expect(app.modal().options).toMatchObject({ title: '是否放弃已填写的内容？', confirmText: '放弃', cancelText: '保留' })
+    await app.modal()[button]()
+    expect(app.stackRoutes()).toEqual(stack)
+    await app.shell.open('pages/fabu/fabutender')
+    await app.flush()
+    expect(on(app).state).toMatchObject(reopened)
+  })
+
+  it('a second back closes the question and stays on the form as it was', async () => {
+    const app = await overTab()
+    await typedIn(app)
+    await app.begin(() => app.systemBack())
+    await app.systemBack()
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.topRoute()).toBe('pages/fabu/fabutender')
+    expect(on(app).state).toMatchObject(typed)
+  })
+
+  it('the title bar arrow asks the same; an untouched form leaves without a question', async () => {
+    const app = await overTab()
+    await app.begin(() => app.shell.backByUser(1))
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.stackRoutes()).toEqual(['pages/fabu/fabu'])
+  })
+
+  it.each([
+    ['a publication went through', async (app: TestApp) => {
+      app.backend.on(RELEASE, { code: 1, msg: '' })
+      await app.begin(() => on(app).submit())
+      await app.modal().confirm()
+      await app.advance(2000)
+    }, ['pages/fabu/fabu']],
+    ['the account logged out (and logged in again)', async (app: TestApp) => {
+      coreOf(app.host).store.token = undefined
+      coreOf(app.host).store.token = 't1'
+    }, ['pages/fabu/fabu', 'pages/fabu/fabutender']],
+  ])('nothing is kept once %s', async (_, end, stack) => {
+    const app = await overTab()
+    await typedIn(app)
+    Object.assign(on(app).state, { tel: '13800138000' })
+    await end(app)
+    expect(app.stackRoutes()).toEqual(stack)
+    expect(app.session.values.size).toBe(0)
+  })
+
+  it("another account on the same tab does not see one account's entries", async () => {
+    const first = await overTab()
+    await typedIn(first)
+    first.storage.set('token', 't2')
+    const second = await overTab({ from: first })
+    expect(on(second).state).toMatchObject({ name: '', title: '', img1: '' })
   })
 })

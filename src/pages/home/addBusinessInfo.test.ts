@@ -184,6 +184,19 @@ describe('business form: sending', () => {
     expect(app.stackRoutes()).toEqual(['pages/home/enterprise'])
   })
 
+  it('opened from the directory, leaves the directory once in the back stack, fresh', async () => {
+    const app = testApp({ store: { token: 't1' } })
+    app.backend.on(endpoints.companyList, { code: 1, data: { data: [] } })
+    await app.start('pages/home/enterprise')
+    app.backend.on(ADD, { code: 1, msg: '提交成功，请等待平台认证', data: { id: 7 } })
+    await app.shell.open('pages/home/addBusinessInfo?type=1')
+    await app.flush()
+    await fill(app)
+    await on(app).submit()
+    await app.advance(1000)
+    expect(app.stackRoutes()).toEqual(['pages/home/enterprise'])
+  })
+
   it('keeps every entry and picture after a refusal, and shows why for 4 s', async () => {
     const app = await adding()
     app.backend.on(ADD, { code: 0, msg: '今日提交的企业信息已达上限，请明天再试', data: null })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HOLD, testApp, type TestApp } from '../../app/testing'
-import hehuoren, { APPLIED } from './hehuoren'
+import hehuoren from './hehuoren'
 import { endpoints } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(hehuoren)
@@ -8,7 +8,7 @@ const APPLY = endpoints.partnerApply
 const CITY = { id: 310100, name: '上海市' }
 
 async function open(store: Record<string, string> = {}) {
-  const app = testApp({ store: { token: 't1', ...store } })
+  const app = testApp({ store: { token: 't1', ...store }, settings: { serviceNumber: '4001234567' } })
   // The home tab loads these when the form leads there.
   app.backend.on(endpoints.biddingList, { code: 1, data: { list: [] } })
   await app.start('pages/home/hehuoren')
@@ -80,7 +80,7 @@ describe('partner form: sending', () => {
     app.storage.set('city', JSON.stringify(CITY))
     app.backend.on(APPLY, { code: 1, msg: '提交成功' })
     await on(app).submit()
-    expect(app.toasts.at(-1)).toMatchObject({ text: APPLIED, duration: 4000 })
+    expect(app.toasts.at(-1)).toMatchObject({ text: '提交成功，客服将在一个工作日内与您联系，您也可以直接拨打客服电话4001234567', duration: 4000 })
     expect(app.storage.get('city')).toBeUndefined()
     await app.advance(999)
     expect(app.topRoute()).toBe('pages/home/hehuoren')

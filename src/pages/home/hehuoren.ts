@@ -1,9 +1,11 @@
 // Partner application (chengwei hehuoren = become a partner): contact, phone, city, budget and strengths.
 import { defineScreen } from '../../core/screen'
+import { serviceLine } from '../../core/settings'
 import { formChecks } from '../../core/forms'
 import { PARTNER_FORM, endpoints, isOk, msgOf } from '../../core/wire'
 
-export const APPLIED = '客服一个工作日内与您联系或直接拨打客服电话电话为40088888888'
+/** The toast after an application, naming the one customer-service number. */
+export const applied = (serviceNumber: string) => `提交成功，客服将在一个工作日内与您联系，您也可以直接拨打${serviceLine(serviceNumber)}`
 
 export default defineScreen({
   state: () => ({
@@ -48,7 +50,7 @@ export default defineScreen({
         return
       }
       this.applying.close()
-      this.toast(APPLIED, { duration: 4000 })
+      this.toast(applied(this.settings().serviceNumber), { duration: 4000 })
       // Showing the home tab closes the screens above it, the form among them.
       this.after(1000, () => this.switchTab('pages/home/home'))
     },

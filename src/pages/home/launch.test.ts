@@ -28,6 +28,23 @@ describe('launch countdown', () => {
     expect(app.timersRunning()).toBe(0)
   })
 
+  it.each([
+    ['no token', {}, ['pages/login/login']],
+    ['a stored token', { token: 't-1' }, ['pages/home/home']],
+  ])('"跳过" with %s goes on at once and stops the countdown', async (_, store, stack) => {
+    const app = await launchApp({ store })
+    app.backend.on(endpoints.biddingList, { code: 1, data: { list: [] } })
+    app.backend.on(endpoints.getUserInfo, { code: 1, data: {} })
+    app.backend.on(endpoints.appVersion, { code: 1 })
+    app.backend.on(endpoints.isGetHide, { code: 1, data: 1 })
+    await app.advance(1000)
+    await on(app).skip()
+    expect(app.stackRoutes()).toEqual(stack)
+    expect(app.timersRunning()).toBe(0)
+    await app.advance(5000)
+    expect(app.stackRoutes()).toEqual(stack)
+  })
+
   it('does not move before 3 s and reads the token only at the end', async () => {
     const app = await launchApp()
     await app.advance(2999)

@@ -182,7 +182,7 @@ describe('tender detail: source text', () => {
   it('the membership modal: "确定" opens the plans, cancel stays', async () => {
     const app = await opened('id=12', [{ code: 1, data: notice({ is_vip: 0 }) }])
     await on(app).openLink()
-    expect(app.modal().options).toEqual({ text: '亲，您还不是会员，立即开通会员?', confirmText: '确定' })
+    expect(app.modal().options).toEqual({ text: '亲，您还不是会员，立即开通会员？', confirmText: '确定' })
     await app.modal().cancel()
     expect(app.stackRoutes()).toEqual(['pages/home/tenderinformation'])
     await on(app).openLink()
@@ -225,14 +225,21 @@ describe('tender detail: favourite', () => {
   })
 
   it.each([
-    ['bottom bar does nothing', 'shoucang', 2, 0],
-    ['title bar adds', 'title', 1, 1],
-  ])('favorite_status 2: %s', async (_, how, expected, sent) => {
-    const app = await opened('id=12', [{ code: 1, data: notice({ favorite_status: 2 }) }])
+    ['the bottom bar, not favourited', 'bottom', 0, 1],
+    ['the title bar, not favourited', 'title', 0, 1],
+    ['the bottom bar, favourited', 'bottom', 1, 0],
+    ['the title bar, favourited', 'title', 1, 0],
+    ['the bottom bar, favorite_status 2', 'bottom', 2, 1],
+    ['the title bar, favorite_status 2', 'title', 2, 1],
+  ])('both stars show one state, and tapping %s changes both', async (_, how, status, after) => {
+    const app = await opened('id=12', [{ code: 1, data: notice({ favorite_status: status }) }])
+    app.backend.on(LIKE, { code: 1, msg: '' })
+    expect(app.titlePressed(1)).toBe(status === 1)
     if (how === 'title') await app.tapTitleButton(1)
     else await on(app).shoucang()
-    expect(on(app).state.type).toBe(expected)
-    expect(app.backend.sent(LIKE)).toHaveLength(sent)
+    expect(on(app).state.type).toBe(after)
+    expect(app.titlePressed(1)).toBe(after === 1)
+    expect(app.backend.sent(LIKE)).toHaveLength(1)
   })
 })
 

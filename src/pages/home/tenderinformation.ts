@@ -5,7 +5,7 @@ import { safeWebAddress } from '../../core/addresses'
 import { shareOutcomeText, tenderShareLink, tenderShareRequest } from '../../core/share'
 import { endpoints, isRefused, msgOf, type NoticeDetail } from '../../core/wire'
 
-const NOT_MEMBER = '亲，您还不是会员，立即开通会员?'
+const NOT_MEMBER = '亲，您还不是会员，立即开通会员？'
 
 export default defineScreen({
   state: () => ({
@@ -39,10 +39,15 @@ export default defineScreen({
 
   titleButton(index) {
     if (index === 0) this.openShare()
-    else if (index === 1) {
-      if (this.state.type === 1) void this.removeLike()
-      else void this.addLike()
-    }
+    // The same toggle as the bottom bar's star.
+    else if (index === 1) void this.shoucang()
+  },
+
+  helpers: {
+    /** The title bar's star shows what the bottom bar's shows. */
+    showFavourite() {
+      this.setPressed(1, this.state.type === 1)
+    },
   },
 
   actions: {
@@ -81,6 +86,7 @@ export default defineScreen({
       this.state.detailsList = { ...data, content: body.text }
       this.state.locked = Number(data.is_show) === 1
       this.state.type = data.favorite_status
+      this.showFavourite()
       this.state.link = typeof data.content_link === 'string' ? data.content_link : ''
       return true
     },
@@ -113,6 +119,7 @@ export default defineScreen({
     async addLike() {
       if (!this.state.valid) return
       this.state.type = 1
+      this.showFavourite()
       await this.sendLike()
     },
 
@@ -120,13 +127,14 @@ export default defineScreen({
       if (!this.state.valid) return
       const sent = this.sendLike()
       this.state.type = 0
+      this.showFavourite()
       await sent
     },
 
-    /** The bottom bar's favourite icon. */
+    /** Either star, the bottom bar's or the title bar's: anything but 1 counts as not favourited. */
     async shoucang() {
-      if (this.state.type === 0) await this.addLike()
-      else if (this.state.type === 1) await this.removeLike()
+      if (this.state.type === 1) await this.removeLike()
+      else await this.addLike()
     },
 
     async sendLike() {

@@ -13,8 +13,15 @@ describe('user agreement', () => {
   ])('asks for the query id without the token and shows %s', async (_d, reply, body) => {
     const app = testApp({ store: { token: 't1' } })
     app.backend.on(ARTICLE, reply)
-    await app.start('pages/login/agreement?id=9')
-    expect(app.backend.last(ARTICLE)).toMatchObject({ params: { id: '9' }, token: undefined })
+    await app.start('pages/login/agreement?id=3')
+    expect(app.backend.last(ARTICLE)).toMatchObject({ params: { id: '3' }, token: undefined })
     expect(on(app).state.post_content).toBe(body)
+  })
+
+  it('the old user-agreement article gives way to the one user agreement, asking nothing', async () => {
+    const app = testApp()
+    await app.start('pages/login/agreement?id=9')
+    expect(app.stackRoutes()).toEqual(['pages/login/registration'])
+    expect(app.backend.sent(ARTICLE)).toHaveLength(0)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import forgotPsw from './forgotPsw'
 import { endpoints } from '../../core/wire'
+import login from './login'
 
 const on = (app: TestApp) => app.screen(forgotPsw)
 const SEND = endpoints.sendCode
@@ -33,7 +34,7 @@ describe('password reset', () => {
     expect(sent.token).toBeUndefined()
   })
 
-  it('code 1: a success toast, login replaces the screen after 1 s, a token stored before stays', async () => {
+  it('code 1: a success toast, login replaces the screen after 1 s with the number filled in, a token stored before stays', async () => {
     const app = await openScreen('pages/login/forgotPsw', { store: { token: 'old' } })
     app.backend.on(RESET, { code: 1, msg: '密码修改成功，请重新登录' })
     fill(app)
@@ -41,6 +42,7 @@ describe('password reset', () => {
     expect(app.toasts).toEqual([{ text: '密码修改成功，请重新登录', icon: 'success' }])
     await app.advance(1000)
     expect(app.stackRoutes()).toEqual(['pages/login/login'])
+    expect(app.screen(login).state).toMatchObject({ phone: '13800138000', pwd: '' })
     expect(app.storage.get('token')).toBe('old')
   })
 

@@ -3,6 +3,7 @@ import { defineScreen } from '../../core/screen'
 import { isBlank, isMobile } from '../../core/conventions'
 import { COUNTDOWN_SECONDS, SmsCountdown } from '../../core/sms'
 import { endpoints, isOk, msgOf } from '../../core/wire'
+import { loginWithUrl } from '../../core/addresses'
 
 export default defineScreen({
   state: () => ({
@@ -45,7 +46,8 @@ export default defineScreen({
       if (msg !== '') this.toast(msg, isOk(reply) ? { icon: 'success' } : {})
       if (!isOk(reply)) return
       this.sendOnce.close()
-      this.after(1000, () => this.replace('pages/login/login'))
+      const mobile = s.phone.trim()
+      this.after(1000, () => this.replace(loginWithUrl(mobile)))
     },
   },
 })

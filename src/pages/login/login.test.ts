@@ -29,7 +29,7 @@ describe('password login checks', () => {
     ['a 12-digit number', '138001380001', 'secret', true, '手机号码不正确'],
     ['a number with a leading blank', ' 13800138000', 'secret', true, '手机号码不正确'],
     ['an empty password', '13800138000', '', true, '密码不能为空'],
-    ['the consent mark unticked', '13800138000', 'secret', false, '请勾选注册协议和隐私协议'],
+    ['the consent mark unticked', '13800138000', 'secret', false, '请勾选用户协议和隐私政策'],
   ])('refuses %s with its message and sends nothing', async (_, phone, pwd, tick, message) => {
     const app = await login()
     fill(app, phone, pwd, tick)
@@ -133,10 +133,20 @@ describe('password login replies', () => {
 describe('WeChat login', () => {
   const AUTH = { accessToken: 'at-1', openid: 'oid-1' }
 
-  it('code 1: stores the token and switches home at once, without toast or hand-over, consent unticked', async () => {
+  it('asks for the same consent as the password login before WeChat is asked', async () => {
+    const app = await login()
+    app.queueWechat(AUTH)
+    await on(app).wxlogin()
+    expect(app.toastTexts()).toEqual(['请勾选用户协议和隐私政策'])
+    expect(app.called('wechatAuthorise')).toEqual([])
+    expect(app.backend.sent(WX_LOGIN)).toHaveLength(0)
+  })
+
+  it('code 1: stores the token and switches home at once, without toast or hand-over', async () => {
     const app = await login({ shareType: 'tenderInfo', shareId: '57' })
     app.backend.on(WX_LOGIN, { code: 1, msg: 'ok', data: { token: 'wx-tok' } })
     app.queueWechat(AUTH)
+    on(app).state.chioce = true
     await on(app).wxlogin()
     expect(app.backend.last(WX_LOGIN).params).toEqual({ access_token: 'at-1', openid: 'oid-1' })
     expect(app.storage.get('token')).toBe('wx-tok')
@@ -151,6 +161,7 @@ describe('WeChat login', () => {
     const app = await login()
     app.backend.on(WX_LOGIN, { code: 666, msg: '请绑定手机号', data: { third_id: 'third-9' } })
     app.queueWechat(AUTH)
+    on(app).state.chioce = true
     await on(app).wxlogin()
     expect(app.storage.get('third_id')).toBe('third-9')
     expect(app.modal().options).toEqual({ title: '请绑定手机号' })
@@ -166,12 +177,23 @@ describe('WeChat login', () => {
     const app = await login({ token: 'old' })
     if (reply) app.backend.on(WX_LOGIN, reply)
     app.queueWechat(answer)
+    on(app).state.chioce = true
     await on(app).wxlogin()
     expect(app.backend.sent(WX_LOGIN)).toHaveLength(answer ? 1 : 0)
     expect(app.toasts).toEqual([])
     expect(app.openModals()).toEqual([])
     expect(app.storage.get('token')).toBe('old')
     expect(app.storage.get('third_id')).toBeUndefined()
+  })
+})
+
+describe('login opened with a number', () => {
+  it.each([
+    ['a mobile number fills the entry', 'mobile=13800138000', '13800138000'],
+    ['anything else is left out', 'mobile=%3Cb%3E', ''],
+  ])('%s', async (_d, query, phone) => {
+    const app = await openScreen(`pages/login/login?${query}`)
+    expect(on(app).state.phone).toBe(phone)
   })
 })
 
@@ -207,7 +229,7 @@ describe('login: the button while a login is on its way', () => {
   it.each([
     ['a reply', (app: TestApp) => app.backend.held[0].reply({ code: 0, msg: '密码错误' })],
     ['no reply', (app: TestApp) => app.backend.held[0].fail()],
-  ])('shows it is working until %s comes, and a second tap still sends', async (_, settle) => {
+  ])('shows it is working until %s comes; a second tap meanwhile sends nothing, one after it sends again', async (_, settle) => {
     const app = await login()
     app.backend.on(DO_LOGIN, HOLD, { code: 0, msg: '密码错误' })
     fill(app, '13800138000', 'demo1234')
@@ -215,10 +237,25 @@ describe('login: the button while a login is on its way', () => {
     await app.begin(() => on(app).login_btn())
     expect(on(app).loggingIn).toBe(true)
     await on(app).login_btn()
-    expect(app.backend.sent(DO_LOGIN)).toHaveLength(2)
+    expect(app.backend.sent(DO_LOGIN)).toHaveLength(1)
     expect(on(app).loggingIn).toBe(true)
     settle(app)
     await app.flush()
     expect(on(app).loggingIn).toBe(false)
+    expect(app.toasts.length).toBeLessThanOrEqual(1)
+    await on(app).login_btn()
+    expect(app.backend.sent(DO_LOGIN)).toHaveLength(2)
+  })
+
+  it('takes no second login once one went through and the screen is leaving', async () => {
+    const app = await login()
+    app.backend.on(DO_LOGIN, { code: 1, msg: '登录成功', data: { token: 'tk' } })
+    fill(app, '13800138000', 'demo1234')
+    await on(app).login_btn()
+    await on(app).login_btn()
+    expect(app.backend.sent(DO_LOGIN)).toHaveLength(1)
+    expect(app.toastTexts()).toEqual(['登录成功'])
+    await app.advance(1000)
+    expect(app.stackRoutes()).toEqual(['pages/home/home'])
   })
 })

@@ -4,6 +4,7 @@ import { defineScreen } from '../../core/screen'
 import { isMobile } from '../../core/conventions'
 import { codeOf, CODE_NEEDS_MOBILE, CODE_OK, endpoints, msgOf } from '../../core/wire'
 import { buildUrl } from '../../platform/shell'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../../core/addresses'
 
 const HOME = 'pages/home/home'
 
@@ -28,13 +29,21 @@ export default defineScreen({
     phone: '',
     pwd: '',
     chioce: false, // chioce = choice: the consent mark
-    /** Password logins still waiting for their reply; the button shows it, taps still go through. */
-    pending: 0,
+    /** A password login is on its way: the button shows it and a second tap sends nothing. */
+    sending: false,
   }),
+  loads(query) {
+    // Registration and password reset hand over the number they were for.
+    const mobile = query.mobile ?? ''
+    if (isMobile(mobile)) this.state.phone = mobile
+  },
+  fields() {
+    return { loggingOn: this.submitGuard() }
+  },
   derived: {
     /** "立即登录" shows it is working while a login is on its way. */
     loggingIn(): boolean {
-      return this.state.pending > 0
+      return this.state.sending
     },
   },
   actions: {
@@ -51,41 +60,18 @@ export default defineScreen({
       this.open('pages/login/register')
     },
     regiter() {
-      this.open('pages/login/registration')
+      this.open(USER_AGREEMENT)
     },
     Privacy() {
-      this.open('pages/login/privacy')
+      this.open(PRIVACY_POLICY)
     },
-    async login_btn() {
-      const { phone, pwd, chioce } = this.state
-      const ok = this.check([
-        [isMobile(phone), '手机号码不正确'],
-        // Blanks are a password like any other: not trimmed.
-        [pwd !== '', '密码不能为空'],
-        [chioce, '请勾选注册协议和隐私协议'],
-      ])
-      if (!ok) return
-      this.state.pending += 1
-      let reply
-      try {
-        reply = await this.httpRequest(endpoints.doLogin, { mobile: phone, salt: pwd })
-      } finally {
-        this.state.pending -= 1
-      }
-      const msg = msgOf(reply)
-      if (msg !== '') this.toast(msg, { duration: 1000 })
-      if (codeOf(reply) !== CODE_OK) return
-      const token = tokenOf(reply)
-      if (token) this.store.token = token
-      const target = shareTarget(this.store.shareType)
-      const id = this.store.shareIdValue()
-      if (target && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
-        this.open(buildUrl(target, { id }))
-        return
-      }
-      this.after(1000, () => this.switchTab(HOME))
+    /** "立即登录"; a second tap while the login is out sends nothing. */
+    login_btn() {
+      return this.loggingOn.run(() => this.passwordLogin())
     },
     async wxlogin() {
+      // The same consent as the password login, asked before WeChat is.
+      if (!this.check([[this.state.chioce, '请勾选用户协议和隐私政策']])) return
       const authorisation = await this.device.wechat.authorise()
       if (!authorisation) return
       const reply = await this.httpRequest(endpoints.wxAppLogin, {
@@ -103,6 +89,33 @@ export default defineScreen({
         const answer = await this.modal({ title: String(reply?.msg ?? '') })
         if (answer === 'confirm') this.open('pages/login/binding')
       }
+    },
+  },
+  helpers: {
+    async passwordLogin() {
+      const { phone, pwd, chioce } = this.state
+      const ok = this.check([
+        [isMobile(phone), '手机号码不正确'],
+        // Blanks are a password like any other: not trimmed.
+        [pwd !== '', '密码不能为空'],
+        [chioce, '请勾选用户协议和隐私政策'],
+      ])
+      if (!ok) return
+      const reply = await this.httpRequest(endpoints.doLogin, { mobile: phone, salt: pwd })
+      const msg = msgOf(reply)
+      if (msg !== '') this.toast(msg, { duration: 1000 })
+      if (codeOf(reply) !== CODE_OK) return
+      // In: the screen is about to leave and takes no second login meanwhile.
+      this.loggingOn.close()
+      const token = tokenOf(reply)
+      if (token) this.store.token = token
+      const target = shareTarget(this.store.shareType)
+      const id = this.store.shareIdValue()
+      if (target && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
+        this.open(buildUrl(target, { id }))
+        return
+      }
+      this.after(1000, () => this.switchTab(HOME))
     },
   },
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type TestApp } from '../../app/testing'
 import register from './register'
 import { endpoints } from '../../core/wire'
+import login from './login'
 
 const on = (app: TestApp) => app.screen(register)
 const SEND = endpoints.sendCode
@@ -69,7 +70,7 @@ describe('registration checks', () => {
 })
 
 describe('registration reply', () => {
-  it('code 1: the message, then login replaces the form after 1 s', async () => {
+  it('code 1: the message, then login replaces the form after 1 s, with the number filled in', async () => {
     const app = await open()
     app.backend.on(REGISTER, { code: 1, msg: '注册成功' })
     fill(app)
@@ -79,6 +80,7 @@ describe('registration reply', () => {
     expect(app.topRoute()).toBe('pages/login/register')
     await app.advance(1)
     expect(app.stackRoutes()).toEqual(['pages/login/login'])
+    expect(app.screen(login).state).toMatchObject({ phone: app.backend.last(REGISTER).params.mobile, pwd: '' })
   })
 
   it.each([
@@ -128,11 +130,10 @@ describe('invitation code and links', () => {
     expect(app.backend.last(REGISTER).params.invit_code).toBe('XY34ZW')
   })
 
-  it('opens the user agreement (article 9) and login on top', async () => {
+  it('opens the one user agreement (the one login opens) and login on top', async () => {
     const app = await open()
     await on(app).agreement()
-    expect(app.topRoute()).toBe('pages/login/agreement')
-    expect(app.topQuery()).toEqual({ id: '9' })
+    expect(app.topRoute()).toBe('pages/login/registration')
     await app.systemBack()
     await on(app).login_btn()
     expect(app.stackRoutes()).toEqual(['pages/login/register', 'pages/login/login'])

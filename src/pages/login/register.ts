@@ -2,8 +2,8 @@
 import { defineScreen } from '../../core/screen'
 import { isBlank, isMobile } from '../../core/conventions'
 import { COUNTDOWN_SECONDS, SmsCountdown } from '../../core/sms'
-import { agreementUrl } from '../../core/addresses'
-import { endpoints, isOk, isPersonName, msgOf, USER_AGREEMENT_ARTICLE_ID } from '../../core/wire'
+import { USER_AGREEMENT, loginWithUrl } from '../../core/addresses'
+import { endpoints, isOk, isPersonName, msgOf } from '../../core/wire'
 
 export default defineScreen({
   state: () => ({
@@ -33,7 +33,7 @@ export default defineScreen({
       this.state.type = '1'
     },
     agreement() {
-      this.open(agreementUrl(USER_AGREEMENT_ARTICLE_ID))
+      this.open(USER_AGREEMENT)
     },
     login_btn() {
       this.open('pages/login/login')
@@ -65,7 +65,8 @@ export default defineScreen({
       if (msgOf(reply) !== '') this.toast(msgOf(reply))
       if (!isOk(reply)) return
       this.sendOnce.close()
-      this.after(1000, () => this.replace('pages/login/login'))
+      const mobile = s.phone.trim()
+      this.after(1000, () => this.replace(loginWithUrl(mobile)))
     },
   },
 })

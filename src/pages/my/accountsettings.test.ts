@@ -49,8 +49,8 @@ describe('account settings', () => {
   it.each([
     ['code 1', { code: 1, msg: '修改成功' }, '更改成功'],
     ['a refusal shows its own message, not a success', { code: 0, msg: '昵称不能超过30个字' }, '昵称不能超过30个字'],
-    ['a refusal without a message', { code: 0, msg: '' }, '更改失败,请稍后再试'],
-    ['no reply', FAIL, '更改失败,请稍后再试'],
+    ['a refusal without a message', { code: 0, msg: '' }, '更改失败，请稍后再试'],
+    ['no reply', FAIL, '更改失败，请稍后再试'],
   ])('%s: "%s"; the screen stays open', async (_d, reply, text) => {
     const app = await open()
     app.backend.on(EDIT, reply)

@@ -40,10 +40,10 @@ export default defineScreen({
         // `mobile` goes without a value; the backend leaves every empty key as it is stored.
         const reply = await this.httpTokenRequest(endpoints.editProfile, { user_nickname: s.nickname, sex: s.type, alipay: s.alipay, wechat: s.wechat, mobile: undefined })
         if (isOk(reply)) this.toast('更改成功')
-        else this.toast(msgOf(reply) || '更改失败,请稍后再试')
+        else this.toast(msgOf(reply) || '更改失败，请稍后再试')
       } catch (error) {
         if (!(error instanceof RequestFailed)) throw error
-        this.toast('更改失败,请稍后再试')
+        this.toast('更改失败，请稍后再试')
       }
     },
   },

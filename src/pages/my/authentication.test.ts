@@ -40,6 +40,14 @@ describe('authentication: modes', () => {
     if (mode === 1) expect(on(app).state.datalist).toEqual(RECORD)
   })
 
+  it.each([
+    ['a whole number', '11010519491231002X', '1101**********002X'],
+    ['one the backend masked already', '1101**********002X', '1101**********002X'],
+  ])('the record shows the identity number as its first and last four: %s', async (_d, card, shown) => {
+    const app = await open({ code: 1, data: { ...RECORD, card } })
+    expect(on(app).maskedCard).toBe(shown)
+  })
+
   it('"更新信息" opens an empty form even though a record exists', async () => {
     const app = await open({ code: 1, data: RECORD })
     await on(app).upload()

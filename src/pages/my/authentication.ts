@@ -1,7 +1,7 @@
 // Real-name authentication: the stored record, or the form that sends a new one.
 import { defineScreen } from '../../core/screen'
 import { documentPictures, formChecks, type DocumentSlot } from '../../core/forms'
-import { AUTHENTICATION_FORM, endpoints, isEmptyData, isOk, msgOf, recordOf, type AuthenticationRecord } from '../../core/wire'
+import { AUTHENTICATION_FORM, endpoints, isEmptyData, isOk, maskIdNumber, msgOf, recordOf, type AuthenticationRecord } from '../../core/wire'
 
 export type PictureField = DocumentSlot
 
@@ -32,6 +32,13 @@ export default defineScreen({
     uploading: [] as PictureField[],
     sending: false,
   }),
+  derived: {
+    /** The record's identity number, first and last four only, whatever the backend sent. */
+    maskedCard(): string {
+      const card = this.state.datalist.card
+      return typeof card === 'string' ? maskIdNumber(card) : ''
+    },
+  },
   fields() {
     return { pictures: this.pictureSlots(), submitting: this.submitGuard() }
   },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, FAIL, HOLD, type ScriptFor } from '../../app/testing'
-import type { TestApp } from '../../app/testing'
+import type { StartOptions, TestApp } from '../../app/testing'
 import my from './my'
 import { endpoints } from '../../core/wire'
 
@@ -13,8 +13,12 @@ const UPLOAD = endpoints.photoUpload
 
 const RECORD = { avatar: 'https://img.test/me.png', user_nickname: '张三', mobile: '13800138000', is_vip: 1, vip_date: '2026-12-31', score: '12.50', coin: 300 }
 
-async function mine(user: ScriptFor<typeof endpoints.getUserInfo> = { code: 1, msg: '', data: RECORD }, like: ScriptFor<typeof endpoints.userLike> = { code: 1, data: { posts: [{ id: 1 }, { id: 2 }] } }) {
-  const app = testApp({ store: { token: 't1' } })
+async function mine(
+  user: ScriptFor<typeof endpoints.getUserInfo> = { code: 1, msg: '', data: RECORD },
+  like: ScriptFor<typeof endpoints.userLike> = { code: 1, data: { posts: [{ id: 1 }, { id: 2 }] } },
+  settings?: StartOptions['settings'],
+) {
+  const app = testApp({ store: { token: 't1' }, settings })
   app.backend.on(USER, user).on(LIKE, like)
   await app.start('pages/my/my')
   return app
@@ -44,6 +48,15 @@ describe('Mine loading', () => {
   ])('membership of %s', async (_, is_vip, vip) => {
     const app = await mine({ code: 1, data: { ...RECORD, is_vip } })
     expect(on(app).isVip).toBe(vip)
+  })
+
+  it.each([
+    ['a waiting cancellation request', 1, true],
+    ['none', 0, false],
+    ['a record without the flag', undefined, false],
+  ])('"注销申请处理中" shows for %s', async (_, cancel_pending, shows) => {
+    const app = await mine({ code: 1, data: { ...RECORD, cancel_pending } })
+    expect(on(app).cancelPending).toBe(shows)
   })
 
   it.each([
@@ -104,7 +117,8 @@ describe('Mine grids', () => {
       ['VIP', 2], ['实名认证', 3], ['推广', 4], ['分销', 5], ['分销记录', 20], ['业务提成', 21],
     ])
     expect(on(app).state.setList.map((e: { name: string; index: number }) => [e.name, e.index])).toEqual([
-      ['账号设置', 13], ['密码修改', 12], ['我的账号', 7], ['意见反馈', 8], ['关于Tandrel', 9], ['检查更新', 10], ['注销账号', 14], ['联系客服', 15],
+      // 设置 holds what the grid has no entry for (the bank cards among them).
+      ['设置', 6], ['账号设置', 13], ['密码修改', 12], ['我的账号', 7], ['意见反馈', 8], ['关于Tandrel', 9], ['检查更新', 10], ['注销账号', 14], ['联系客服', 15],
     ])
   })
 
@@ -139,12 +153,12 @@ describe('Mine grids', () => {
   })
 
   it.each([
-    ['confirm dials the setting', 'confirm', [['13900001111']]],
+    ['confirm dials the setting', 'confirm', [['4001234567']]],
     ['cancel does nothing', 'cancel', []],
   ])('code 15: %s', async (_, button, dialled) => {
-    const app = await mine()
+    const app = await mine(undefined, undefined, { serviceNumber: '4001234567' })
     await on(app).tapGrid(15)
-    expect(app.modal().options).toEqual({ title: '提示', text: '拨打13900001111联系客服', confirmText: '确定' })
+    expect(app.modal().options).toEqual({ title: '联系客服', text: '拨打客服电话4001234567？', confirmText: '拨打' })
     await app.modal()[button as 'confirm' | 'cancel']()
     expect(app.called('dial')).toEqual(dialled)
   })
@@ -178,17 +192,17 @@ describe('avatar change', () => {
   })
 
   it.each([
-    ['the user cancels', null, { code: 1, data: { value: 'x' } }],
-    ['the upload reply has no reference', { uri: 'blob:1', name: 'a.jpg' }, { code: 0, msg: 'too big' }],
-    ['the upload fails', { uri: 'blob:1', name: 'a.jpg' }, FAIL],
-  ])('nothing happens when %s', async (_, image, uploadReply) => {
+    ['the user cancels', null, { code: 1, data: { value: 'x' } }, []],
+    ['the upload is refused: only its msg is said', { uri: 'blob:1', name: 'a.jpg' }, { code: 0, msg: '图片不能超过10MB' }, ['图片不能超过10MB']],
+    ['the upload fails', { uri: 'blob:1', name: 'a.jpg' }, FAIL, []],
+  ])('nothing happens when %s', async (_, image, uploadReply, toasts) => {
     const app = await mine()
     app.backend.on(UPLOAD, uploadReply)
     app.queueImage(image)
     await on(app).changeAvatar()
     expect(app.backend.sent(EDIT)).toHaveLength(0)
     expect(app.backend.sent(USER)).toHaveLength(1)
-    expect(app.toasts).toEqual([])
+    expect(app.toastTexts()).toEqual(toasts)
   })
 })
 
@@ -196,7 +210,8 @@ describe('logout', () => {
   it('confirm removes the token, quits and opens login; the next start finds no token', async () => {
     const app = await mine()
     await on(app).logout()
-    expect(app.modal().options).toEqual({ title: '确定账号', text: '确定退出当前账号吗?', confirmText: '确定' })
+    // The title says what confirming does.
+    expect(app.modal().options).toEqual({ title: '退出登录', text: '确定退出当前账号吗？', confirmText: '退出' })
     await app.modal().confirm()
     expect(app.storage.get('token')).toBeUndefined()
     expect(app.called('quit')).toHaveLength(1)

@@ -1,6 +1,7 @@
 // The Mine tab: the user's record, balance, points and favourites, and the way into every personal
 // feature, plus logout.
 import { defineScreen } from '../../core/screen'
+import { serviceLine } from '../../core/settings'
 import { endpoints, isRefused, listOf, msgOf, recordOf, type UserRecord } from '../../core/wire'
 
 export interface GridEntry {
@@ -43,6 +44,7 @@ const features = (): GridEntry[] => [
 ]
 
 const settingsEntries = (): GridEntry[] => [
+  { url: 'static/shezhi.png', name: '设置', index: 6 },
   { url: 'static/shezhi.png', name: '账号设置', index: 13 },
   { url: 'static/pwdEdit.png', name: '密码修改', index: 12 },
   { url: 'static/wode.png', name: '我的账号', index: 7 },
@@ -67,6 +69,10 @@ export default defineScreen({
     avatar(): string {
       const avatar = this.state.array.avatar
       return typeof avatar === 'string' && avatar !== '' ? avatar : DEFAULT_AVATAR
+    },
+    /** The user asked for the account to be cancelled and the request waits. */
+    cancelPending(): boolean {
+      return Number(this.state.array.cancel_pending) === 1
     },
     /** Membership as this screen judges it: loosely equal to 1, so the text "1" counts. */
     isVip(): boolean {
@@ -124,12 +130,12 @@ export default defineScreen({
 
     async callService() {
       const num = this.state.num
-      const answer = await this.modal({ title: '提示', text: `拨打${num}联系客服`, confirmText: '确定' })
+      const answer = await this.modal({ title: '联系客服', text: `拨打${serviceLine(num)}？`, confirmText: '拨打' })
       if (answer === 'confirm') this.device.dial(num)
     },
 
     async logout() {
-      const answer = await this.modal({ title: '确定账号', text: '确定退出当前账号吗?', confirmText: '确定' })
+      const answer = await this.modal({ title: '退出登录', text: '确定退出当前账号吗？', confirmText: '退出' })
       if (answer !== 'confirm') return
       this.store.token = undefined
       this.quit()

@@ -31,12 +31,18 @@ describe('my subscriptions', () => {
     expect(on(app).state.noneSubscribed).toBe(none)
   })
 
-  it('loads only when opened, not when shown again', async () => {
-    const app = await mine({ code: 1, data: { list: [row] } })
-    await on(app).toCollection()
-    expect(app.topRoute()).toBe('pages/my/mycollection')
-    await app.systemBack()
+  it('loads once on arrival and again on every showing: a city subscribed to above shows on return', async () => {
+    const app = await mine({ code: 1, data: { list: [] } }, { code: 1, data: { list: [] } }, { code: 1, data: { list: [row] } })
     expect(app.backend.sent(LIST)).toHaveLength(1)
+    await on(app).toSubscribe()
+    await app.systemBack()
+    expect(on(app).state.noneSubscribed).toBe(true)
+    await on(app).toSubscribe()
+    await app.systemBack()
+    expect(app.backend.sent(LIST)).toHaveLength(3)
+    expect(on(app).state).toMatchObject({ xinwenlist: [row], noneSubscribed: false })
+    // The empty list was said once, not on every return.
+    expect(app.toastTexts()).toEqual(['当前没有订阅城市的信息列表'])
   })
 
   it.each([

@@ -11,7 +11,8 @@ export default defineScreen({
     noneSubscribed: false,
   }),
 
-  loads() {
+  // Every showing: a city subscribed to on the screen above shows on return.
+  shown() {
     void this.getList()
   },
 
@@ -21,10 +22,12 @@ export default defineScreen({
       const list = res?.data?.list
       if (list === '' || (Array.isArray(list) && list.length === 0)) {
         this.state.xinwenlist = []
+        // Said once; the empty state stays drawn on later showings.
+        if (!this.state.noneSubscribed) this.toast('当前没有订阅城市的信息列表', { duration: 2000 })
         this.state.noneSubscribed = true
-        this.toast('当前没有订阅城市的信息列表', { duration: 2000 })
       } else if (Array.isArray(list)) {
         this.state.xinwenlist = list
+        this.state.noneSubscribed = false
       }
     },
 

@@ -18,7 +18,7 @@ describe('settings', () => {
     const app = await open()
     expect(app.backend.last(VERSION)).toMatchObject({ params: { version: '' }, token: 't1' })
     expect(on(app).state.msg).toBe('1.2.5')
-    expect(on(app).state.list.map((r) => r.name)).toEqual(['账号设置', '密码修改', '关于Tandrel', '意见反馈', '检查更新', '我的账号', '我的银行卡', '退出当前账号'])
+    expect(on(app).state.list.map((r) => r.name)).toEqual(['账号设置', '密码修改', '关于Tandrel', '意见反馈', '检查更新', '我的账号', '我的银行卡', '退出当前账号', '用户协议', '隐私政策'])
   })
 
   it.each([
@@ -28,6 +28,8 @@ describe('settings', () => {
     [3, 'pages/my/settings/feedback'],
     [5, 'pages/my/settings/mycode'],
     [6, 'pages/my/settings/yinhangka'],
+    [8, 'pages/login/registration'],
+    [9, 'pages/login/privacy'],
   ])('row %i opens %s on top', async (index, route) => {
     const app = await open()
     await on(app).tapRow(index)

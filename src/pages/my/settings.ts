@@ -1,6 +1,7 @@
 // Settings: account entries, the version notice and the logout.
 import { defineScreen } from '../../core/screen'
 import { endpoints, recordOf } from '../../core/wire'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../../core/addresses'
 
 export interface SettingsRow {
   url: string
@@ -16,9 +17,14 @@ const ROWS: SettingsRow[] = [
   { url: 'static/zhanghao.png', name: '我的账号' },
   { url: 'static/yinhangqia.png', name: '我的银行卡' },
   { url: 'static/useract_tuichu.png', name: '退出当前账号' },
+  { url: 'static/useract_guanyu.png', name: '用户协议' },
+  { url: 'static/useract_guanyu.png', name: '隐私政策' },
 ]
 
-/** Where rows 0–3, 5 and 6 lead. */
+/** The row that logs out: drawn last, below the documents. */
+export const QUIT_ROW = 7
+
+/** Where the rows other than 4 and 7 lead. */
 const TARGETS: Record<number, string> = {
   0: 'pages/my/accountsettings',
   1: 'pages/login/forgotPsw',
@@ -26,6 +32,8 @@ const TARGETS: Record<number, string> = {
   3: 'pages/my/settings/feedback',
   5: 'pages/my/settings/mycode',
   6: 'pages/my/settings/yinhangka',
+  8: USER_AGREEMENT,
+  9: PRIVACY_POLICY,
 }
 
 export default defineScreen({
@@ -47,7 +55,7 @@ export default defineScreen({
         await this.modal({ title: '当前已是最新版本', text: this.state.msg, confirmText: '确定' })
         return
       }
-      if (index === 7) {
+      if (index === QUIT_ROW) {
         this.store.token = undefined
         this.quit()
         // Where the platform cannot quit (a browser), the app goes on at login rather than on a screen without an account.

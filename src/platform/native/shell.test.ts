@@ -59,7 +59,7 @@ describe('the app inside the shells', () => {
     expect(plugins.calls).toEqual([['wechatPay', { partnerId: 'm1', prepayId: 'p1', nonceStr: 'n1', timeStamp: '1700000000', package: 'Sign=WXPay', sign: 'S1' }]])
     expect(app.toastTexts()).toEqual(['支付成功'])
     await app.advance(1000)
-    expect(app.stackRoutes()).toEqual(['pages/my/amount', 'pages/my/amount'])
+    expect(app.stackRoutes()).toEqual(['pages/my/amount'])
   })
 
   it('an Alipay cancel leaves the paying screen as it was', async () => {

@@ -1,11 +1,12 @@
 // The test host: the real shell with recorded UI, a scripted backend, an in-memory store and fake time.
 import type {
-  DeviceServices, Host, HttpRequest, HttpResponse, KeyValueStorage, ModalOptions, ModalResult, PayOutcome,
+  DeviceServices, Host, HttpRequest, Layers, HttpResponse, KeyValueStorage, ModalOptions, ModalResult, PayOutcome,
   PickChecksOptions, PickedImage, PickTwoOptions, RouteEntry, SheetOptions, ShareOutcome, ShareRequest, TabEntry,
   ToastOptions, UiServices, UploadRequest, WechatAuthorisation,
 } from '../types'
 import type { ScreenModule, ScreenObject } from '../screen'
 import { Shell } from '../shell'
+import { createLayers } from '../layers'
 import { FakeClock } from './clock'
 
 /** A scripted answer that is no body (objects, not symbols, so that a table of cases keeps their type). */
@@ -192,7 +193,11 @@ export class UiRecorder implements UiServices {
   readonly pickers: OpenPicker[] = []
   loading: string | null = null
 
-  constructor(private readonly flush: () => Promise<void>) {}
+  constructor(
+    private readonly flush: () => Promise<void>,
+    /** Where each dialog and picker enters while it shows, so the system back can close it. */
+    readonly layers: Layers = createLayers(),
+  ) {}
 
   toast(options: ToastOptions): void {
     this.toasts.push({ icon: 'none', ...options })
@@ -200,13 +205,18 @@ export class UiRecorder implements UiServices {
 
   modal(options: ModalOptions): Promise<ModalResult> {
     return new Promise<ModalResult>((resolve) => {
+      const close = (result: ModalResult) => {
+        modal.open = false
+        closed()
+        resolve(result)
+      }
       const answer = (result: ModalResult) => async () => {
         if (!modal.open) throw new Error('this modal dialog was already answered')
-        modal.open = false
-        resolve(result)
+        close(result)
         await this.flush()
       }
       const modal: OpenModal = { options, open: true, confirm: answer('confirm'), cancel: answer('cancel') }
+      const closed = this.layers.open(() => close('dismissed'))
       this.modals.push(modal)
     })
   }
@@ -264,21 +274,25 @@ export class UiRecorder implements UiServices {
 
   private ask<T>(kind: OpenPicker['kind'], options: unknown): Promise<T | null> {
     return new Promise((resolve) => {
+      const settle = (value: T | null) => {
+        picker.open = false
+        closed()
+        resolve(value)
+      }
       const picker: OpenPicker = {
         kind,
         options,
         open: true,
         choose: async (value) => {
-          picker.open = false
-          resolve(value as T)
+          settle(value as T)
           await this.flush()
         },
         dismiss: async () => {
-          picker.open = false
-          resolve(null)
+          settle(null)
           await this.flush()
         },
       }
+      const closed = this.layers.open(() => settle(null))
       this.pickers.push(picker)
     })
   }
@@ -299,10 +313,11 @@ export class DeviceRecorder {
   private viewerAnswers: boolean[] = []
   private measures = new Map<string, number>()
 
-  constructor(storage: MemoryStorage, backend: ScriptedBackend) {
+  constructor(storage: MemoryStorage, backend: ScriptedBackend, session: MemoryStorage = new MemoryStorage()) {
     const record = (name: string, ...args: unknown[]) => this.calls.push({ name, args })
     this.services = {
       storage,
+      session,
       http: { send: (request) => backend.handle(backend.httpRequest(request)) },
       upload: {
         upload: (request: UploadRequest) => {
@@ -322,7 +337,12 @@ export class DeviceRecorder {
           return this.payAnswers.shift() ?? 'unavailable'
         },
       },
-      wechat: { authorise: async () => (this.wechatAnswers.length ? this.wechatAnswers.shift()! : null) },
+      wechat: {
+        authorise: async () => {
+          record('wechatAuthorise')
+          return this.wechatAnswers.length ? this.wechatAnswers.shift()! : null
+        },
+      },
       sharing: {
         share: async (request) => {
           this.shares.push(request)
@@ -421,6 +441,8 @@ export interface TestAppOptions {
   baseUrl: string
   tokenHeader: () => string
   storage?: MemoryStorage
+  /** The tab's session store, which a reload keeps. */
+  session?: MemoryStorage
   /** Epoch milliseconds of the fake clock at start. */
   now?: number
   /** Runs once the host exists, before any screen (the app wires its settings here). */
@@ -433,6 +455,8 @@ export const DEFAULT_NOW = Date.UTC(2026, 4, 20, 1, 30)
 export class TestApp {
   readonly clock: FakeClock
   readonly storage: MemoryStorage
+  /** The tab's session store. */
+  readonly session: MemoryStorage
   /** Requests as sent and the replies scripted for them. */
   readonly backend: ScriptedBackend
   /** Toasts, dialogs, pickers and loading as shown. */
@@ -447,10 +471,11 @@ export class TestApp {
   constructor(protected readonly options: TestAppOptions) {
     this.clock = new FakeClock(options.now ?? DEFAULT_NOW)
     this.storage = options.storage ?? new MemoryStorage()
+    this.session = options.session ?? new MemoryStorage()
     this.backend = new ScriptedBackend(options.baseUrl, options.tokenHeader)
     this.ui = new UiRecorder(() => this.flush())
-    this.device = new DeviceRecorder(this.storage, this.backend)
-    this.host = { reactive: (v) => v, timers: this.clock, ui: this.ui, device: this.device.services }
+    this.device = new DeviceRecorder(this.storage, this.backend, this.session)
+    this.host = { reactive: (v) => v, timers: this.clock, ui: this.ui, layers: this.ui.layers, device: this.device.services }
     options.prepare?.(this.host)
     const remember = (module: ScreenModule): ScreenModule => ({
       create: (context) => {
@@ -474,7 +499,12 @@ export class TestApp {
 
   /** A new run of the app on the same phone: the store survives, nothing else does. */
   restart(): TestApp {
-    return new TestApp({ ...this.options, storage: this.storage, now: this.clock.now() })
+    return new TestApp({ ...this.options, storage: this.storage, session: undefined, now: this.clock.now() })
+  }
+
+  /** The page reloaded in the same tab: the store and the tab's session store survive, nothing else does. */
+  reload(): TestApp {
+    return new TestApp({ ...this.options, storage: this.storage, session: this.session, now: this.clock.now() })
   }
 
   // ---- driving ------------------------------------------------------------------------------
@@ -638,6 +668,11 @@ export class TestApp {
 
   title(): string | undefined {
     return this.shell.top()?.title
+  }
+
+  /** Whether the top screen's title-bar toggle `index` is drawn on. */
+  titlePressed(index: number): boolean {
+    return this.shell.top()?.pressed.includes(index) ?? false
   }
 
   refreshing(): boolean {

@@ -2,7 +2,7 @@
 // uploads, sharing, calls, outside addresses, text measuring): fetched right after it and by the first
 // screen that asks.
 import { nextTick } from 'vue'
-import type { HttpRequest, HttpResponse, PickedImage, ShareOutcome, ShareRequest, UploadRequest } from '../types'
+import type { HttpRequest, HttpResponse, ImageFit, PickedImage, ShareOutcome, ShareRequest, UploadRequest } from '../types'
 import { webAddress as sharedWebAddress } from '../web-address'
 import { REQUEST_LIMIT_MS } from './device'
 import { fetchReply, takeFirstReply } from './first-replies'
@@ -16,7 +16,7 @@ export async function sendHttp(request: HttpRequest, limitMs = REQUEST_LIMIT_MS)
 }
 
 /** A hidden file input; the user's choice of album or camera is the browser's own dialog. */
-export function pickImageFile(options?: { sources?: ('album' | 'camera')[] }): Promise<PickedImage | null> {
+export function pickImageFile(options?: { sources?: ('album' | 'camera')[]; fit?: ImageFit }): Promise<PickedImage | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -32,12 +32,46 @@ export function pickImageFile(options?: { sources?: ('album' | 'camera')[] }): P
     }
     input.addEventListener('change', () => {
       const file = input.files?.[0]
-      finish(file ? { uri: URL.createObjectURL(file), name: file.name, file } : null)
+      if (!file) return finish(null)
+      void fitted(file, options?.fit).then((fit) => finish({ uri: URL.createObjectURL(fit.file), name: fit.name, file: fit.file }))
     })
     input.addEventListener('cancel', () => finish(null))
     document.body.appendChild(input)
     input.click()
   })
+}
+
+/**
+ * A picture within the fit: one too heavy or too large is drawn again at most `maxSide` on its longest
+ * side and encoded at falling quality until it is light enough (a PNG as WebP, keeping what is clear in
+ * it; anything else as JPEG). One the browser cannot draw goes as it is, for the backend to judge.
+ */
+export async function fitted(file: File, fit: ImageFit | undefined): Promise<{ file: Blob; name: string }> {
+  const as = { file: file as Blob, name: file.name }
+  if (!fit || typeof createImageBitmap !== 'function') return as
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch {
+    return as
+  }
+  try {
+    const scale = Math.min(1, fit.maxSide / Math.max(bitmap.width, bitmap.height))
+    if (scale === 1 && file.size <= fit.maxBytes) return as
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const [type, ext] = file.type === 'image/png' ? ['image/webp', 'webp'] : ['image/jpeg', 'jpg']
+    let out: Blob | null = null
+    for (const quality of [0.9, 0.8, 0.7, 0.6, 0.5, 0.4]) {
+      out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality))
+      if (!out || out.size <= fit.maxBytes) break
+    }
+    return out ? { file: out, name: `${file.name.replace(/\.[^.]*$/, '') || 'image'}.${ext}` } : as
+  } finally {
+    bitmap.close()
+  }
 }
 
 export function dialNumber(number: string): void {
@@ -101,21 +135,34 @@ async function copyText(text: string): Promise<boolean> {
   return copied
 }
 
-export async function shareLink(request: ShareRequest): Promise<ShareOutcome> {
+/** What a share puts on the clipboard where the browser has no share sheet: the title and the address. */
+export function copiedShareText(request: ShareRequest): string {
+  const url = request.href ?? request.imageUrl
+  const title = request.title?.trim()
+  if (title && url) return `${title} ${url}`
+  return url ?? request.summary ?? request.title ?? ''
+}
+
+/** The system share sheet where the browser has one, with the title and text; else the clipboard. */
+export async function shareLink(
+  request: ShareRequest,
+  browser: Partial<Pick<Navigator, 'share' | 'canShare'>> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+  copy: (text: string) => Promise<boolean> = copyText,
+): Promise<ShareOutcome> {
   const url = request.href ?? request.imageUrl
   const data: ShareData = { title: request.title, text: request.summary, url }
-  if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+  if (typeof browser?.share === 'function' && (!browser.canShare || browser.canShare(data))) {
     try {
-      await navigator.share(data)
+      await browser.share(data)
       return 'shared'
     } catch (error) {
       if ((error as DOMException)?.name === 'AbortError') return 'cancelled'
       // A refused share sheet (no user gesture left, say) still leaves the link on the clipboard.
     }
   }
-  const text = url ?? request.summary ?? request.title
+  const text = copiedShareText(request)
   if (!text) return 'failed'
-  return (await copyText(text)) ? 'copied' : 'failed'
+  return (await copy(text)) ? 'copied' : 'failed'
 }
 
 /** Height of the marked element on the screen showing now (hidden screens keep theirs too). */

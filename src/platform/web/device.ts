@@ -6,15 +6,18 @@ import { loadOnce } from './lazy-part'
 /** A request the browser still has not answered after this long is given up (the app's own limit). */
 export const REQUEST_LIMIT_MS = 60000
 
-/** localStorage under a prefix, so the app's keys never meet another page's on the same origin. */
-export function browserStorage(prefix: string): KeyValueStorage {
+/**
+ * localStorage (or the tab's sessionStorage) under a prefix, so the app's keys never meet another
+ * page's on the same origin.
+ */
+export function browserStorage(prefix: string, area: () => Storage = () => localStorage): KeyValueStorage {
   // Private windows may refuse to store: the app then keeps its values for this visit only.
   const memory = new Map<string, string>()
   const key = (k: string) => prefix + k
   return {
     get(k) {
       try {
-        const value = localStorage.getItem(key(k))
+        const value = area().getItem(key(k))
         return value === null ? memory.get(k) : value
       } catch {
         return memory.get(k)
@@ -23,7 +26,7 @@ export function browserStorage(prefix: string): KeyValueStorage {
     set(k, value) {
       memory.set(k, value)
       try {
-        localStorage.setItem(key(k), value)
+        area().setItem(key(k), value)
       } catch {
         /* kept in memory */
       }
@@ -31,7 +34,7 @@ export function browserStorage(prefix: string): KeyValueStorage {
     remove(k) {
       memory.delete(k)
       try {
-        localStorage.removeItem(key(k))
+        area().removeItem(key(k))
       } catch {
         /* nothing stored */
       }
@@ -68,6 +71,7 @@ export function prepareDevice(): void {
 export function webDevice(options: WebDeviceOptions): DeviceServices {
   return {
     storage: browserStorage(options.storagePrefix),
+    session: browserStorage(options.storagePrefix, () => sessionStorage),
     // Counted for the screen on top when sent, even while the code to send it is still arriving.
     http: { send: (request) => tracked(() => later().then((m) => m.sendHttp(request))) },
     upload: { upload: (request) => tracked(() => later().then((m) => m.sendUpload(request))) },

@@ -6,6 +6,7 @@ import type { Host, Payment, Timer, Timers, UiServices, WechatLogin } from '../t
 import { webDevice } from './device'
 import { STORAGE_PREFIX } from './addresses'
 import { webUi } from './ui'
+import { webLayers } from './layers'
 
 export interface WebHostOptions {
   /** WeChat login; without one it is unavailable (resolves null). */
@@ -106,6 +107,7 @@ export function createWebHost(options: WebHostOptions = {}): Host {
     reactive: (value) => reactive(value) as typeof value,
     timers,
     ui: notice.ui,
+    layers: webLayers,
     device: webDevice({
       storagePrefix: options.storagePrefix ?? STORAGE_PREFIX,
       wechat: options.wechat,

@@ -26,6 +26,8 @@ export function isAppLink(shell: Shell, link: string | undefined): link is strin
  * left; anywhere else it is the system back action.
  */
 export function browserBack(shell: Shell): Promise<void> {
+  // A dialog or pop-up over the screen closes first, wherever the screen is.
+  if (shell.host.layers.closeTop()) return shell.settled()
   const top = shell.top()
   const first = shell.tabEntries[0]?.route
   if (top?.route.isTabBar && shell.view.stack.length === 1 && first && top.route.path !== first) return shell.switchTab(first)
@@ -37,7 +39,7 @@ export function backTo(shell: Shell, id: number): Promise<void> {
   const stack = shell.view.stack
   const at = stack.findIndex((s) => s.id === id)
   const above = stack.length - 1 - at
-  return at >= 0 && above > 0 ? shell.back(above) : browserBack(shell)
+  return at >= 0 && above > 0 ? shell.backByUser(above) : browserBack(shell)
 }
 
 // ---- the stack kept for a reload ----------------------------------------------------------------
@@ -121,6 +123,9 @@ export function connectHistory(shell: Shell, session = sessionOrNothing()): void
   window.history.replaceState(entry('base'), '', here() + window.location.hash)
   layGuard()
 
+  /** The screen a pasted link opened, by the history entry it arrived with. */
+  const linkedAt = new Map<number, number>()
+
   /** A `#/pages/...` address pasted or followed in this tab: it opens on top, and back returns. */
   const arrive = () => {
     const state = entry('guard')
@@ -131,7 +136,25 @@ export function connectHistory(shell: Shell, session = sessionOrNothing()): void
       return
     }
     window.history.replaceState(state, '', here() + window.location.hash)
-    void shell.openLink(link)
+    void shell.openLink(link).then(() => {
+      const top = shell.top()
+      if (top) linkedAt.set(state.seq, top.id)
+    })
+  }
+
+  /**
+   * Leaving a pasted link's entry while screens opened from the linked screen are above it: back to
+   * the linked screen first, and its entry is laid again for the back after that.
+   */
+  const backToLinked = (left: number): boolean => {
+    const stack = shell.view.stack
+    const at = stack.findIndex((s) => s.id === linkedAt.get(left))
+    if (at < 0 || at === stack.length - 1) return false
+    void shell.back(stack.length - 1 - at).then(() => {
+      current = left
+      window.history.pushState({ tandrel: 'guard', life, seq: left, top: topId() } satisfies EntryState, '', here() + hashNow())
+    })
+    return true
   }
 
   window.addEventListener('popstate', (event) => {
@@ -151,8 +174,15 @@ export function connectHistory(shell: Shell, session = sessionOrNothing()): void
       current = state.seq
       return
     }
+    const left = current
     current = state.seq
-    void backTo(shell, state.top)
+    // An open dialog or pop-up closes before any screen is left, a pasted link's included.
+    if (shell.host.layers.count() === 0 && backToLinked(left)) return
+    const before = topId()
+    void backTo(shell, state.top).then(() => {
+      // The back closed a dialog, or the screen kept itself: the screen is still there, and so is its entry.
+      if (!shell.view.quit && topId() === before) layGuard()
+    })
   })
   // Some browsers announce an address typed into the bar only as a hash change.
   window.addEventListener('hashchange', () => {

@@ -3,6 +3,7 @@
 import { shallowReactive, type Component } from 'vue'
 import type { PickChecksOptions, PickTwoOptions, SheetOptions, UiServices } from '../types'
 import { lazyPart, sayOffline } from './lazy-part'
+import { webLayers } from './layers'
 
 export interface AreaList {
   province_list: Record<string, string>
@@ -34,9 +35,11 @@ function ask<V>(show: (host: Component) => void, build: (settle: (value: V | nul
     const settle = (value: V | null) => {
       if (settled) return
       settled = true
+      closed()
       if (pickers.current === request) pickers.current = null
       resolve(value)
     }
+    const closed = webLayers.open(() => settle(null))
     const request = build(settle)
     // A new picker dismisses the one still open.
     pickers.current?.settle(null)

@@ -1,8 +1,9 @@
 // UI services of the web edition. Vant's overlays and pickers load on first use; calls made before
 // they have loaded run in the order they were made.
 import { markRaw, shallowRef, type Component } from 'vue'
-import type { UiServices } from '../types'
+import type { ModalOptions, ModalResult, UiServices } from '../types'
 import { loadOnce } from './lazy-part'
+import { webLayers } from './layers'
 import type { Pickers } from './ui-pickers'
 
 /** Vant's toasts, dialogs and loading, fetched with the first one shown. */
@@ -25,10 +26,44 @@ function withPickers<V>(ask: (p: Pickers) => Promise<V | null>): Promise<V | nul
   )
 }
 
+/**
+ * A dialog, open from the call on (its code may still be arriving): the system back, or a move to
+ * another screen, dismisses it, shown or not yet.
+ */
+function layeredModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    let done = false
+    let hide: (() => void) | undefined
+    const finish = (result: ModalResult) => {
+      if (done) return
+      done = true
+      closed()
+      resolve(result)
+    }
+    const closed = webLayers.open(() => {
+      hide?.()
+      finish('dismissed')
+    })
+    const control = {
+      dismissed: () => done,
+      showing: (close: () => void) => {
+        hide = close
+      },
+    }
+    loadOverlays().then(
+      (o) => o.modal(options, control).then(finish),
+      (error: unknown) => {
+        console.error('[tandrel] dialog failed to load', error)
+        finish('dismissed')
+      },
+    )
+  })
+}
+
 export function webUi(): UiServices {
   return {
     toast: (options) => void loadOverlays().then((o) => o.toast(options)),
-    modal: (options) => loadOverlays().then((o) => o.modal(options)),
+    modal: layeredModal,
     showLoading: (text) => void loadOverlays().then((o) => o.showLoading(text)),
     hideLoading: () => void loadOverlays().then((o) => o.hideLoading()),
     sheet: (options) => withPickers((p) => p.sheet(options)),

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { contrast, readableOn } from './contrast'
 import { withQuery } from './device'
-import { sendHttp } from './device-later'
+import { sendHttp, shareLink } from './device-later'
 import { SAVED_STACK_KEY, backTo, baseAddressOf, browserBack, deepLinkFromHash, savedStack } from './links'
 import { startsPlain } from './arrival'
 import { NETWORK_FAILED, networkNotice, type NetworkNotice } from './host'
@@ -249,6 +249,32 @@ describe('inline styles of outside HTML', () => {
     ['no declaration at all', 'garbage', ''],
   ])('%s', (_, css, kept) => {
     expect(safeStyle(css)).toBe(kept)
+  })
+})
+
+describe('sharing in the browser', () => {
+  const NOTICE = { target: 'wechat-chat' as const, kind: 'web' as const, href: 'https://b.test/h5/#/pages/home/tenderinformation?id=12', title: '冷链运输招标', summary: '点击查看详情～' }
+  const DATA = { title: '冷链运输招标', text: '点击查看详情～', url: NOTICE.href }
+
+  it.each([
+    ['a share sheet that shares', async (): Promise<void> => undefined, 'shared'],
+    ['a share sheet the user closes', async (): Promise<void> => Promise.reject(new DOMException('closed', 'AbortError')), 'cancelled'],
+  ])('%s: the sheet gets the title, text and address, nothing is copied', async (_d, share, outcome) => {
+    const sheet = vi.fn(share)
+    const copy = vi.fn(async () => true)
+    expect(await shareLink(NOTICE, { share: sheet }, copy)).toBe(outcome)
+    expect(sheet).toHaveBeenCalledWith(DATA)
+    expect(copy).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Partial<Pick<Navigator, 'share' | 'canShare'>>]>([
+    ['no share sheet', {}],
+    ['a sheet that cannot take it', { share: async () => undefined, canShare: () => false }],
+    ['a sheet that refuses', { share: async () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) }],
+  ])('%s: the title and address are copied, not the bare address', async (_d, browser) => {
+    const copy = vi.fn(async () => true)
+    expect(await shareLink(NOTICE, browser, copy)).toBe('copied')
+    expect(copy).toHaveBeenCalledWith(`冷链运输招标 ${NOTICE.href}`)
   })
 })
 

@@ -95,9 +95,7 @@ describe('recharge: order and payment', () => {
     await app.advance(999)
     expect(app.topRoute()).toBe('pages/my/amount/recharge')
     await app.advance(1)
-    expect(app.stackRoutes()).toEqual(['pages/my/amount', 'pages/my/amount'])
-    // Back from the destination leads to the screen before the recharge.
-    await app.systemBack()
+    // The balance it came from gives way to a fresh one: the balance is not twice in the back stack.
     expect(app.stackRoutes()).toEqual(['pages/my/amount'])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, FAIL, HOLD, type TestApp, type ScriptFor } from '../../../app/testing'
+import { openScreen, testApp, FAIL, HOLD, type TestApp, type ScriptFor } from '../../../app/testing'
 import insuranceinformation from './insuranceinformation'
 import { endpoints } from '../../../core/wire'
 
@@ -111,6 +111,9 @@ describe('application form: checks', () => {
     ['a name with a space', { applicant_name: '张 三' }, '请检查投保人姓名'],
     ['a Latin name', { insured_name: 'Tom' }, '请检查被保人姓名'],
     ['a blank sum', { coverage: '  ' }, '请填写保额'],
+    ['a departure yesterday', { start_time: '2026-05-19' }, '起运日期不能早于今天'],
+    ['a departure today', { start_time: '2026-05-20' }, null],
+    ['a departure a year ahead', { start_time: '2027-05-20' }, null],
     ['a waybill alone', { freight_no: 'YD1', invoice_no: '' }, null],
     ['an invoice alone', { freight_no: '', invoice_no: 'FP1' }, null],
     ['neither waybill nor invoice', { freight_no: ' ', invoice_no: '' }, '运单号和发票号至少填一个'],
@@ -201,5 +204,53 @@ describe('application form: sending', () => {
     expect(app.topRoute()).toBe('pages/my/insurance/insuranceinformation')
     expect(app.toastTexts()).toEqual(toasts)
     expect(on(app).state).toMatchObject({ applicant_name: '张三', sending: false })
+  })
+})
+
+describe('application form: what was typed is never lost', () => {
+  const typed = { applicant_name: '张三', coverage: '100000', vehicle_license_no: '京A12345', date: '2026-06-01', start_time: '2026-06-01' }
+
+  async function overOffers(from?: TestApp) {
+    const app = from ? from.reload() : testApp({ store: { token: 't1' } })
+    app.backend.on(OPTIONS, { ...OFFERS, data: [{ ...OFFERS.data[0], transportation_waps: '公路运输,航空运输' }] })
+    await app.start('pages/my/insurance/ordertype?id=1')
+    await app.shell.open('pages/my/insurance/insuranceinformation?id=3')
+    await app.flush()
+    return app
+  }
+
+  it('comes back after a reload, the picked transport way included', async () => {
+    const before = await overOffers()
+    Object.assign(on(before).state, typed)
+    await on(before).transportarrbindPickerChange(1)
+    const after = before.reload()
+    after.backend.on(OPTIONS, { ...OFFERS, data: [{ ...OFFERS.data[0], transportation_waps: '公路运输,航空运输' }] })
+    await after.start('pages/my/insurance/insuranceinformation?id=3')
+    expect(after.screen(insuranceinformation).state).toMatchObject({ ...typed, transport_type: '航空运输', transportindex: 1 })
+  })
+
+  it.each([
+    ['"保留" keeps the entries for the next opening of this offer', 'cancel', typed.applicant_name],
+    ['"放弃" gives them up', 'confirm', ''],
+  ] as const)('back with entries asks first: %s', async (_, button, applicant) => {
+    const app = await overOffers()
+    Object.assign(on(app).state, typed)
+    await on(app).keepDraft()
+    await app.begin(() => app.systemBack())
+    expect(app.modal().options.title).toBe('是否放弃已填写的内容？')
+    await app.modal()[button]()
+    expect(app.topRoute()).toBe('pages/my/insurance/ordertype')
+    await app.shell.open('pages/my/insurance/insuranceinformation?id=3')
+    await app.flush()
+    expect(on(app).state.applicant_name).toBe(applicant)
+  })
+
+  it('an accepted application leaves no draft behind', async () => {
+    const app = await overOffers()
+    fill(app, {})
+    await on(app).keepDraft()
+    app.backend.on(INSURE, { code: 1, msg: '投保成功', data: { user_premium: '25.00', out_order_no: 'IN1' } })
+    await app.begin(() => on(app).submit())
+    expect(app.session.values.size).toBe(0)
   })
 })

@@ -2,9 +2,10 @@
 // the payment screen follows with the premium and the application's order number.
 import { defineScreen } from '../../../core/screen'
 import { insurancePaymentUrl } from '../../../core/addresses'
+import { LEAVE_DIALOG, restoreInto } from '../../../core/drafts'
 import {
   DEFAULT_TRANSPORT_WAYS, GOODS_KINDS, INSURANCE_PRODUCT_CODE, INSURE_CHECKS, INSURE_TYPE, type InsureFields, LOAD_WAYS, PACKINGS,
-  endpoints, isOk, listOf, msgOf, recordOf, transportWaysOf,
+  endpoints, isOk, listOf, msgOf, recordOf, transportWaysOf, yearsAway,
 } from '../../../core/wire'
 
 /** How long the reply's message shows before the payment screen opens. */
@@ -21,14 +22,16 @@ function offerIdOf(raw: string | undefined): number | string {
   }
 }
 
-/** The same month and day `years` away; 29 February becomes the 28th in a common year. */
-function yearsAway(date: string, years: number): string {
-  const [y, m, d] = date.split('-').map(Number)
-  const year = y + years
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
-  const day = m === 2 && d === 29 && !leap ? 28 : d
-  return `${year}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-}
+/** What the user types in: a draft of any of these is worth a question before leaving. */
+const TYPED = [
+  'applicant_name', 'insured_name', 'coverage', 'freight_no', 'vehicle_license_no', 'goods_name', 'goods_amount',
+  'departure', 'detailed_departure', 'destination', 'destination_departure', 'invoice_no',
+] as const
+/** What the form keeps as its draft: the typed entries and every choice of a picker. */
+const KEPT = [
+  ...TYPED, 'date', 'start_time', 'transportindex', 'transport_type', 'loadindex', 'load_type', 'packingindex', 'pack_type',
+  'goodsarray', 'goodsindex', 'goods_type',
+] as const
 
 const KINDS = GOODS_KINDS.map((g) => g.kind)
 const subsOf = (kind: number) => [...(GOODS_KINDS[kind]?.subs ?? [])]
@@ -71,6 +74,18 @@ export default defineScreen({
     return { applying: this.submitGuard() }
   },
   derived: {
+    /** Whether the user has typed or picked anything. */
+    hasEntries(): boolean {
+      const s = this.state
+      return (
+        TYPED.some((k) => s[k].trim() !== '') ||
+        s.date !== this.getDate() ||
+        s.loadindex !== 0 ||
+        s.packingindex !== 0 ||
+        s.goodsindex[0] !== 0 ||
+        s.goodsindex[1] !== 0
+      )
+    },
     /** What the transport field shows: nothing until a way is chosen (or the offer's first way came). */
     transportText(): string {
       return this.state.transport_type === '' ? '' : (this.state.transportarr[this.state.transportindex] ?? '')
@@ -91,17 +106,36 @@ export default defineScreen({
     const today = this.getDate()
     this.state.date = today
     this.state.start_time = today
+    // What was typed for this offer before a reload, or before leaving by back, comes back.
+    restoreInto(this.state, this.store.drafts.read('insurance', String(this.state.id)))
+  },
+  async leaving() {
+    if (!this.hasEntries) {
+      this.store.drafts.clear('insurance')
+      return true
+    }
+    const answer = await this.modal({ ...LEAVE_DIALOG })
+    if (answer === 'dismissed') return false
+    if (answer === 'confirm') this.store.drafts.clear('insurance')
+    else this.keepDraft()
+    return true
   },
   actions: {
+    /** Every entry (the view calls it on input) and every choice is kept for a reload and the next opening. */
+    keepDraft() {
+      this.store.drafts.write('insurance', Object.fromEntries(KEPT.map((k) => [k, this.state[k]])), String(this.state.id))
+    },
     /** The chosen offer's transport ways replace the defaults; its first way is preselected. */
     async getparams() {
       const reply = await this.httpTokenRequest(endpoints.setOptions)
       for (const offer of listOf(reply)) {
         if (String(offer.id) !== String(this.state.id)) continue
         const ways = transportWaysOf(offer.transportation_waps)
+        // A way chosen before a reload stays chosen while the offer still has it.
+        const kept = this.state.transport_type === '' ? -1 : ways.indexOf(this.state.transport_type)
         this.state.transportarr = ways
-        this.state.transportindex = 0
-        this.state.transport_type = ways[0] ?? ''
+        this.state.transportindex = Math.max(kept, 0)
+        this.state.transport_type = ways[Math.max(kept, 0)] ?? ''
       }
     },
     getDate(): string {
@@ -110,6 +144,7 @@ export default defineScreen({
     bindDateChange(value: string) {
       this.state.date = value
       this.state.start_time = value
+      this.keepDraft()
     },
     async chooseDate() {
       const picked = await this.ui.pickDate({ value: this.state.date, ...this.dateRange, title: '起运日期' })
@@ -119,16 +154,19 @@ export default defineScreen({
       if (index < 0 || index >= this.state.transportarr.length) return
       this.state.transportindex = index
       this.state.transport_type = this.state.transportarr[index]
+      this.keepDraft()
     },
     loadarrbindPickerChange(index: number) {
       if (index < 0 || index >= this.state.loadarr.length) return
       this.state.loadindex = index
       this.state.load_type = this.state.loadarr[index]
+      this.keepDraft()
     },
     packingarrbindPickerChange(index: number) {
       if (index < 0 || index >= this.state.packingarr.length) return
       this.state.packingindex = index
       this.state.pack_type = this.state.packingarr[index]
+      this.keepDraft()
     },
     async chooseTransport() {
       const s = this.state
@@ -155,6 +193,7 @@ export default defineScreen({
       // The second column keeps its position, even past the end of the new list.
       if (column === 0) s.goodsarray = [s.goodsarray[0], subsOf(value)]
       s.goods_type = entry
+      this.keepDraft()
     },
     async chooseGoods() {
       const s = this.state
@@ -168,9 +207,11 @@ export default defineScreen({
     },
     getdeparture(names: readonly string[]) {
       this.state.departure = names.join('-')
+      this.keepDraft()
     },
     getdestination(names: readonly string[]) {
       this.state.destination = names.join('-')
+      this.keepDraft()
     },
     async chooseDeparture() {
       const picked = await this.ui.pickRegion({ title: '起运地' })
@@ -189,7 +230,8 @@ export default defineScreen({
     async apply() {
       const s = this.state
       const fields: InsureFields = s
-      if (!this.check(INSURE_CHECKS.map((c): [boolean, string] => [c.ok(fields), c.message]))) return
+      const today = this.getDate()
+      if (!this.check(INSURE_CHECKS.map((c): [boolean, string] => [c.ok(fields, today), c.message]))) return
       const reply = await this.httpTokenRequest(endpoints.insure, {
         token: this.settings().insuranceToken,
         insure_type: INSURE_TYPE,
@@ -222,6 +264,8 @@ export default defineScreen({
         this.toast(msgOf(reply).trim() || INSURE_FAILED)
         return
       }
+      // Taken: the draft is done with (the form itself stays filled under the payment screen).
+      this.store.drafts.clear('insurance')
       if (msgOf(reply).trim()) this.toast(msgOf(reply), { duration: PAYMENT_OPENS_MS })
       // The guard stays up until the payment screen is open, so a tap meanwhile makes no second application.
       await new Promise<void>((resolve) => this.after(PAYMENT_OPENS_MS, () => resolve(this.open(insurancePaymentUrl(premium, orderNo)))))

@@ -17,9 +17,18 @@ describe('about', () => {
   it('lists category 22 with the token; a row opens its help article', async () => {
     const app = await open({ code: 1, data: { posts: [{ id: 1, post_title: '关于Tandrel' }, { id: 6, post_title: '隐私政策' }] } })
     expect(app.backend.last(LIST)).toMatchObject({ params: { category_id: '22' }, token: 't1' })
-    await on(app).openArticle(1)
+    await on(app).openArticle(0)
     expect(app.topRoute()).toBe('pages/my/settings/help')
-    expect(app.topQuery()).toEqual({ id: '6' })
+    expect(app.topQuery()).toEqual({ id: '1' })
+  })
+
+  it.each([
+    ['the user agreement', 'openAgreement' as const, 'pages/login/registration'],
+    ['the privacy policy', 'openPrivacy' as const, 'pages/login/privacy'],
+  ])('opens %s, the one login and settings open, whatever the list holds', async (_d, action, route) => {
+    const app = await open(FAIL)
+    await on(app)[action]()
+    expect(app.stackRoutes()).toEqual(['pages/my/settings/about', route])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // About: the help articles of their category and the maker's legal notice.
 import { defineScreen } from '../../../core/screen'
-import { helpArticleUrl } from '../../../core/addresses'
+import { PRIVACY_POLICY, USER_AGREEMENT, helpArticleUrl } from '../../../core/addresses'
 import { ABOUT_CATEGORY_ID, endpoints, listOf, type ArticleEntry } from '../../../core/wire'
 
 export default defineScreen({
@@ -20,6 +20,12 @@ export default defineScreen({
     openArticle(index: number) {
       const entry = this.state.list[index]
       if (entry) this.open(helpArticleUrl(entry.id))
+    },
+    openAgreement() {
+      this.open(USER_AGREEMENT)
+    },
+    openPrivacy() {
+      this.open(PRIVACY_POLICY)
     },
   },
 })

@@ -18,13 +18,12 @@ describe('help article', () => {
     const app = await open('3', { code: 1, data: { post_title: '如何查看招标信息', post_content: '<p>首页</p>' } })
     expect(app.backend.last(ARTICLE)).toMatchObject({ params: { id: '3' }, token: 't1' })
     expect(on(app).state).toMatchObject({ post_title: '如何查看招标信息', post_content: '<p>首页</p>' })
-    expect(on(app).pageAddress).toBe('')
   })
 
-  it('article 6 shows its title and, below it, the page ys.html at the root of the host instead of the body', async () => {
+  it('the old privacy article gives way to the one privacy policy, asking nothing', async () => {
     const app = await open('6', { code: 1, data: { post_title: '隐私政策', post_content: '<p>stored</p>' } })
-    expect(on(app).state.post_title).toBe('隐私政策')
-    expect(new URL(on(app).pageAddress).pathname).toBe('/ys.html')
+    expect(app.stackRoutes()).toEqual(['pages/login/privacy'])
+    expect(app.backend.sent(ARTICLE)).toHaveLength(0)
   })
 
   it.each([

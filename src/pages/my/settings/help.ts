@@ -1,9 +1,7 @@
-// A help article; article 6 is the privacy page, shown as the backend's own page under the heading.
+// A help article; the privacy policy's old article id leads to the one privacy policy.
 import { defineScreen } from '../../../core/screen'
-import { endpoints, recordOf } from '../../../core/wire'
-
-/** The article whose body is the page `ys.html` instead. */
-export const PRIVACY_PAGE_ARTICLE = 6
+import { PRIVACY_POLICY } from '../../../core/addresses'
+import { endpoints, PRIVACY_ARTICLE_ID, recordOf } from '../../../core/wire'
 
 export default defineScreen({
   state: () => ({
@@ -12,18 +10,8 @@ export default defineScreen({
     post_content: '',
     loaded: false,
   }),
-  derived: {
-    /** `ys.html` at the root of the backend's host, for article 6 only. */
-    pageAddress(): string {
-      if (Number(this.state.id) !== PRIVACY_PAGE_ARTICLE) return ''
-      try {
-        return new URL('/ys.html', this.baseUrl()).href
-      } catch {
-        return ''
-      }
-    },
-  },
   async loads(query) {
+    if (Number(query.id) === PRIVACY_ARTICLE_ID) return this.replace(PRIVACY_POLICY)
     this.state.id = query.id ?? ''
     const reply = await this.httpTokenRequest(endpoints.article, { id: this.state.id })
     const article = recordOf(reply)

@@ -40,6 +40,23 @@ describe('bank cards: the list', () => {
     expect(app.stackRoutes()).toEqual(['pages/my/settings/addcard'])
   })
 
+  it('back while "确定解绑此银行卡？" shows closes it and stays; the next back leaves with no dialog left over the screen below', async () => {
+    const app = testApp({ store: { token: 't1' } })
+    app.backend.on(CARDS, { code: 1, msg: '', data: [CARD] }).on(endpoints.getUserInfo, { code: 1, data: {} })
+    await app.start('pages/my/accountsettings')
+    await app.shell.open('pages/my/settings/yinhangka')
+    await app.flush()
+    await app.begin(() => list(app).deleteBackCard(7))
+    await app.systemBack()
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.topRoute()).toBe('pages/my/settings/yinhangka')
+    await app.systemBack()
+    expect(app.stackRoutes()).toEqual(['pages/my/accountsettings'])
+    expect(app.openModals()).toHaveLength(0)
+    expect(app.toastTexts()).toEqual([])
+    expect(app.backend.sent(UNTIE)).toHaveLength(0)
+  })
+
   it('cancelling says "已取消！" and sends nothing', async () => {
     const app = await cardList()
     await app.begin(() => list(app).deleteBackCard(7))
@@ -81,7 +98,7 @@ describe('bank cards: adding', () => {
     expect(app.backend.last(BIND).params).toEqual({ bank_cart_id: '1', full_name: '张三', account: '622202' })
     expect(app.toastTexts()).toEqual(['添加成功'])
     await app.advance(1000)
-    expect(app.stackRoutes()).toEqual(['pages/my/settings/yinhangka', 'pages/my/settings/yinhangka'])
+    expect(app.stackRoutes()).toEqual(['pages/my/settings/yinhangka'])
     expect(app.backend.sent(CARDS)).toHaveLength(2)
   })
 

@@ -32,8 +32,10 @@ export default defineScreen({
   },
   helpers: {
     async unbind(id: BankCard['id']) {
-      if ((await this.modal({ title: '提示', text: '确定解绑此银行卡？' })) !== 'confirm') {
-        this.toast('已取消！')
+      const answer = await this.modal({ title: '提示', text: '确定解绑此银行卡？' })
+      if (answer !== 'confirm') {
+        // Closed by back or by leaving the screen, it says nothing over whatever screen is showing.
+        if (answer === 'cancel') this.toast('已取消！')
         return
       }
       const reply = await this.httpTokenRequest(endpoints.untieCart, { id })
