@@ -53,6 +53,13 @@ export function post<T = unknown>(path: string, body: Record<string, unknown> = 
   })
 }
 
+/** A picture sent as a multipart form (field "file"), with the CSRF token like every change. */
+export function upload<T = unknown>(path: string, file: Blob, name: string): Promise<Reply<T>> {
+  const form = new FormData()
+  form.append('file', file, name)
+  return send<T>(path, { method: 'POST', headers: { 'x-csrf-token': session.operator?.csrf ?? '' }, body: form })
+}
+
 /** A change with its outcome shown: the server's words on success and on refusal. Resolves whether it went through. */
 export async function act(path: string, body: Record<string, unknown>): Promise<boolean> {
   const reply = await post(path, body)

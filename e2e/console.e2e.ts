@@ -222,11 +222,52 @@ describe("the operator's console", () => {
     await page.keyboard.press('Escape')
   })
 
+  it("adds a banner with its picture and puts it first, switches a built-in one off; the app's home shows the change", async () => {
+    const page = consolePage
+    await menu(page, '内容管理')
+    const banners = page.locator('.banners .el-table__body-wrapper tr')
+    await expect.poll(() => banners.count()).toBe(2)
+    await page.getByRole('button', { name: '新增横幅' }).click()
+    await dialog(page).getByLabel('选择横幅图片').setInputFiles('src/static/qiyeku_banner.webp')
+    await expect.poll(() => dialog(page).getByAltText('所选横幅图片').getAttribute('src')).toContain('/uploads/')
+    await dialog(page).getByLabel('说明').fill('企业库入驻')
+    await dialog(page).getByLabel('点击后打开的页面').click()
+    await page.getByRole('option', { name: '企业库（pages/home/enterprise）' }).click()
+    await settle(page)
+    await shot(page, 'console-banner-add')
+    await dialog(page).getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => message(page).textContent()).toBe('横幅已添加')
+    await expect.poll(() => banners.count()).toBe(3)
+    const [first, , added] = hosts.server.app.tandrel.banners.all()
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: `上移横幅 ${added.id}` }).click()
+      await expect.poll(() => message(page).textContent()).toBe('顺序已调整')
+    }
+    // The switch's own box takes the click; its input is kept out of sight.
+    await page.locator('.el-switch', { has: page.getByRole('switch', { name: `启用横幅 ${first.id}` }) }).click()
+    await expect.poll(() => message(page).textContent()).toBe('横幅已停用')
+    await settle(page)
+    await shot(page, 'console-banners')
+    expect(await accessibilityFindings(page)).toEqual([])
+
+    const phone = await hosts.phone(DEMO.member)
+    await hosts.open(phone, 'pages/home/home')
+    const pictures = topScreen(phone).locator('.home__banner-img')
+    await expect.poll(() => pictures.count()).toBe(2)
+    await expect.poll(() => pictures.first().getAttribute('alt')).toBe('企业库入驻')
+    expect(await pictures.first().getAttribute('src')).toContain('/uploads/')
+    await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(phone, 'console-app-home-banner')
+    await topScreen(phone).getByRole('button', { name: '企业库入驻' }).click()
+    await expect.poll(() => phone.url()).toContain('#/pages/home/enterprise')
+    await phone.context().close()
+  })
+
   it('reads each of these in the audit log', async () => {
     const page = consolePage
     await menu(page, '操作日志')
     const table = page.locator('.el-table__body-wrapper')
-    for (const action of ['登录', '通过招标', '驳回招标', '认证企业', '标书代写：已完成', '提现打款', '订单退款', '停用账号']) {
+    for (const action of ['登录', '通过招标', '驳回招标', '认证企业', '标书代写：已完成', '提现打款', '订单退款', '停用账号', '新增横幅', '调整横幅顺序', '停用横幅']) {
       await expect.poll(() => table.textContent()).toContain(action)
     }
     expect(await table.textContent()).toContain('zhangsan')

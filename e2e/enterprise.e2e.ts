@@ -69,6 +69,19 @@ describe('enterprise directory', () => {
     await expect.poll(() => toast(page).textContent()).toContain('保存成功')
     await waitForHash(page, '#/pages/home/enterprise')
 
+    // Opened again, the form shows the identity pictures under their signed addresses, none under the
+    // public one; sent back unchanged, they stay.
+    await toastGone(page)
+    await card(page).getByRole('button', { name: '未认证，去完善企业信息' }).click()
+    const front = topScreen(page).getByRole('button', { name: '上传身份证正面（已上传，点击更换）' }).locator('img')
+    await expect.poll(() => front.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const shown = new URL(await front.getAttribute('src') ?? '')
+    expect(shown.searchParams.get('sig')).toBeTruthy()
+    expect((await page.request.get(shown.origin + shown.pathname)).status()).toBe(404)
+    await topScreen(page).getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(page).textContent()).toContain('保存成功')
+    await waitForHash(page, '#/pages/home/enterprise')
+
     // The details: carousel of two photos, folded long texts that open and close.
     await expect.poll(() => card(page).count()).toBe(1)
     await card(page).locator('.card__open').click()

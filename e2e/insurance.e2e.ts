@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import type { Page } from 'playwright-core'
+import { call, loginAs } from '../server/testing'
 import { DEMO, hashOf, journeyHosts, payAtCashier, settle, shot, switchToTab, toast, topScreen, wheel } from './support'
 
 const hosts = journeyHosts()
 
+/** The payment screen's lines on what the premium pays for. */
+async function expectCover(page: Page, company: string, title: string, coverage: string): Promise<void> {
+  const facts = topScreen(page).locator('.premium__fact')
+  await expect.poll(() => facts.allTextContents()).toEqual([`保险公司${company}`, `险种${title}`, `保额${coverage}`])
+}
+
 describe('cargo insurance', () => {
-  it('type → second insurer → form → premium → sandbox WeChat Pay → withdrawal records → policy in the history → PDF', async () => {
+  it('type → second insurer → form → premium naming what it covers → sandbox WeChat Pay → the new policy in the history → PDF', async () => {
     const page = await hosts.phone(DEMO.user)
     await hosts.open(page, 'pages/home/home')
     await switchToTab(page, '保险')
@@ -60,16 +68,18 @@ describe('cargo insurance', () => {
     const pay = topScreen(page)
     await expect.poll(() => pay.getByText(/^￥/).textContent()).toMatch(/^￥\d+\.\d{2}$/)
     const premium = (await pay.getByText(/^￥/).textContent())!.slice(1)
+    // What the premium pays for: the insurer chosen, the type and the sum insured.
+    await expectCover(page, company, '危险品', '¥200000.00')
     await settle(page)
     await shot(page, 'insurance-payment')
 
     await pay.getByRole('radio', { name: '微信' }).click()
+    expect(await pay.getByRole('radio', { name: '支付宝' }).getAttribute('aria-checked')).toBe('false')
     await pay.getByRole('button', { name: '确认支付' }).click()
     await payAtCashier(page, { provider: '沙箱微信支付', amount: premium })
-    await expect.poll(() => hashOf(page)).toBe('#/pages/my/amount/detailed')
 
-    // The policy is in the history and its document opens in a new tab.
-    await hosts.open(page, 'pages/my/insurance/insurancehistory')
+    // Landed on the policy history, with the new policy on top; its document opens in a new tab.
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/insurance/insurancehistory')
     const rows = topScreen(page).locator('.history__row')
     await expect.poll(() => rows.first().textContent()).toContain('已生效')
     const policyNo = (await rows.first().locator('.history__no').textContent())!.trim()
@@ -87,6 +97,50 @@ describe('cargo insurance', () => {
     const text = (await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('')
     for (const part of [policyNo, '王小明', '工业酒精', '3类危险品', company, `${premium}`, '北京市-']) expect(text).toContain(part)
     await doc.destroy()
+    await page.context().close()
+  })
+
+  it('an application left unpaid at the cashier is paid later from the policy history', async () => {
+    const page = await hosts.phone(DEMO.member)
+    // An application made in the app and left at the cashier: the backend holds it unpaid.
+    const token = await loginAs(hosts.server.app, DEMO.member, DEMO.password)
+    const offer = ((await call(hosts.server.app, 'api.php/portal/Insurance/setOptions', {}, token)).body.data as { id: number; title: string; company: string }[])
+      .find((o) => o.title === '冷藏货物')!
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const applied = await call(hosts.server.app, 'api.php/portal/Insurance/insure', {
+      applicant_name: '李经理', insured_name: '李经理', coverage: '50000', start_time: today, freight_no: 'YD-LATER', invoice_no: '',
+      vehicle_license_no: '京B54321', transport_type: '公路运输', load_type: '厢式货车', pack_type: '纸箱', goods_type: '冷藏水产品',
+      goods_name: '冻虾', goods_amount: '40箱', departure: '天津市-市辖区-和平区', destination: '北京市-市辖区-朝阳区', offer_id: String(offer.id),
+    }, token)
+    const premium = applied.body.data.user_premium as string
+
+    await hosts.open(page, 'pages/my/insurance/type')
+    await topScreen(page).getByRole('button', { name: '记录' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/insurance/insurancehistory')
+    const unpaid = topScreen(page).locator('.history__row', { hasText: '待支付' }).first()
+    await expect.poll(() => unpaid.textContent()).toContain(`${offer.company} · 冷藏货物 · 保额¥50000.00`)
+    await unpaid.getByRole('button', { name: /详情/ }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('保单尚未生效，请先完成支付')
+    await settle(page)
+    await shot(page, 'insurance-history-unpaid')
+
+    await unpaid.getByRole('button', { name: /^支付.*保费$/ }).click()
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/my\/insurance\/insurancerecharge\?/)
+    await expect.poll(() => topScreen(page).getByText(/^￥/).textContent()).toBe(`￥${premium}`)
+    await expectCover(page, offer.company, '冷藏货物', '¥50000.00')
+    expect(await topScreen(page).getByRole('radio', { name: '支付宝' }).getAttribute('aria-checked')).toBe('true')
+    await topScreen(page).getByRole('button', { name: '确认支付' }).click()
+    await payAtCashier(page, { provider: '沙箱支付宝', amount: premium })
+
+    // Back on the same history (not a second one above it), the application now a policy.
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/insurance/insurancehistory')
+    const policy = topScreen(page).locator('.history__row', { hasText: '冷藏货物' }).first()
+    await expect.poll(() => policy.textContent()).toContain('已生效')
+    expect(await policy.getByRole('button', { name: /支付/ }).count()).toBe(0)
+    await settle(page)
+    await shot(page, 'insurance-history-paid')
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/my/insurance/type')
     await page.context().close()
   })
 })

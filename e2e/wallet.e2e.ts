@@ -21,6 +21,16 @@ beforeAll(() => {
 })
 
 const figure = (page: Page) => topScreen(page).locator('.amount__figure')
+/** Each way's radio on the paying screen, ticked or not, by its words. */
+async function expectWays(page: Page, ticked: Record<string, 'true' | 'false'>): Promise<void> {
+  const radios = topScreen(page).getByRole('radio')
+  expect(await radios.count()).toBe(Object.keys(ticked).length)
+  for (const [name, checked] of Object.entries(ticked)) {
+    expect(await topScreen(page).getByRole('radio', { name }).getAttribute('aria-checked')).toBe(checked)
+  }
+}
+/** "YYYY-MM-DD" of a moment in China. */
+const chinaDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 const mineBalance = (page: Page) => topScreen(page).locator('.my__tile', { hasText: '余额（元）' }).locator('.my__tile-value')
 
 describe('wallet journeys', () => {
@@ -44,17 +54,27 @@ describe('wallet journeys', () => {
 
     await expect.poll(() => decodedHash(page)).toBe('#/pages/my/viprecharge?balance="398"')
     expect(await topScreen(page).textContent()).toContain('￥398')
+    // What is bought, beside the amount; both ways on screen, Alipay ticked at first.
+    expect(await topScreen(page).textContent()).toContain('月费会员 · 30天 · ¥398.00')
+    await expectWays(page, { 支付宝: 'true', 微信: 'false' })
     await topScreen(page).getByRole('radio', { name: '微信' }).click()
+    await expectWays(page, { 支付宝: 'false', 微信: 'true' })
     await settle(page, true)
     await shot(page, 'wallet-viprecharge')
     await topScreen(page).getByRole('button', { name: '确认支付' }).click()
     await payAtCashier(page, { provider: '沙箱微信支付', amount: '398.00', picture: 'wallet-cashier-wechat' })
 
+    // The membership shows where it was bought: the VIP screen with the new expiry date; the balance is untouched.
     await expect.poll(() => toast(page).textContent()).toBe('支付成功')
-    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/amount')
-    await expect.poll(() => figure(page).textContent()).toBe('128.50')
+    await expect.poll(() => decodedHash(page)).toBe('#/pages/my/myvip')
+    const until = hosts.server.app.tandrel.users.byMobile(DEMO.user)!.vip_until
+    expect(until).not.toBeNull()
+    await expect.poll(() => topScreen(page).getByRole('status').textContent()).toBe(`会员有效期至 ${chinaDate(until!)}`)
+    expect(await topScreen(page).getByRole('button', { name: '续费会员' }).isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'wallet-amount')
+    await shot(page, 'wallet-myvip-member')
+    await hosts.open(page, 'pages/my/amount')
+    await expect.poll(() => figure(page).textContent()).toBe('128.50')
 
     await hosts.open(page, `pages/home/tenderinformation?id=${notice}`)
     await expect.poll(() => topScreen(page).locator('.detail__body').textContent()).toContain('成都 — 重庆 — 贵阳')
@@ -72,6 +92,11 @@ describe('wallet journeys', () => {
     await topScreen(page).getByRole('button', { name: '充值' }).click()
     await expect.poll(() => topScreen(page).locator('.recharge__balance').textContent()).toBe('2350.00')
     await topScreen(page).getByLabel('充值金额（元）').fill('100')
+    // Alipay, ticked at first, is the way paid: WeChat ticked and then Alipay again changes nothing.
+    await expectWays(page, { 使用支付宝充值: 'true', 使用微信充值: 'false' })
+    await topScreen(page).getByRole('radio', { name: '使用微信充值' }).click()
+    await topScreen(page).getByRole('radio', { name: '使用支付宝充值' }).click()
+    await expectWays(page, { 使用支付宝充值: 'true', 使用微信充值: 'false' })
     await settle(page, true)
     await shot(page, 'wallet-recharge')
     await topScreen(page).getByRole('button', { name: '立即充值' }).click()

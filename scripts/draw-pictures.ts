@@ -543,6 +543,19 @@ add(
   ),
 )
 
+// The payment ways' marks: WeChat Pay's green speech bubble above, Alipay's blue disc with its character.
+add(
+  'zhifubao.png',
+  96,
+  96,
+  svg(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="46" fill="#1677FF"/>
+     ${text(48, 66, '支', 52, WHITE, { anchor: 'middle', weight: 700 })}`,
+  ),
+)
+
 // Home: avatar, VIP badges, banners, grid, notice badges
 add(
   'avatar.png',
@@ -582,7 +595,7 @@ add(
   'new-banner1.jpg',
   750,
   300,
-  banner('#3D7BE0', '会员专享 全文查看', '招标详情与联系方式一览无余', WHITE, docScene(510, 56, 0.98, AMBER), {
+  banner('#3D7BE0', '会员专享 全文查看', '招标正文与原文链接一览无余', WHITE, docScene(510, 56, 0.98, AMBER), {
     text: '立即开通会员',
     fill: AMBER,
     fg: WHITE,
@@ -811,10 +824,11 @@ add(
 )
 {
   const rows: Array<[Glyph, string, string, string]> = [
-    [G.docPen!, TILE.amber, '全文查看', '招标详情与联系方式完整呈现'],
-    [G.bell!, TILE.blue, '订阅推送', '按地区订阅，新招标及时送达'],
-    [G.crown!, TILE.orange, '会员标识', '头像下显示专属会员徽章'],
-    [G.headset!, TILE.green, '在线客服', '使用中遇到问题随时联系'],
+    // Only what membership gives: contact details and the alerts are not among them.
+    [G.docPen!, TILE.amber, '全文查看', '会员专享招标信息的完整正文'],
+    [G.link!, TILE.blue, '原文链接', '一键打开招标公告的原文出处'],
+    [G.crown!, TILE.orange, '会员标识', '首页头像下点亮会员徽章'],
+    [G.clock!, TILE.green, '按期生效', '按所选套餐时长生效，到期不自动续费'],
   ]
   const body = rows
     .map(([g, colour, title, sub], i) => {

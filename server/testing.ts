@@ -106,15 +106,20 @@ export async function loginAs(app: FastifyInstance, mobile: string, password = '
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2265a8a0000000049454e44ae426082', 'hex')
 
-/** Uploads a one-pixel PNG the way the app does (multipart, no token) and gives the address the upload reply holds. */
-export async function uploadPicture(app: FastifyInstance): Promise<string> {
+/**
+ * Uploads a one-pixel PNG the way the app does (multipart; with the user's token when given, as a logged-in
+ * app sends it) and gives the address the upload reply holds.
+ */
+export async function uploadPicture(app: FastifyInstance, token?: string): Promise<string> {
   const boundary = '----pic' + Math.random().toString(16).slice(2)
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await app.inject({ method: 'POST', url: '/api.php/wxapp/user/photo_upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+  if (token) headers[app.tandrel.config.tokenHeader] = token
+  const res = await app.inject({ method: 'POST', url: '/api.php/wxapp/user/photo_upload', payload, headers })
   const value = res.json()?.data?.value
   if (typeof value !== 'string') throw new Error(`upload failed: ${res.body}`)
   return value
@@ -133,6 +138,11 @@ export const REFUSED_PICTURES: readonly (readonly [string, (held: string, app: F
   ['a path out of the uploads', (held) => `${new URL(held).origin}/uploads/../tandrel.db`],
   ['an encoded path out of the uploads', (held) => `${new URL(held).origin}/uploads/..%2Ftandrel.db`],
   ['an upload with more after its name', (held) => `${held}/../../tandrel.db`],
+  ["another user's upload", (held, app) => {
+    const someoneElse = app.tandrel.users.create({ mobile: `166${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password_hash: 'x' }, Date.now())
+    app.tandrel.uploads.claim(new URL(held).pathname.split('/').pop()!, someoneElse)
+    return held
+  }],
   ['an upload whose file is gone', (held, app) => {
     rmSync(join(app.tandrel.config.uploadsDir, new URL(held).pathname.split('/').pop()!))
     return held

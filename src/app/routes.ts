@@ -47,7 +47,7 @@ const screens: Record<RoutePath, Screen> = {
   // The avatar is drawn before the user's record comes; the user's own picture replaces it only if there is one.
   'pages/my/my': r('', false, 'none', [], true, true, { asks: [ask(endpoints.getUserInfo), ask(endpoints.userLike)], picture: 'static/avatar.webp' }),
   'pages/home/home': r('', true, 'none', [], true, true, {
-    asks: [ask(endpoints.getUserInfo), ask(endpoints.biddingList, { page: '1' }), ask(endpoints.appVersion, { version: '' }), ask(endpoints.isGetHide)],
+    asks: [ask(endpoints.getUserInfo), ask(endpoints.biddingList, { page: '1' }), ask(endpoints.appVersion, { version: '' }), ask(endpoints.isGetHide), ask(endpoints.bannerList)],
     picture: 'static/new-banner.webp',
   }),
   'pages/fabu/fabu': r('', true, 'none', [], true, true, { asks: [ask(endpoints.biddingmyList)], picture: 'static/fabuBanner.webp' }),

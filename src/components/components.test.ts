@@ -7,6 +7,7 @@ import { renderToString } from 'vue/server-renderer'
 import EmptyState from './EmptyState.vue'
 import MenuRow from './MenuRow.vue'
 import PillButton from './PillButton.vue'
+import PayWayChoice from './PayWayChoice.vue'
 import type { PressTarget } from '../core/press'
 
 const render = (component: Component, props: Record<string, unknown>, slot?: string) =>
@@ -15,6 +16,20 @@ const render = (component: Component, props: Record<string, unknown>, slot?: str
 const press: PressTarget = { down() {}, move() {}, up() {}, cancel() {}, click() {}, activate() {}, toggle() {}, closeAll() {} }
 
 describe('shared view parts', () => {
+  it.each([
+    ['Alipay ticked', { way: 1, alipayText: '支付宝', wechatText: '微信', label: '请选择付款方式' }, [['支付宝', 'true'], ['微信', 'false']]],
+    ['WeChat Pay ticked', { way: 2, alipayText: '支付宝', wechatText: '微信', label: '请选择付款方式' }, [['支付宝', 'false'], ['微信', 'true']]],
+    ['WeChat alone, not yet ticked (the withdrawal)', { way: 0, wechatText: '提现到微信', label: '提现方式' }, [['提现到微信', 'false']]],
+  ])('the choice of payment way: %s, each with its mark', async (_, props, ways) => {
+    const html = await render(PayWayChoice, props)
+    expect(html).toContain(`role="radiogroup" aria-label="${props.label}"`)
+    const radios = [...html.matchAll(/aria-checked="(true|false)" aria-label="([^"]+)"/g)].map((m) => [m[2], m[1]])
+    expect(radios).toEqual(ways)
+    expect(html.match(/class="pay-way__icon"/g)?.length).toBe(ways.length)
+    // One entry takes the keyboard's focus: the ticked one, or the first while none is.
+    expect(html.match(/tabindex="0"/g)?.length).toBe(1)
+  })
+
   it.each([
     ['a picture and two lines, the second as a hint', { picture: 'static/fabu.png', lines: ['您暂时还未发布需求', '点击上方即可发布'] }, 2, true],
     ['a line alone', { lines: ['未找到相关招标信息'] }, 1, false],

@@ -3,7 +3,7 @@
 import { buildUrl } from '../platform/shell'
 import { webAddress } from '../platform/web-address'
 import type { RoutePath } from './routes'
-import type { Id } from './wire'
+import type { Id, InsuredCover } from './wire'
 import { WEB_EDITION_ROUTE_PREFIX } from './wire'
 
 /** The address itself when it is an http(s) address, else undefined: nothing else is ever opened. */
@@ -70,9 +70,23 @@ export function insuranceFormUrl(offerId: unknown): string {
   return routeUrl('pages/my/insurance/insuranceinformation', { id: json(offerId) })
 }
 
-/** The premium payment of an application: both values as the backend gave them. */
-export function insurancePaymentUrl(premium: unknown, outOrderNo: unknown): string {
-  return routeUrl('pages/my/insurance/insurancerecharge', { balance: String(premium ?? ''), out_order_no: String(outOrderNo ?? '') })
+/** Marks a premium payment opened from the policy history, which it returns to once paid. */
+export const FROM_HISTORY = 'history'
+
+/**
+ * The premium payment of an application: the premium, the number and what it covers, as the backend gave
+ * them; `from` the policy history when it is the screen that opens the payment.
+ */
+export function insurancePaymentUrl(premium: unknown, outOrderNo: unknown, cover: Partial<InsuredCover> = {}, from?: typeof FROM_HISTORY): string {
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined)
+  return routeUrl('pages/my/insurance/insurancerecharge', {
+    balance: String(premium ?? ''),
+    out_order_no: String(outOrderNo ?? ''),
+    company: text(cover.company),
+    title: text(cover.title),
+    coverage: text(cover.coverage),
+    from,
+  })
 }
 
 /** The VIP payment for a plan's price, written as JSON text. */

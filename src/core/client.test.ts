@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineScreen } from './screen'
 import { codeOf, nowDate } from './client'
-import { companyRequest, endpoints } from './wire'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_PATTERN, companyRequest, endpoints } from './wire'
 import { FAIL, HOLD, raw } from '../platform/test/host'
 import { kitApp } from './testing'
 
@@ -97,6 +97,58 @@ describe('backend client', () => {
     a.backend.held[0].reply({ code: 1 })
     await a.flush()
     expect(a.screen(caller).state.outcome).toBe('ok:{"code":1}')
+  })
+
+  describe('writes the phone may send again', () => {
+    const WRITE = endpoints.saveOrders
+    const ORDERED = { code: 1, msg: '下单成功', data: '20300603120000123456' }
+    const writer = defineScreen({
+      state: () => ({ outcome: '' }),
+      actions: {
+        async order(total: string) {
+          try {
+            await this.httpTokenRequest(endpoints.saveOrders, { pay_type: 1, total, type: 1 })
+            this.state.outcome = 'replied'
+          } catch (error) {
+            this.state.outcome = `failed:${(error as { reason?: string }).reason}`
+          }
+        },
+      },
+    })
+    const keysOf = (a: Awaited<ReturnType<ReturnType<typeof kitApp>['start']>>) => a.backend.sent(WRITE).map((r) => r.headers[IDEMPOTENCY_HEADER])
+
+    it.each([
+      ['after a lost reply, the same submission goes again under the same key', [FAIL, ORDERED], ['25', '25'], 'same'],
+      ['after an HTTP error status as well', [raw('{"code":1}', 502), ORDERED], ['25', '25'], 'same'],
+      ['once a reply came, the next submission has a key of its own', [ORDERED], ['25', '25'], 'new'],
+      ['a refusal is a reply too', [{ code: 0, msg: '下单过于频繁，请稍后再试', data: null }, ORDERED], ['25', '25'], 'new'],
+      ['other content after a lost reply is another submission', [FAIL, ORDERED], ['25', '26'], 'new'],
+    ])('%s', async (_d, replies, totals, expected) => {
+      const a = await kitApp({ 'pages/x/w': writer }).start('pages/x/w')
+      a.storage.set('token', 't1')
+      a.backend.on(WRITE, ...replies)
+      for (const total of totals) await a.screen(writer).order(total)
+      const [first, second] = keysOf(a)
+      expect(first).toMatch(IDEMPOTENCY_KEY_PATTERN)
+      expect(second).toMatch(IDEMPOTENCY_KEY_PATTERN)
+      expect(first === second ? 'same' : 'new').toBe(expected)
+    })
+
+    it('a call that is not such a write carries no key', async () => {
+      const a = await app()
+      a.storage.set('token', 't1')
+      a.backend.on(ARTICLE, { code: 1 })
+      await a.screen(caller).call('token')
+      expect(a.backend.last(ARTICLE).headers).not.toHaveProperty(IDEMPOTENCY_HEADER)
+    })
+
+    it.each([
+      ['publishing', endpoints.releaseBiding],
+      ['opening an order', endpoints.saveOrders],
+      ['withdrawing', endpoints.withdraw],
+    ])('%s is such a write', (_d, entry) => {
+      expect(entry.idempotent).toBe(true)
+    })
   })
 
   it.each([

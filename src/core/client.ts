@@ -3,7 +3,7 @@ import type { QuietError } from '../platform/screen'
 import type { Settings } from './settings'
 import type { Store } from './store'
 import { networkTimeouts } from './identity'
-import { httpMethodOf, type AnyEndpoint, type DataOf, type Endpoint, type Params, type ParamsArg, type Reply } from './wire'
+import { IDEMPOTENCY_HEADER, httpMethodOf, type AnyEndpoint, type DataOf, type Endpoint, type Params, type ParamsArg, type Reply } from './wire'
 
 export type { Params, Reply } from './wire'
 export { codeOf } from './wire'
@@ -38,8 +38,19 @@ export interface BackendClient {
   baseUrl(): string
 }
 
+/** A fresh idempotency key: 32 hex digits from the system's random source (plain http pages too). */
+function newKey(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 export function createBackendClient(host: Host, store: Store, settings: () => Settings, ready: Promise<void>): BackendClient {
   const baseUrl = () => settings().baseUrl
+  // A write the phone may send again keeps its key until a reply arrives: sent again with the same
+  // parameters after a lost reply, it carries the same key and the backend acts once. A new submission
+  // (another reply came, or other parameters) gets a new key.
+  const unanswered = new Map<string, { sent: string; key: string }>()
 
   async function send<D>(descriptor: AnyEndpoint, params: Params, withToken: boolean): Promise<Reply<D>> {
     // Read at the moment of the call, before waiting for the settings: a login a moment ago counts,
@@ -50,9 +61,18 @@ export function createBackendClient(host: Host, store: Store, settings: () => Se
     await ready
     const headers: Record<string, string> = {}
     if (token) headers[settings().tokenHeader] = token
+    if (descriptor.idempotent) {
+      const sent = JSON.stringify([token ?? '', Object.entries(flat).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
+      const held = unanswered.get(descriptor.url)
+      const key = held?.sent === sent ? held.key : newKey()
+      unanswered.set(descriptor.url, { sent, key })
+      headers[IDEMPOTENCY_HEADER] = key
+    }
     const method = httpMethodOf(descriptor)
     const response = await withTimeout(host, host.device.http.send({ url: baseUrl() + descriptor.url, method, params: flat, headers }))
-    return parseBody<D>(response.body, response.status)
+    const reply = parseBody<D>(response.body, response.status)
+    if (descriptor.idempotent && unanswered.get(descriptor.url)?.key === headers[IDEMPOTENCY_HEADER]) unanswered.delete(descriptor.url)
+    return reply
   }
 
   return {

@@ -80,14 +80,17 @@ describe('photo upload', () => {
   // The catalogue's path, which the backend serves: the upload must go there.
   const UPLOAD = endpoints.photoUpload.url
 
-  it('uploads the one picture picked, without a token or other fields, and keeps the reference', async () => {
+  it.each([
+    ['logged in: with the token, so the upload is the user\'s own', 'secret', 'secret'],
+    ['before a login: without one', undefined, undefined],
+  ])('uploads the one picture picked, %s, no other fields, and keeps the reference', async (_d, stored, sentToken) => {
     const a = await kitApp({ 'pages/x/form': form }).start('pages/x/form')
-    a.storage.set('token', 'secret')
+    if (stored) a.storage.set('token', stored)
     a.backend.on(UPLOAD, { code: 1, data: { value: 'https://cdn.test/a.jpg' } })
     a.queueImage(image)
     await a.screen(form).getImg('plain')
     const sent = a.backend.last(UPLOAD)
-    expect(sent).toMatchObject({ method: 'UPLOAD', token: undefined, upload: { fileField: 'file', fields: {}, image } })
+    expect(sent).toMatchObject({ method: 'UPLOAD', token: sentToken, upload: { fileField: 'file', fields: {}, image } })
     expect(a.screen(form).state.img1).toBe('https://cdn.test/a.jpg')
   })
 

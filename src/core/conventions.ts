@@ -31,7 +31,8 @@ export interface UploadedPhoto {
 
 /**
  * Lets the user pick one picture (shrunk on the phone when it is over the upload's limits) and uploads
- * it. Resolves null when the user cancels, the upload fails or the reply carries no reference: the field
+ * it, with `headers` (the login token: the upload is then the user's, and only the user's forms may take
+ * it). Resolves null when the user cancels, the upload fails or the reply carries no reference: the field
  * then keeps what it had, and a refusal's `msg` is said.
  */
 export async function uploadPhoto(
@@ -39,6 +40,7 @@ export async function uploadPhoto(
   baseUrl: string,
   variant: 'plain' | 'test' = 'plain',
   picked?: () => void,
+  headers: Record<string, string> = {},
 ): Promise<UploadedPhoto | null> {
   const image = await host.device.images.pickImage({ sources: ['album', 'camera'], fit: { maxBytes: UPLOAD_MAX_BYTES, maxSide: UPLOAD_MAX_SIDE } })
   if (!image) return null
@@ -51,6 +53,7 @@ export async function uploadPhoto(
         image,
         fileField: 'file',
         fields: variant === 'test' ? { user: 'test' } : {},
+        headers,
       }),
     )
     const body = parseBody<DataOf<typeof endpoints.photoUpload>>(response.body, response.status)

@@ -12,7 +12,7 @@ export type PayWay = (typeof PAY_WAYS)[keyof typeof PAY_WAYS]
 
 /** The state fields the flow reads and writes on its screen. */
 export interface PayState {
-  /** The payment way; Alipay until the WeChat entry is tapped. */
+  /** The payment way; Alipay until another entry is ticked. */
   type: number
   /** An order is on its way: the pay button shows it and takes no second tap. */
   sending: boolean
@@ -25,6 +25,8 @@ export interface PaymentCaller {
   orderType: OrderType
   /** Where a successful payment leads; it replaces the paying screen. */
   destination: RoutePath
+  /** True when the destination is the screen right below (it opened this one): go back to it instead of stacking a second. */
+  destinationBelow?(): boolean
   /** The amount sent as `total`, as the screen holds it. */
   amount(): string
   /** Checks before the order (the recharge's amount); false stops, its own toast said why. */
@@ -44,11 +46,11 @@ export const PAY_TEXTS = {
 export const PAID_MOVE_MS = 1000
 
 /** What the flow uses of its screen. */
-export type PayScreen = Pick<ScreenBase<PayState>, 'httpTokenRequest' | 'toast' | 'after' | 'replace' | 'device'> & { readonly state: PayState }
+export type PayScreen = Pick<ScreenBase<PayState>, 'httpTokenRequest' | 'toast' | 'after' | 'replace' | 'back' | 'device'> & { readonly state: PayState }
 
 /**
  * The flow for one paying screen. Make it in the screen's `fields` with the screen's own guard, call
- * `choose` from the WeChat entry (`checkOne`) and `pay` from the pay button (`chongzhi`).
+ * `choose` from the ways' entries (`checkOne`) and `pay` from the pay button (`chongzhi`).
  */
 export class PaymentFlow {
   constructor(
@@ -57,7 +59,7 @@ export class PaymentFlow {
     private readonly caller: PaymentCaller,
   ) {}
 
-  /** The WeChat entry's change: its value becomes the way; a radio once chosen stays chosen. */
+  /** A way's entry tapped: its value (1 Alipay, 2 WeChat Pay) becomes the way; anything else changes nothing. */
   choose(value: unknown): void {
     const way = Number(value)
     if (way === PAY_WAYS.wechat || way === PAY_WAYS.alipay) this.screen.state.type = way
@@ -106,7 +108,7 @@ export class PaymentFlow {
     // The screen is about to leave: no second order from it meanwhile.
     this.guard.close()
     this.screen.toast(PAY_TEXTS.paid)
-    this.screen.after(PAID_MOVE_MS, () => this.screen.replace(this.caller.destination))
+    this.screen.after(PAID_MOVE_MS, () => (this.caller.destinationBelow?.() ? this.screen.back(1) : this.screen.replace(this.caller.destination)))
   }
 }
 

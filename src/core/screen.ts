@@ -8,6 +8,10 @@ import { PictureSlots, SubmitGuard } from './forms'
 import type { Settings } from './settings'
 import type { Store } from './store'
 import { buildScreen, type EVENTS, type KIT_MEMBERS } from './screen-base'
+import type { Core } from './core-base'
+
+/** The login token for an upload, read at the moment of the upload (none before a login). */
+const tokenHeaders = (core: Core): Record<string, string> => (core.store.token ? { [core.settings().tokenHeader]: core.store.token } : {})
 
 /** Said when a 999 reply comes without a message of its own. */
 export const REFUSAL_FALLBACK = '请先登录后再继续'
@@ -165,7 +169,7 @@ export function defineScreen<
   definition: ScreenDefinition<S, NoShadow<F>, NoShadow<D>, NoShadow<A>, NoShadow<H>> & ThisType<ScreenThis<S, F, D, A, H>>,
 ): DefinedScreen<S, F, D, A, H> {
   return buildScreen(definition, ({ state, host, context, core }) => ({
-    uploadPhoto: (variant?: 'plain' | 'test') => uploadPhoto(host, core.client.baseUrl(), variant),
+    uploadPhoto: (variant?: 'plain' | 'test') => uploadPhoto(host, core.client.baseUrl(), variant, undefined, tokenHeaders(core)),
     async refuse(message: string, handlers: RefusalHandlers) {
       // A refusal without words would leave the user guessing what the two buttons do.
       const text = typeof message === 'string' && message.trim() !== '' ? message : REFUSAL_FALLBACK
@@ -226,7 +230,7 @@ export function defineScreen<
     pictureSlots(options: { variant?: 'plain' | 'test'; taken?(slot: string, photo: UploadedPhoto): void } = {}) {
       return new PictureSlots<string>({
         state: state as unknown as Record<string, string> & { uploading: string[] },
-        upload: (picked) => uploadPhoto(host, core.client.baseUrl(), options.variant, picked),
+        upload: (picked) => uploadPhoto(host, core.client.baseUrl(), options.variant, picked, tokenHeaders(core)),
         taken: options.taken,
       })
     },

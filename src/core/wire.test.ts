@@ -6,7 +6,7 @@ import type { FixtureApp } from '../platform/test/fixture'
 import {
   CODE_NEEDS_MOBILE, CODE_OK, CODE_REFUSED, companyRequest, endpointList, endpoints, httpMethodOf, isEmptyData, isMobile,
   isOk, isPersonName, isPlate, isRefused, isWebAddress, listOf, msgOf, parseAmount, amountText, recordOf, routePathOf,
-  textOf, webAddress, type NoticeRow, chinaDate, isBeforeDay, yearsAway,
+  textOf, webAddress, vipPlanByPrice, vipPurchaseText, taskStateOf, type NoticeRow, chinaDate, isBeforeDay, yearsAway,
 } from './wire'
 
 describe('reply readers take whatever body arrived', () => {
@@ -105,9 +105,9 @@ describe('the catalogue', () => {
     expect([...seen.values()].filter((keys) => keys.length > 1)).toEqual([['agreementArticle', 'article']])
   })
 
-  it('only the calls made before login go without the token', () => {
+  it('only the calls made before login, and the same-for-everyone banners, go without the token', () => {
     expect(endpointList.filter((e) => !e.token).map((e) => e.key).sort()).toEqual(
-      ['agreementArticle', 'doLogin', 'doRegister', 'packageInfo', 'passwordReset', 'photoUpload', 'sendCode', 'wxAppCode', 'wxAppLogin', 'wxPubMobile'].sort(),
+      ['agreementArticle', 'bannerList', 'doLogin', 'doRegister', 'packageInfo', 'passwordReset', 'photoUpload', 'sendCode', 'wxAppCode', 'wxAppLogin', 'wxPubMobile'].sort(),
     )
   })
 
@@ -149,6 +149,30 @@ describe('the catalogue', () => {
 })
 
 describe('shared rules', () => {
+  it.each([
+    ['a plan\'s price as text', '398', '月费会员 · 30天 · ¥398.00'],
+    ['with its fen', '998.00', '季费会员 · 90天 · ¥998.00'],
+    ['as a number', 2880, '年费会员 · 365天 · ¥2880.00'],
+    ['a price no plan has', '399', undefined],
+    ['nothing', '', undefined],
+    ['no amount at all', 'abc', undefined],
+  ])('the plan an amount pays for: %s', (_d, total, text) => {
+    const plan = vipPlanByPrice(total)
+    expect(plan && vipPurchaseText(plan)).toBe(text)
+  })
+
+  it.each([
+    ['1', 1, 'done'],
+    ['"1"', '1', 'done'],
+    ['the empty text', '', 'ready'],
+    ['0', 0, 'todo'],
+    ['"0"', '0', 'todo'],
+    ['anything else', 2, undefined],
+    ['nothing', undefined, undefined],
+  ])('a task status of %s', (_d, status, state) => {
+    expect(taskStateOf(status)).toBe(state)
+  })
+
   it.each([
     ['a 13x number', '13800138000', true],
     ['a 16x number', '16612345678', true],

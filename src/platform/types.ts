@@ -171,6 +171,8 @@ export interface UploadRequest {
   image: PickedImage
   fileField: string
   fields: Record<string, string>
+  /** Sent with it as they are (the login token, so the upload is the user's). */
+  headers?: Record<string, string>
 }
 
 export interface UploadTransport {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_TYPES } from '../../../src/core/wire'
-import { call, loginAs, testApp } from '../../testing'
+import { call, loginAs, testApp, uploadPicture } from '../../testing'
 import { DEMO_MEMBER, DEMO_USER } from '../users/seed'
 import { setOperatorDisabled } from './accounts'
 import { RIGHTS } from './console'
@@ -188,6 +188,17 @@ describe('reviewing tenders', () => {
     expect(res.data.total).toBe((ctx().db.prepare('SELECT COUNT(*) AS n FROM notices WHERE status = 0 AND user_id IS NOT NULL').get() as { n: number }).n)
     const titles = body(await consoleCall(app, reviewer, 'tenders', { q: '待审核乙' })).data.rows.map((r: { title: string }) => r.title)
     expect(titles).toEqual(['待审核乙'])
+  })
+
+  it("shows the reviewer the publisher's identity card under lapsing addresses that open it, the public one no longer", async () => {
+    const token = await loginAs(app, DEMO_USER)
+    const card = await uploadPicture(app, token)
+    const res = await call(app, 'api.php/portal/public/releaseBiding', { title: '带身份证的招标', name: '王先生', tel: '13800138000', card_front: card }, token)
+    const detail = body(await consoleCall(app, reviewer, 'tenders/detail', { id: res.body.data.id }))
+    const shown = new URL(detail.data.pictures.find((p: { label: string }) => p.label === '身份证正面').url)
+    expect(shown.searchParams.get('sig')).toBeTruthy()
+    expect((await app.inject({ url: shown.pathname + shown.search })).statusCode).toBe(200)
+    expect((await app.inject({ url: new URL(card).pathname })).statusCode).toBe(404)
   })
 
   it('treats % and _ in a search as themselves', async () => {

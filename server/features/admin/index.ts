@@ -24,7 +24,7 @@ declare module '../../context' {
 export default defineFeature({
   name: 'admin',
   settings,
-  after: ['counters', 'users', 'notices', 'publishing', 'enterprise', 'partner', 'services', 'feedback', 'wallet', 'insurance', 'points', 'referral', 'articles', 'registration'],
+  after: ['counters', 'users', 'notices', 'publishing', 'enterprise', 'partner', 'services', 'feedback', 'wallet', 'insurance', 'points', 'referral', 'articles', 'registration', 'banners'],
   migrations,
   repos: {
     operators: (ctx) => operatorsRepo(ctx.db),

@@ -11,8 +11,10 @@ import { dummyHash, newSecret, sha256, verifyPassword } from '../../secrets'
 import { oneLine } from '../../text'
 import { certifyCompany } from '../enterprise/review'
 import { reviewTender } from '../publishing/review'
+import { identityAddress } from '../uploads/own'
 import { ACCOUNT } from '../users/sessions'
 import { adjustMembership, approveWithdrawal, refundOrder, refuseWithdrawal } from '../wallet/operator'
+import { bannerCalls } from './banners'
 import { COOKIE, type OpCall, consoleRouter, newCsrf, sessionCookie } from './console'
 import { REQUEST_KINDS, REQUEST_STATE_TEXT, type RequestKind } from './queues'
 import { REQUEST_STATES, type RequestState } from './repo'
@@ -128,8 +130,9 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
       pictures: [
         ['营业执照', n.license],
         ['许可证', n.permission],
-        ['身份证正面', n.card_front],
-        ['身份证反面', n.card_back],
+        // The publisher's identity card is withheld from its public address: the operator gets lapsing ones.
+        ['身份证正面', identityAddress(ctx, call.req, n.card_front) ?? n.card_front],
+        ['身份证反面', identityAddress(ctx, call.req, n.card_back) ?? n.card_back],
       ]
         .filter(([, url]) => url)
         .map(([label, url]) => ({ label, url })),
@@ -285,6 +288,7 @@ export default async function adminRoutes(r: Router, ctx: Ctx) {
     call.audit({ action: id ? '修改文章' : '新增文章', target: `文章 ${saved}`, before: before ? { title: before.post_title, length: before.post_content.length } : undefined, after: { title, length: content.length } })
     return ok({ id: saved }, '已保存')
   }, true)
+  bannerCalls(c, ctx)
 
   // ---- operators and the audit log ----
   c.table('audit', 'admin', t.audit)

@@ -59,6 +59,8 @@ describe('real-name authentication', () => {
       // The stored copy is not reachable among the public uploads.
       const name = new URL(data[key]).pathname.split('/').pop()
       expect((await app.inject({ url: `/uploads/${name}` })).statusCode === 404 || (await app.inject({ url: `/uploads/${name}` })).json().code === 404).toBe(true)
+      // Nor is the upload it was copied from, from the moment of the submission.
+      expect((await app.inject({ url: new URL(sent[key]).pathname })).statusCode).toBe(404)
     }
   })
 

@@ -5,7 +5,6 @@ import { sweepTemporaries } from '../../files'
 import { migrations } from './migrations'
 import { authenticationRepo } from './repo'
 import authenticationRoutes from './routes'
-import { settings } from './settings'
 
 declare module '../../context' {
   interface Repos {
@@ -15,7 +14,6 @@ declare module '../../context' {
 
 export default defineFeature({
   name: 'authentication',
-  settings,
   after: ['users', 'uploads', 'counters'],
   migrations,
   repos: { authentication: (ctx) => authenticationRepo(ctx.db, ctx.sealed, ctx.config.pictureSecret) },

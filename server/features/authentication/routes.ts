@@ -66,7 +66,7 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
     const uploads: Record<string, string> = {}
     for (const key of PICTURES) {
       const value = text(key)
-      const file = ownUploadName(ctx, call.req, value)
+      const file = ownUploadName(ctx, call.req, value, user.id)
       if (!file) return refuse(STALE_PICTURE)
       uploads[key] = file
     }
@@ -104,6 +104,8 @@ export default function authenticationRoutes(r: Router, ctx: Ctx) {
       submitted_at: ctx.now(),
     })
     for (const file of unused) await rm(join(privateDir, file), { force: true })
+    // The uploads the copies came from are identity pictures too: off their public address at once.
+    for (const key of PICTURES) ctx.uploads.withhold(uploads[key])
     return ok(null, '提交成功，请等待审核')
   })
 

@@ -34,12 +34,17 @@ const TEXTS = {
 }
 type Entry = typeof TEXTS & { certification: string; id_card: string; photo: string; hold_id_card: string }
 
-/** A complete entry whose pictures are fresh uploads of `target`, as the form sends them. */
-async function entryOn(target: FastifyInstance): Promise<Entry> {
-  const up = () => uploadPicture(target)
+/** A complete entry whose pictures are fresh uploads of `target` (by `token`'s user when given), as the form sends them. */
+async function entryOn(target: FastifyInstance, token?: string): Promise<Entry> {
+  const up = () => uploadPicture(target, token)
   return { ...TEXTS, certification: await up(), id_card: `${await up()}|${await up()}`, photo: `${await up()}|${await up()}`, hold_id_card: await up() }
 }
 let ENTRY: Entry
+
+/** An identity picture as its owner is shown it: the upload's address, signed and lapsing. */
+const SIGNED = /^http:\/\/[^/]+\/uploads\/[0-9a-f]{32}\.png\?exp=\d+&sig=[\w-]{43}$/
+/** The stored addresses behind what the owner was shown. */
+const unsigned = (shown: string) => shown.split('|').map((a) => a.replace(/\?exp=\d+&sig=[\w-]{43}$/, '')).join('|')
 
 let caller = 0
 /** Each call from an address of its own and a day after the last entry, so the limits stay out of the way here. */
@@ -125,13 +130,28 @@ describe('companyList', () => {
 })
 
 describe('company', () => {
-  it('gives the owner the whole entry and anyone else the public part', async () => {
+  it('gives the owner the whole entry, the identity pictures under signed addresses, and anyone else the public part', async () => {
     const id = await added()
     const mine = (await one(id)).body
-    expect(mine).toMatchObject({ code: 1, data: { ...ENTRY, type: 1, id, authentication: 0, can_edit: 1 } })
+    const { id_card, hold_id_card, ...open } = ENTRY
+    expect(mine).toMatchObject({ code: 1, data: { ...open, type: 1, id, authentication: 0, can_edit: 1 } })
+    for (const shown of [...mine.data.id_card.split('|'), mine.data.hold_id_card]) expect(shown).toMatch(SIGNED)
+    expect(unsigned(mine.data.id_card)).toBe(id_card)
+    expect(unsigned(mine.data.hold_id_card)).toBe(hold_id_card)
     const theirs = (await one(id, bob)).body.data
     expect(theirs).toMatchObject({ id, title: ENTRY.title, contact_phone: ENTRY.contact_phone, photo: ENTRY.photo, certification: ENTRY.certification })
     expect(theirs).toMatchObject({ id_card: '', hold_id_card: '', can_edit: 0 })
+  })
+
+  it('serves the identity pictures to the owner under the signed addresses only, never under the public ones', async () => {
+    const id = await added()
+    const data = (await one(id)).body.data
+    const status = async (address: string) => (await app.inject({ url: new URL(address).pathname + new URL(address).search })).statusCode
+    for (const shown of [...data.id_card.split('|'), data.hold_id_card]) {
+      expect(await status(shown)).toBe(200)
+      expect(await status(unsigned(shown))).toBe(404)
+    }
+    expect(await status(data.photo.split('|')[0])).toBe(200)
   })
 
   it('gives the demo pictures the address the caller reached the backend under', async () => {
@@ -163,7 +183,9 @@ describe('addCompany', () => {
   it('takes an entry without any picture, and only the back of the identity card as its front', async () => {
     const back = ENTRY.id_card.split('|')[1]!
     const id = await added({ certification: '', id_card: back, photo: '', hold_id_card: '' })
-    expect((await one(id)).body.data).toMatchObject({ id_card: back, photo: '', certification: '', hold_id_card: '' })
+    const data = (await one(id)).body.data
+    expect(data).toMatchObject({ photo: '', certification: '', hold_id_card: '' })
+    expect(unsigned(data.id_card)).toBe(back)
   })
 
   it.each([
@@ -222,7 +244,24 @@ describe('editCompany', () => {
     expect((await edit(change, bob)).body).toMatchObject({ code: 0, msg: '企业信息不存在或无权修改' })
     expect((await one(id)).body.data.title).toBe(ENTRY.title)
     expect((await edit(change)).body).toMatchObject({ code: 1 })
-    expect((await one(id)).body.data).toMatchObject({ title: '苏州安达供应链有限公司', type: 2, sub_type: '10', id_card: ENTRY.id_card })
+    const data = (await one(id)).body.data
+    expect(data).toMatchObject({ title: '苏州安达供应链有限公司', type: 2, sub_type: '10' })
+    expect(unsigned(data.id_card)).toBe(ENTRY.id_card)
+  })
+
+  it('keeps the identity pictures when the owner sends back the signed addresses it was shown, lapsed ones too', async () => {
+    const id = await added()
+    const shown = (await one(id)).body.data
+    clock += 2 * 60 * 60 * 1000
+    expect((await edit({ ...ENTRY, id, id_card: shown.id_card, hold_id_card: shown.hold_id_card, title: '苏州安达冷链有限公司' })).body).toMatchObject({ code: 1 })
+    expect(app.tandrel.enterprise.byId(id)).toMatchObject({ title: '苏州安达冷链有限公司', id_front: ENTRY.id_card.split('|')[0], id_back: ENTRY.id_card.split('|')[1], hold_id_card: ENTRY.hold_id_card })
+  })
+
+  it("takes no identity picture of another entry by its signed address", async () => {
+    const mine = await added()
+    const bobs = await added({ ...(await entryOn(app, bob)) }, bob)
+    const theirs = (await one(bobs, bob)).body.data
+    expect((await edit({ ...ENTRY, id: mine, hold_id_card: theirs.hold_id_card })).body).toMatchObject({ code: 0, msg: '图片已失效，请重新上传' })
   })
 
   it.each([
@@ -307,7 +346,7 @@ describe('pictures in shared caches', () => {
     return res.json().data.value as string
   }
 
-  it('keeps the identity card and the photo holding it private once the sweep has seen them; the company photo goes public', async () => {
+  it('keeps the identity card and the photo holding it off their public address; the company photo goes public after the sweep', async () => {
     const { app: own, close: done } = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 })
     try {
       const token = await loginAs(own, '13800138000')
@@ -315,9 +354,9 @@ describe('pictures in shared caches', () => {
       const res = await call(own, 'api.php/portal/public/addCompany', { ...ENTRY, id_card: `${front}|${back}`, hold_id_card: hold, photo, certification: '' }, token)
       expect(res.body.code).toBe(1)
       own.tandrel.features.find((f) => f.name === 'uploads')!.sweep!(own.tandrel, own.tandrel.now())
-      const cache = async (address: string) => (await own.inject({ method: 'GET', url: new URL(address).pathname })).headers['cache-control']
-      for (const address of [front, back, hold]) expect(await cache(address)).toMatch(/^private/)
-      expect(await cache(photo)).toMatch(/^public/)
+      const served = async (address: string) => own.inject({ method: 'GET', url: new URL(address).pathname })
+      for (const address of [front, back, hold]) expect((await served(address)).statusCode).toBe(404)
+      expect((await served(photo)).headers['cache-control']).toMatch(/^public/)
     } finally {
       await done()
     }

@@ -16,9 +16,10 @@ export function shownRef(ref: string, origin: string): string {
 
 /**
  * An entry as a caller sees it. The identity-card pictures and the photo holding it are the owner's
- * alone; the list leaves out the contact as well (the details give it one entry at a time).
+ * alone, under the lapsing addresses `identity` makes; the list leaves out the contact as well (the
+ * details give it one entry at a time).
  */
-export function companyRecord(row: CompanyRow, viewerId: number, origin: string, listed = false): CompanyRecord {
+export function companyRecord(row: CompanyRow, viewerId: number, origin: string, identity: (stored: string) => string, listed = false): CompanyRecord {
   const own = row.user_id !== null && row.user_id === viewerId
   const pic = (ref: string) => shownRef(ref, origin)
   return {
@@ -33,8 +34,8 @@ export function companyRecord(row: CompanyRow, viewerId: number, origin: string,
     service: listed ? '' : row.service,
     profile: listed ? '' : row.profile,
     certification: pic(row.certification),
-    id_card: own && !listed ? joinRefs([pic(row.id_front), pic(row.id_back)]) : '',
-    hold_id_card: own && !listed ? pic(row.hold_id_card) : '',
+    id_card: own && !listed ? joinRefs([identity(row.id_front), identity(row.id_back)]) : '',
+    hold_id_card: own && !listed ? identity(row.hold_id_card) : '',
     photo: joinRefs([row.photo0, row.photo1, row.photo2, row.photo3].map(pic)),
     authentication: row.authentication,
     can_edit: own && row.authentication === 0 ? 1 : 0,

@@ -53,7 +53,8 @@ describe('feedback', () => {
   it('one user may leave only so many a day', async () => {
     const token = await loginAs(app, '13900139000')
     const codes: number[] = []
-    for (let i = 0; i <= FEEDBACK_PER_DAY; i++) codes.push((await send(token, base)).body.code)
+    const own = { ...base, photos: await uploadPicture(app, token) }
+    for (let i = 0; i <= FEEDBACK_PER_DAY; i++) codes.push((await send(token, own)).body.code)
     expect(codes.filter((c) => c === 1)).toHaveLength(FEEDBACK_PER_DAY)
     expect(codes.at(-1)).toBe(0)
     // Another user is not held back by it.

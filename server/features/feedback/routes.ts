@@ -21,7 +21,7 @@ export default function feedbackRoutes(r: Router, ctx: Ctx) {
     const tel = text('tel')
     const photos = text('photos')
     const content = text('content')
-    if (photos && !isOwnUpload(ctx, call.req, photos)) return refuse(STALE_PICTURE)
+    if (photos && !isOwnUpload(ctx, call.req, photos, user.id)) return refuse(STALE_PICTURE)
     const now = ctx.now()
     checkLimit(daily, now, (since) => ctx.feedback.countSince(user.id, since))
     ctx.feedback.add({ user_id: user.id, name, tel, photos, content }, now)

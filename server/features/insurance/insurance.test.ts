@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INSURANCE_TYPES, premiumCents } from '../../../src/core/wire'
-import { call, loginAs, testApp } from '../../testing'
+import Database from 'better-sqlite3'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { call, loginAs, spawnLoadedServer, testApp } from '../../testing'
+import { notificationFor } from '../wallet/sandbox'
+import { ratesBp } from '../referral/settings'
 import { sweepInsurance } from './routes'
 
 let app: FastifyInstance
@@ -102,6 +105,26 @@ describe('insure', () => {
   })
 
   it.each([
+    ['dangerous goods under a general-goods offer', '普货基本险', 2, { goods_type: '3类危险品' }],
+    ['chilled goods under a dangerous-goods offer', '危险品', 8, { goods_type: '冷藏水产品' }],
+    ['fragile goods under the general comprehensive offer', '普货综合险', 4, { goods_type: '易碎货物' }],
+  ])('refuses %s and stores nothing', async (_d, title, rate, change) => {
+    const chosen = await offerOf(title, rate)
+    const before = (await history(userA)).length
+    expect((await insure(form(chosen.id, change))).body).toEqual({ code: 0, msg: '所选保险产品不承保该货物类型', data: null })
+    expect((await history(userA)).length).toBe(before)
+  })
+
+  it('general cargo may be insured under any offer that covers the way, a dearer one too', async () => {
+    const t = await testApp()
+    const token = await loginAs(t.app, '13800138000')
+    const offer = (await call(t.app, 'api.php/portal/Insurance/setOptions', {}, token)).body.data.find((o: Offer) => o.title === '危险品' && o.rate === 8)
+    const res = await call(t.app, 'api.php/portal/Insurance/insure', form(offer.id, { goods_type: '食品' }), token)
+    expect(res.body).toMatchObject({ code: 1, data: { user_premium: '80.00' } })
+    await t.close()
+  })
+
+  it.each([
     ['dangerous goods by road: the first dangerous-goods offer for road', { goods_type: '3类危险品' }, '危险品', 8],
     ['dangerous goods by water: the first dangerous-goods offer that covers water', { goods_type: '危险品', transport_type: '水路运输' }, '危险品', 10],
     ['fragile goods: the fragile type', { goods_type: '陶瓷制品' }, '易碎品', 8],
@@ -125,13 +148,24 @@ describe('insure', () => {
     expect(premiumCents(5000, 1, 0)).toBe(1)
   })
 
-  it('lists a new application as waiting for payment, newest first, only for its user', async () => {
+  it('lists a new application as waiting for payment, with what a later payment needs, newest first, only for its user', async () => {
     const dangerous = await offerOf('危险品', 10)
-    await insure(form(dangerous.id))
+    const applied = (await insure(form(dangerous.id, { coverage: '200000' }))).body.data
+    expect(applied).toMatchObject({ company: dangerous.company, title: '危险品', coverage: '200000.00' })
     const [newest] = await history(userA)
-    expect(newest).toEqual({ policy_no: '', status: '待支付', create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    expect(newest).toEqual({
+      policy_no: '',
+      status: '待支付',
+      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      company: dangerous.company,
+      title: '危险品',
+      coverage: '200000.00',
+      out_order_no: applied.out_order_no,
+      user_premium: applied.user_premium,
+    })
     expect(await history(userB)).toEqual([])
   })
+
 
   it.each([
     ['a one-character applicant', { applicant_name: '张' }, '请检查投保人姓名'],
@@ -203,7 +237,10 @@ describe('the policy document', () => {
 
   it('is a PDF that names the policy, the insured, the goods and the premium', async () => {
     const policyNo = await paidPolicy({ insured_name: '王小明', goods_name: '工业酒精', coverage: '200000' })
-    expect((await history(userA)).find((r) => r.policy_no === policyNo)).toMatchObject({ status: '已生效' })
+    const listed = (await history(userA)).find((r) => r.policy_no === policyNo)
+    expect(listed).toMatchObject({ status: '已生效', title: '危险品', coverage: '200000.00' })
+    // Paid: nothing to pay again from the history.
+    expect(listed).not.toHaveProperty('out_order_no')
     const ref = await reference(policyNo)
     expect(ref.body.code).toBe(1)
     const address = await documentOf(ref.body.data)
@@ -350,19 +387,120 @@ describe('paying the premium', () => {
     expect(await attempt(applied.out_order_no)).toEqual({ code: 0, msg, data: null })
   })
 
-  it('returns a second premium to the balance when two orders of one application are both paid', async () => {
-    const dangerous = await offerOf('危险品', 10)
-    const applied = (await insure(form(dangerous.id))).body.data
-    const first = await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '', type: 3, out_order_no: applied.out_order_no }, userA)
-    const second = await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '', type: 3, out_order_no: applied.out_order_no }, userA)
-    const tickets = [
-      (await post('api.php/wxapp/Wxpay/wx_app', { order_no: first.data, type: 4 }, userA)).data.ticket,
-      (await post('api.php/wxapp/Wxpay/wx_app', { order_no: second.data, type: 4 }, userA)).data.ticket,
-    ]
-    const before = balance()
-    for (const ticket of tickets) expect((await post('sandbox/pay/confirm', { ticket })).code).toBe(1)
-    expect(balance() - before).toBe(10000)
-    const policyNo = app.tandrel.insurance.byOrderNo(applied.out_order_no)!.policy_no
-    expect((await history(userA)).filter((r) => r.policy_no === policyNo)).toHaveLength(1)
+  /** An order of the application by the way given and its cashier ticket. */
+  async function opened(outOrderNo: string, payType: 1 | 2, token = userA) {
+    const order = await post('api.php/portal/order/saveOrders', { pay_type: payType, total: '', type: 3, out_order_no: outOrderNo }, token)
+    const info = payType === 2
+      ? await post('api.php/wxapp/Wxpay/wx_app', { order_no: order.data, type: 4 }, token)
+      : await post('api.php/alipay/Alipay/ali_wap', { order_no: order.data }, token)
+    return { orderNo: order.data as string, ticket: info.data?.ticket as string, info }
+  }
+  const confirm = async (ticket: string) => (await post('sandbox/pay/confirm', { ticket })).data?.result
+  const ordersOf = (outOrderNo: string) => app.tandrel.db.prepare('SELECT * FROM orders WHERE type = 3 AND ref = ?').all(outOrderNo) as {
+    order_no: string
+    status: string
+    lapsed_at: number | null
+  }[]
+  const standing = (outOrderNo: string) => ordersOf(outOrderNo).filter((o) => o.lapsed_at === null).map((o) => o.order_no)
+  const refundsOf = (orderNo: string) =>
+    app.tandrel.db.prepare('SELECT r.cause, r.amount_cents, r.status FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no = ?').all(orderNo)
+
+  describe('one application is paid once', () => {
+    it('asking again for an order by the same way gives the one already open', async () => {
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const first = await opened(applied.out_order_no, 2)
+      const again = await opened(applied.out_order_no, 2)
+      expect(again.orderNo).toBe(first.orderNo)
+      expect(ordersOf(applied.out_order_no)).toHaveLength(1)
+    })
+
+    it('an order by another way closes the open one, which can no longer be paid through the app', async () => {
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const ali = await opened(applied.out_order_no, 1)
+      const wx = await opened(applied.out_order_no, 2)
+      expect(wx.orderNo).not.toBe(ali.orderNo)
+      expect(standing(applied.out_order_no)).toEqual([wx.orderNo])
+      expect(await post('api.php/alipay/Alipay/ali_wap', { order_no: ali.orderNo }, userA)).toEqual({ code: 0, msg: '订单已关闭，请重新下单', data: null })
+    })
+
+    it('a late payment of a closed order goes back the way it came: not to the balance, no commission, once', async () => {
+      const ctx = app.tandrel
+      const inviter = ctx.users.byMobile('13900139000')!.id
+      ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE mobile = ?').run(inviter, '13800138000')
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const ali = await opened(applied.out_order_no, 1)
+      const wx = await opened(applied.out_order_no, 2)
+      const before = balance()
+      expect(await confirm(wx.ticket)).toBe('paid')
+      // The provider's notification of the closed order arrives after all, and is sent again.
+      expect(await confirm(ali.ticket)).toBe('closed')
+      const late = ctx.wallet.orderByNo(ali.orderNo)!
+      expect((await post('sandbox/pay/notify', notificationFor(ctx, late) as unknown as Record<string, string>)).data).toEqual({ result: 'closed' })
+      expect(balance()).toBe(before)
+      expect(refundsOf(ali.orderNo)).toEqual([{ cause: 'closed', amount_cents: late.amount_cents, status: 'done' }])
+      expect(app.tandrel.db.prepare('SELECT r.provider_refund_id AS id FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no = ?').get(ali.orderNo)).toEqual({ id: expect.stringMatching(/^SBR/) })
+      expect(refundsOf(wx.orderNo)).toEqual([])
+      ctx.referral.recordCommissions(inviter, ratesBp(ctx.config.commissionRates))
+      const earned = ctx.db.prepare('SELECT DISTINCT o.order_no FROM commissions c JOIN orders o ON o.id = c.order_id WHERE o.ref = ?').all(applied.out_order_no)
+      expect(earned).toEqual([{ order_no: wx.orderNo }])
+      ctx.db.prepare('UPDATE users SET inviter_id = NULL WHERE mobile = ?').run('13800138000')
+    })
+
+    it('a payment of an application paid by some other way is given back too, and closes its order', async () => {
+      const ctx = app.tandrel
+      const applied = (await insure(form((await offerOf('危险品', 10)).id))).body.data
+      const wx = await opened(applied.out_order_no, 2)
+      const row = ctx.insurance.byOrderNo(applied.out_order_no)!
+      ctx.insurance.markPaid(row.id, Date.now())
+      expect(await confirm(wx.ticket)).toBe('twice')
+      expect(refundsOf(wx.orderNo)).toEqual([{ cause: 'twice', amount_cents: row.premium_cents, status: 'done' }])
+      expect(standing(applied.out_order_no)).toEqual([])
+    })
   })
+})
+
+describe('paying one application from many requests at once (a server in its own process)', () => {
+  let server: Awaited<ReturnType<typeof spawnLoadedServer>>
+  beforeAll(async () => {
+    server = await spawnLoadedServer(0)
+  }, 60_000)
+  afterAll(() => server.stop())
+  const post = async (path: string, params: Record<string, string | number>, token?: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'x-token': token } : {}) }
+    const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    return (await (await fetch(server.url + path, { method: 'POST', headers, body })).json()) as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+  }
+  const db = () => new Database(join(server.dataDir, 'tandrel.db'), { readonly: true })
+
+  it('twenty orders asked for at once leave one open; twenty payments of two orders at once keep one and give one back', async () => {
+    const offer = ((await post('api.php/portal/Insurance/setOptions', {}, server.token)).data as Offer[]).find((o) => o.title === '危险品' && o.rate === 10)!
+    const applied = (await post('api.php/portal/Insurance/insure', form(offer.id), server.token)).data
+    const asked = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => post('api.php/portal/order/saveOrders', { pay_type: 1 + (i % 2), total: '', type: 3, out_order_no: applied.out_order_no }, server.token)),
+    )
+    expect(asked.every((r) => r.code === 1)).toBe(true)
+    const read = db()
+    const open = read.prepare('SELECT order_no FROM orders WHERE ref = ? AND lapsed_at IS NULL').all(applied.out_order_no)
+    read.close()
+    expect(open).toHaveLength(1)
+
+    const ali = (await post('api.php/portal/order/saveOrders', { pay_type: 1, total: '', type: 3, out_order_no: applied.out_order_no }, server.token)).data
+    const aliTicket = (await post('api.php/alipay/Alipay/ali_wap', { order_no: ali }, server.token)).data.ticket
+    const wx = (await post('api.php/portal/order/saveOrders', { pay_type: 2, total: '', type: 3, out_order_no: applied.out_order_no }, server.token)).data
+    const wxTicket = (await post('api.php/wxapp/Wxpay/wx_app', { order_no: wx, type: 4 }, server.token)).data.ticket
+    const balanceBefore = (await post('api.php/wxapp/User/getUserInfo', {}, server.token)).data.score
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => post('sandbox/pay/confirm', { ticket: i % 2 ? aliTicket : wxTicket })))
+    const tally = results.map((r) => r.data.result)
+    // The open order is paid once; the closed one's payments all name it closed, and it is given back once.
+    expect(tally.filter((r) => r === 'paid')).toHaveLength(1)
+    expect(tally.filter((r) => r === 'already')).toHaveLength(9)
+    expect(tally.filter((r) => r === 'closed')).toHaveLength(10)
+    expect((await post('api.php/wxapp/User/getUserInfo', {}, server.token)).data.score).toBe(balanceBefore)
+    const after = db()
+    const recorded = after.prepare('SELECT o.order_no, r.cause, r.status FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no IN (?, ?)').all(ali, wx)
+    const policies = after.prepare("SELECT COUNT(*) AS n FROM insurance_applications WHERE out_order_no = ? AND status = 'paid'").get(applied.out_order_no)
+    after.close()
+    expect(recorded).toEqual([{ order_no: ali, cause: 'closed', status: 'done' }])
+    expect(policies).toEqual({ n: 1 })
+  }, 60_000)
 })

@@ -1,5 +1,6 @@
 // The premium is paid as a wallet order of type 3: its amount is the application's own premium,
-// whatever `total` the app sends, and a paid order issues the policy.
+// whatever `total` the app sends, and a paid order issues the policy. The application is the order's
+// reference, so one order at a time stands for it (see the wallet's README).
 import { ORDER_TYPES } from '../../../src/core/wire'
 import type { Ctx } from '../../context'
 import { refuse } from '../../envelope'
@@ -13,12 +14,11 @@ export function registerInsuranceOrders(ctx: Ctx): void {
       if (application.status === 'paid') return refuse('该投保单已支付，请勿重复支付')
       return { cents: application.premium_cents, subject: `${application.title}保费`, ref: application.out_order_no }
     },
+    // A premium that arrives for an application paid already (or gone) is not kept: the wallet gives it
+    // back through the provider it came from.
     paid(c, order, now) {
       const application = order.ref ? c.insurance.ownByOrderNo(order.user_id, order.ref) : undefined
-      if (!application) return
-      if (c.insurance.markPaid(application.id, now)) return
-      // Paid twice (two orders for one application, both completed): the second premium goes to the balance.
-      c.wallet.credit(order.user_id, order.amount_cents, '保费退回', `投保单${application.out_order_no}已支付，重复支付的保费退回余额`, now)
+      return !!application && c.insurance.markPaid(application.id, now)
     },
   })
 }

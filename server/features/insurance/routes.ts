@@ -39,6 +39,7 @@ const MSG = {
   coverageMax: `保额不能超过${MAX_COVERAGE_YUAN / 10000}万元`,
   startTime: '起运日期不正确',
   transport: '所选保险产品不承保该运输方式',
+  goods: '所选保险产品不承保该货物类型',
   tooLong: '填写的内容过长，请精简后再提交',
   tooMany: '投保过于频繁，请稍后再试',
   noPolicy: '保单不存在或尚未生效',
@@ -64,9 +65,14 @@ const TYPE_OF_GOODS_KIND: Readonly<Record<string, string>> = { 危险品: '危�
  * have one, so dangerous or chilled goods are never priced as general cargo. Undefined: none fits.
  */
 export function offerFor(offers: readonly OfferRow[], goodsType: string, transportType: string): OfferRow | undefined {
+  return offers.find((o) => offerCoversGoods(o, goodsType) && transportWaysOf(o.transportation_waps).includes(transportType))
+}
+
+/** Goods with an insurance type of their own are covered by an offer of that type only; general cargo by any. */
+export function offerCoversGoods(offer: OfferRow, goodsType: string): boolean {
   const kind = GOODS_KINDS.find((g) => g.kind === goodsType || g.subs.includes(goodsType))?.kind ?? ''
   const ownType = TYPE_OF_GOODS_KIND[kind]
-  return offers.find((o) => (!ownType || o.title === ownType) && transportWaysOf(o.transportation_waps).includes(transportType))
+  return !ownType || offer.title === ownType
 }
 
 const offerRecord = (o: OfferRow) => ({
@@ -80,10 +86,16 @@ const offerRecord = (o: OfferRow) => ({
   special_agreement: o.special_agreement,
 })
 
+/** What the premium of an application pays for, as the payment screen names it. */
+const coverOf = (a: ApplicationRow) => ({ company: a.company, title: a.title, coverage: yuan(a.coverage_cents) })
+
 const policyRecord = (a: ApplicationRow) => ({
   policy_no: a.policy_no ?? '',
   status: a.status === 'paid' ? '已生效' : '待支付',
   create_time: dateTimeText(a.created_at),
+  ...coverOf(a),
+  // Only an unpaid application needs its number and premium: the history pays it from there.
+  ...(a.status === 'paid' ? {} : { out_order_no: a.out_order_no, user_premium: yuan(a.premium_cents) }),
 })
 
 /** A shipping date as the form's picker gives it, within the picker's span (60 years back, 2 ahead). */
@@ -173,6 +185,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
       if (!LOAD_WAYS.includes(f.load_type)) return refuse('请选择装载方式')
       if (!PACKINGS.includes(f.pack_type)) return refuse('请选择包装方式')
       if (!isGoodsType(f.goods_type)) return refuse('请选择货物类别')
+      if (!offerCoversGoods(offer, f.goods_type)) return refuse(MSG.goods)
       for (const [key, max] of Object.entries(LIMITS)) if (f[key as keyof typeof f].trim().length > max!) return refuse(MSG.tooLong)
       checkLimit(perUser(APPLICATIONS_PER_HOUR, HOUR, MSG.tooMany), now, (since) => ctx.insurance.appliedSince(user.id, since))
 
@@ -200,7 +213,7 @@ export default function insuranceRoutes(r: Router, ctx: Ctx) {
         offer,
         now,
       )
-      return ok({ user_premium: yuan(row.premium_cents), out_order_no: row.out_order_no }, '投保成功，请支付保费')
+      return ok({ user_premium: yuan(row.premium_cents), out_order_no: row.out_order_no, ...coverOf(row) }, '投保成功，请支付保费')
     },
     // Loose: an office shares one address; each user is held to 30 an hour above.
     { limits: [perAddress(120)] },

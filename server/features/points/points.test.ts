@@ -28,7 +28,7 @@ function newUser(fields: { coin?: number; avatar?: string; user_nickname?: strin
 
 const post = (path: string, params: Record<string, string | number>, token?: string) => call(app, path, params, token).then((r) => r.body)
 const coinOf = (id: number) => app.tandrel.users.byId(id)!.coin
-const tasksOf = async (token: string) => (await post('api.php/portal/Index/coinTask', {}, token)).data as { id: number; title: string; status: unknown }[]
+const tasksOf = async (token: string) => (await post('api.php/portal/Index/coinTask', {}, token)).data as { id: number; title: string; status: unknown; action?: string }[]
 const statusOf = async (token: string, id: number) => (await tasksOf(token)).find((t) => t.id === id)!.status
 const signIn = (token: string, username = '') => post('api.php/portal/Index/signIn', { username }, token)
 const receive = (token: string, id: number | string) => post('api.php/portal/Index/receiveTask', { id }, token)
@@ -59,11 +59,11 @@ describe('daily sign-in', () => {
 describe('tasks and their rewards', () => {
   it('states follow what the user did: 0 not done, "" ready to collect, 1 collected', async () => {
     const a = newUser()
-    expect((await tasksOf(a.token)).map((t) => [t.title, t.status])).toEqual([
-      ['每日签到', 0],
-      ['新用户注册', ''],
-      ['完善个人资料（头像和昵称）', 0],
-      ['邀请好友注册', 0],
+    expect((await tasksOf(a.token)).map((t) => [t.title, t.status, t.action])).toEqual([
+      ['每日签到', 0, 'sign_in'],
+      ['新用户注册', '', undefined],
+      ['完善个人资料（头像和昵称）', 0, 'profile'],
+      ['邀请好友注册', 0, 'invite'],
     ])
     await signIn(a.token)
     expect(await statusOf(a.token, 1)).toBe('')

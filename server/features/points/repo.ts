@@ -1,5 +1,6 @@
 import type { Ctx } from '../../context'
 import type { DB } from '../../db'
+import { TASK_ACTIONS, type TaskAction } from '../../../src/core/wire'
 
 export interface TaskRow {
   id: number
@@ -61,6 +62,19 @@ export function pointsRepo(db: DB, users: Ctx['users'], grantVip: (userId: numbe
         return false
     }
   }
+  /** How the app lets the user do what a rule asks; a rule that needs nothing of the user has none. */
+  function actionOf(rule: string): { action?: TaskAction } {
+    switch (rule) {
+      case 'signed_today':
+        return { action: TASK_ACTIONS.signIn }
+      case 'profile':
+        return { action: TASK_ACTIONS.profile }
+      case 'invited':
+        return { action: TASK_ACTIONS.invite }
+      default:
+        return {}
+    }
+  }
   const periodOf = (t: TaskRow, today: string) => (t.kind === 'daily' ? today : '')
 
   function statusOf(t: TaskRow, userId: number, today: string): TaskStatus {
@@ -74,7 +88,8 @@ export function pointsRepo(db: DB, users: Ctx['users'], grantVip: (userId: numbe
   }
 
   return {
-    tasks: (userId: number, today: string) => tasks.all().map((t) => ({ id: t.id, title: t.title, status: statusOf(t, userId, today) })),
+    tasks: (userId: number, today: string) =>
+      tasks.all().map((t) => ({ id: t.id, title: t.title, status: statusOf(t, userId, today), ...actionOf(t.rule) })),
 
     /** The day's sign-in; false when the user has signed in that day already (nothing is paid then). */
     signIn: db.transaction((userId: number, today: string, reward: number, now: number): boolean => {

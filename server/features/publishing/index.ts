@@ -15,7 +15,11 @@ declare module '../../context' {
 export default defineFeature({
   name: 'publishing',
   settings,
-  after: ['notices', 'uploads', 'users'],
+  after: ['notices', 'uploads', 'users', 'idempotency'],
+  migrations: [
+    // The per-user count of tenders waiting for review reads this user's waiting rows only, not the queue.
+    (db) => db.exec('CREATE INDEX notices_user_waiting ON notices(user_id) WHERE status = 0'),
+  ],
   repos: { publishing: (ctx) => publishingRepo(ctx.db) },
   routes: publishingRoutes,
   reviewCommands,

@@ -122,14 +122,16 @@ describe('review and deletion', () => {
     expect(review('frobnicate').status).toBe(2)
   })
 
-  it('only the publisher may delete a tender', async () => {
+  it('only the publisher may delete a tender; another user learns nothing of whether it exists', async () => {
     const id = (await release(FORM)).body.data.id as number
-    const del = (token: string) => call(app, 'api.php/portal/public/delect_releaseBiding', { id }, token)
-    expect((await del(member)).body).toEqual({ code: 0, msg: '只能删除自己发布的招标信息', data: null })
+    const del = (token: string, which = id) => call(app, 'api.php/portal/public/delect_releaseBiding', { id: which }, token)
+    const missing = { code: 0, msg: '招标信息不存在或已删除', data: null }
+    expect((await del(member)).body).toEqual(missing)
+    expect((await del(member, 987654)).body).toEqual(missing)
     expect((await mine(user)).map((r) => r.id)).toContain(id)
     expect((await del(user)).body).toEqual({ code: 1, msg: '删除成功', data: null })
     expect((await mine(user)).map((r) => r.id)).not.toContain(id)
-    expect((await del(user)).body.code).toBe(0)
+    expect((await del(user)).body).toEqual(missing)
   })
 
   it('seeded notices belong to nobody and cannot be deleted through the app', async () => {
@@ -184,6 +186,25 @@ describe('limits per user', () => {
     const open = await testApp({ pendingPerUser: 1, autoApprove: true })
     expect((await flood(open, await loginAs(open.app, '13800138000'), 3)).map((r) => r.code)).toEqual([1, 1, 1])
     await open.close()
+  })
+
+  it("counts a user's waiting tenders from that user's rows, not from the whole review queue", async () => {
+    const t = await testApp({ pendingPerUser: 3, publishPerHour: 100 })
+    const ctx = t.app.tandrel
+    const other = ctx.users.byMobile('13900139000')!.id
+    const now = Date.now()
+    ctx.db.transaction(() => {
+      for (let i = 0; i < 2000; i++) {
+        ctx.notices.insert({ title: `队列 ${i}`, content: '', content_link: '', city_id: null, city: '', contact_name: '张', contact_tel: '13800000000', end_date: '', is_free: 1, status: 0, user_id: other, created_at: now, published_at: null })
+      }
+    })()
+    const token = await loginAs(t.app, '13800138000')
+    expect((await flood(t, token, 4)).map((r) => r.code)).toEqual([1, 1, 1, 0])
+    const user = ctx.users.byMobile('13800138000')!.id
+    expect(ctx.publishing.waiting(user)).toBe(3)
+    const plan = ctx.db.prepare('EXPLAIN QUERY PLAN SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND status = 0').all(user) as { detail: string }[]
+    expect(plan.map((p) => p.detail).join(';')).toMatch(/USING (COVERING )?INDEX \w+ \(user_id=\?\)$/)
+    await t.close()
   })
 })
 

@@ -6,26 +6,36 @@ import { holdToForm } from '../../forms'
 import { deadlineText } from '../../format'
 import { userTextToHtml } from '../../html'
 import { idOf, type Params } from '../../params'
-import type { Router } from '../../routing'
+import type { Call, Router } from '../../routing'
 import { ownRow } from '../notices/records'
 import { oneLine } from '../../text'
-import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
+import { once } from '../idempotency/once'
+import { STALE_PICTURE, isOwnUpload, withholdPictures } from '../uploads/own'
 import { requireUser } from '../users/auth'
+import type { UserRow } from '../users/repo'
 import { HOUR, checkLimit, perUser } from '../../limits'
 
-/** A picture of the publish form: empty, or an upload of ours (readers' phones load it). */
-function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined): string {
+/** A picture of the publish form: empty, or an upload of this user's (readers' phones load it). */
+function pictureRef(ctx: Ctx, req: FastifyRequest, text: string | undefined, userId: number): string {
   const t = (text ?? '').trim()
-  if (t && !isOwnUpload(ctx, req, t)) refuse(STALE_PICTURE)
+  if (t && !isOwnUpload(ctx, req, t, userId)) refuse(STALE_PICTURE)
   return t
 }
 
 export default function publishingRoutes(r: Router) {
-  r.api(endpoints.releaseBiding, (call) => {
+  r.api(
+    endpoints.releaseBiding,
+    (call) => {
+      const user = requireUser(call)
+      return once(call, user.id, () => publish(call, user))
+    },
+    { largeBody: true },
+  )
+
+  function publish(call: Call, user: UserRow) {
     const { ctx } = call
     // Name and title are kept on one line (lists, the operator's terminal); the table checks them so.
     const p: Params & Record<'name' | 'title', string> = { ...call.params, name: oneLine(call.params.name ?? ''), title: oneLine(call.params.title ?? '') }
-    const user = requireUser(call)
     const { publishPerHour, pendingPerUser, autoApprove } = ctx.config
     checkLimit(perUser(publishPerHour, HOUR, `每小时最多发布${publishPerHour}条招标信息，请稍后再试`), ctx.now(), (since) => ctx.publishing.publishedSince(user.id, since))
     if (!autoApprove && ctx.publishing.waiting(user.id) >= pendingPerUser) return refuse(`您有${pendingPerUser}条招标信息正在审核，请等审核后再发布`)
@@ -48,10 +58,10 @@ export default function publishingRoutes(r: Router) {
     const title = p.title.trim()
     const content = p.content ?? ''
     const pictures = {
-      license: pictureRef(ctx, call.req, p.license),
-      permission: pictureRef(ctx, call.req, p.permission),
-      card_front: pictureRef(ctx, call.req, p.card_front),
-      card_back: pictureRef(ctx, call.req, p.card_back),
+      license: pictureRef(ctx, call.req, p.license, user.id),
+      permission: pictureRef(ctx, call.req, p.permission, user.id),
+      card_front: pictureRef(ctx, call.req, p.card_front, user.id),
+      card_back: pictureRef(ctx, call.req, p.card_back, user.id),
     }
     const now = ctx.now()
     const approved = ctx.config.autoApprove
@@ -72,8 +82,10 @@ export default function publishingRoutes(r: Router) {
       created_at: now,
       published_at: approved ? now : null,
     })
+    // The publisher's identity card is for the review only.
+    withholdPictures(ctx, [pictures.card_front, pictures.card_back])
     return ok({ id }, approved ? '发布成功' : '发布成功，请等待审核')
-  }, { largeBody: true })
+  }
 
   r.api(endpoints.biddingmyList, (call) => {
     const user = requireUser(call)
@@ -85,8 +97,8 @@ export default function publishingRoutes(r: Router) {
     const user = requireUser(call)
     const id = idOf(params.id)
     const row = id ? ctx.notices.byId(id) : undefined
-    if (!row) return refuse('招标信息不存在或已删除')
-    if (row.user_id !== user.id) return refuse('只能删除自己发布的招标信息')
+    // Someone else's tender answers as a missing one, so ids cannot be probed for what exists.
+    if (!row || row.user_id !== user.id) return refuse('招标信息不存在或已删除')
     ctx.notices.remove(row.id)
     return ok(null, '删除成功')
   })

@@ -28,4 +28,6 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX commissions_earner ON commissions(earner_id, level, paid_at);
     `),
+  // Commissions once recorded on a payment given back since (a second one of one application, a closed order) are withdrawn.
+  (db) => db.exec('DELETE FROM commissions WHERE order_id IN (SELECT id FROM orders WHERE lapsed_at IS NOT NULL)'),
 ]

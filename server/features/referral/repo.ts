@@ -18,7 +18,10 @@ export interface CommissionRow {
   paid_at: number
 }
 
-/** Order types that earn a commission: what a user buys, not money moved into their own balance. */
+/**
+ * Order types that earn a commission: what a user buys, not money moved into their own balance. Only an
+ * order that stands for what it bought counts: a second payment of one application is given back, not earned on.
+ */
 export const COMMISSION_ORDER_TYPES = [2, 3] as const
 
 export function referralRepo(db: DB) {
@@ -47,13 +50,13 @@ export function referralRepo(db: DB) {
       `INSERT OR IGNORE INTO commissions (order_id, level, earner_id, buyer_id, amount_cents, rate_bp, commission_cents, subject, paid_at)
        SELECT o.id, 1, @earner, o.user_id, o.amount_cents, @rate, o.amount_cents * @rate / 10000, o.subject, o.paid_at
        FROM users b JOIN orders o ON o.user_id = b.id
-       WHERE b.inviter_id = @earner AND o.status = 'paid' AND o.type IN (${types})`,
+       WHERE b.inviter_id = @earner AND o.status = 'paid' AND o.lapsed_at IS NULL AND o.type IN (${types})`,
     ),
     2: db.prepare<{ earner: number; rate: number }>(
       `INSERT OR IGNORE INTO commissions (order_id, level, earner_id, buyer_id, amount_cents, rate_bp, commission_cents, subject, paid_at)
        SELECT o.id, 2, @earner, o.user_id, o.amount_cents, @rate, o.amount_cents * @rate / 10000, o.subject, o.paid_at
        FROM users i JOIN users b ON b.inviter_id = i.id JOIN orders o ON o.user_id = b.id
-       WHERE i.inviter_id = @earner AND o.status = 'paid' AND o.type IN (${types})`,
+       WHERE i.inviter_id = @earner AND o.status = 'paid' AND o.lapsed_at IS NULL AND o.type IN (${types})`,
     ),
   }
   // Every earner at once, for orders paid since a moment (the hourly sweep).
@@ -62,13 +65,13 @@ export function referralRepo(db: DB) {
       `INSERT OR IGNORE INTO commissions (order_id, level, earner_id, buyer_id, amount_cents, rate_bp, commission_cents, subject, paid_at)
        SELECT o.id, 1, b.inviter_id, o.user_id, o.amount_cents, @rate, o.amount_cents * @rate / 10000, o.subject, o.paid_at
        FROM orders o JOIN users b ON b.id = o.user_id
-       WHERE o.status = 'paid' AND o.paid_at >= @since AND o.type IN (${types}) AND b.inviter_id IS NOT NULL`,
+       WHERE o.status = 'paid' AND o.lapsed_at IS NULL AND o.paid_at >= @since AND o.type IN (${types}) AND b.inviter_id IS NOT NULL`,
     ),
     2: db.prepare<{ since: number; rate: number }>(
       `INSERT OR IGNORE INTO commissions (order_id, level, earner_id, buyer_id, amount_cents, rate_bp, commission_cents, subject, paid_at)
        SELECT o.id, 2, i.inviter_id, o.user_id, o.amount_cents, @rate, o.amount_cents * @rate / 10000, o.subject, o.paid_at
        FROM orders o JOIN users b ON b.id = o.user_id JOIN users i ON i.id = b.inviter_id
-       WHERE o.status = 'paid' AND o.paid_at >= @since AND o.type IN (${types}) AND i.inviter_id IS NOT NULL`,
+       WHERE o.status = 'paid' AND o.lapsed_at IS NULL AND o.paid_at >= @since AND o.type IN (${types}) AND i.inviter_id IS NOT NULL`,
     ),
   }
   const commissionSelect = `SELECT c.level, u.user_nickname, u.mobile, c.amount_cents, c.rate_bp, c.commission_cents, c.subject, c.paid_at

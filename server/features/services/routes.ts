@@ -5,7 +5,7 @@ import { ok, refuse } from '../../envelope'
 import { holdToForm } from '../../forms'
 import type { Router } from '../../routing'
 import { oneLine } from '../../text'
-import { STALE_PICTURE, isOwnUpload } from '../uploads/own'
+import { STALE_PICTURE, isOwnUpload, withholdPictures } from '../uploads/own'
 import { requireUser } from '../users/auth'
 import { DAY, checkLimit, perAddress, perUser } from '../../limits'
 
@@ -23,10 +23,10 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
   /** The contact part both forms share. */
   const contactOf = (p: Params) => ({ company: (p.company ?? '').trim(), name: (p.name ?? '').trim(), tel: (p.tel ?? '').trim() })
 
-  /** A picture the table found given: it must be an upload of ours that is still kept. */
-  const pictureOf = (req: FastifyRequest, p: Params, key: string) => {
+  /** A picture the table found given: it must be an upload of this user's that is still kept. */
+  const pictureOf = (req: FastifyRequest, userId: number, p: Params, key: string) => {
     const address = (p[key] ?? '').trim()
-    if (!isOwnUpload(ctx, req, address)) return refuse(STALE_PICTURE)
+    if (!isOwnUpload(ctx, req, address, userId)) return refuse(STALE_PICTURE)
     return address
   }
 
@@ -37,14 +37,16 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
       const p = entriesOf(call.params)
       holdToForm(WRITE_FORM, p)
       const contact = contactOf(p)
-      const license = pictureOf(call.req, p, 'license')
-      const permission = pictureOf(call.req, p, 'permission')
-      const card_front = pictureOf(call.req, p, 'card_front')
-      const card_back = pictureOf(call.req, p, 'card_back')
+      const license = pictureOf(call.req, user.id, p, 'license')
+      const permission = pictureOf(call.req, user.id, p, 'permission')
+      const card_front = pictureOf(call.req, user.id, p, 'card_front')
+      const card_back = pictureOf(call.req, user.id, p, 'card_back')
       const describe = (p.describe ?? '').trim()
       const now = ctx.now()
       checkLimit(writesDaily, now, (since) => ctx.services.writesSince(user.id, since))
       ctx.services.addWrite({ user_id: user.id, ...contact, describe, license, permission, card_front, card_back }, now)
+      // Licences and identity cards are for the staff who take the request on, never public.
+      withholdPictures(ctx, [license, permission, card_front, card_back])
       return ok(null, '提交成功，稍后会有客服与您联系')
     },
     { limits: [perAddress(20)] },
@@ -57,11 +59,12 @@ export default function servicesRoutes(r: Router, ctx: Ctx) {
       const p = entriesOf(call.params)
       holdToForm(QUALIFY_FORM, p)
       const contact = contactOf(p)
-      const license = pictureOf(call.req, p, 'license')
+      const license = pictureOf(call.req, user.id, p, 'license')
       const describe = (p.describe ?? '').trim()
       const now = ctx.now()
       checkLimit(qualificationsDaily, now, (since) => ctx.services.qualificationsSince(user.id, since))
       ctx.services.addQualification({ user_id: user.id, ...contact, describe, license }, now)
+      withholdPictures(ctx, [license])
       return ok(null, '提交成功')
     },
     { limits: [perAddress(20)] },

@@ -119,12 +119,17 @@ describe('both requests', () => {
     expect((await call(app, path, await writeForm())).body.code).toBe(999)
   })
 
-  it('a recorded picture is private to shared caches once the sweep has seen it', async () => {
+  it.each([
+    ['bid writing', WRITE, ['license', 'permission', 'card_front', 'card_back']],
+    ['qualification', QUALIFY, ['license']],
+  ])('%s: the pictures leave their public address once the request is kept, and stay off it after the sweep', async (_d, path, keys) => {
     const form = await writeForm()
-    await call(app, WRITE, form, userA)
+    for (const key of keys) expect((await app.inject({ method: 'GET', url: new URL(form[key]).pathname })).statusCode).toBe(200)
+    expect((await call(app, path, form, userA)).body.code).toBe(1)
+    const gone = async () => Promise.all(keys.map(async (key) => (await app.inject({ method: 'GET', url: new URL(form[key]).pathname })).statusCode))
+    expect(await gone()).toEqual(keys.map(() => 404))
     app.tandrel.features.find((f) => f.name === 'uploads')!.sweep!(app.tandrel, app.tandrel.now())
-    const res = await app.inject({ method: 'GET', url: new URL(form.card_front).pathname })
-    expect(res.headers['cache-control']).toMatch(/^private/)
+    expect(await gone()).toEqual(keys.map(() => 404))
   })
 
   it.each([
@@ -140,7 +145,8 @@ describe('both requests', () => {
       for (let i = 0; i <= REQUESTS_PER_DAY; i++) codes.push((await call(own, path, form, a)).body.code)
       expect(codes.filter((c) => c === 1)).toHaveLength(REQUESTS_PER_DAY)
       expect((await call(own, path, form, a)).body).toMatchObject({ code: 0, msg })
-      expect((await call(own, path, form, b)).body.code).toBe(1)
+      // B files pictures of B's own.
+      expect((await call(own, path, await writeForm(own), b)).body.code).toBe(1)
     } finally {
       await done()
     }

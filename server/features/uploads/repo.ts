@@ -4,6 +4,7 @@ import { claimFile } from '../../files'
 import { join } from 'node:path'
 import type { Ctx } from '../../context'
 import type { DB } from '../../db'
+import { newSecret } from '../../secrets'
 import { HOUR } from '../../limits'
 
 /** Stored names: 32 hex digits and the picture kind. */
@@ -22,8 +23,16 @@ export function storeOf(uploadsDir: string): string {
 }
 
 /** Every upload with whether it may be cached by others: an upload is private until it is known to be public. */
-export function uploadsRepo(db: DB, store: string) {
-  const add = db.prepare('INSERT OR IGNORE INTO uploads (name, private, created_at, store) VALUES (?, 1, ?, ?)')
+export function uploadsRepo(db: DB, store: string, pictureSecret = '') {
+  const add = db.prepare('INSERT OR IGNORE INTO uploads (name, private, owner_id, created_at, store) VALUES (?, 1, ?, ?, ?)')
+  const claim = db.prepare<[number, string, number]>('UPDATE uploads SET owner_id = ? WHERE name = ? AND (owner_id IS NULL OR owner_id = ?)')
+  const owner = db.prepare<[string], { owner_id: number | null }>('SELECT owner_id FROM uploads WHERE name = ?')
+  const withhold = db.prepare<[string]>('UPDATE uploads SET withheld = 1, private = 1 WHERE name = ?')
+  const withheld = db.prepare<[string], { withheld: number }>('SELECT withheld FROM uploads WHERE name = ?')
+  const stored = db.prepare<[], { secret: string }>('SELECT secret FROM upload_keys WHERE id = 1')
+  if (!stored.get()) db.prepare('INSERT OR IGNORE INTO upload_keys (id, secret) VALUES (1, ?)').run(newSecret())
+  // A key from the settings wins, so that every instance signs alike without reading the database's.
+  const secret = pictureSecret || stored.get()!.secret
   const privacy = db.prepare<[string], { private: number }>('SELECT private FROM uploads WHERE name = ?')
   const get = db.prepare<[string], { name: string; created_at: number }>('SELECT name, created_at FROM uploads WHERE name = ?')
   const setPrivacy = db.prepare('UPDATE uploads SET private = ?, referenced_at = ? WHERE name = ?')
@@ -32,7 +41,17 @@ export function uploadsRepo(db: DB, store: string) {
   const own = db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE store = ? OR store IS NULL')
   return {
     store,
-    add: (name: string, now: number) => void add.run(name, now, store),
+    /** Signs the lapsing addresses of withheld uploads. */
+    secret,
+    /** A new upload; `ownerId` is the user whose token came with it, null when none did. */
+    add: (name: string, now: number, ownerId: number | null = null) => void add.run(name, ownerId, now, store),
+    /** True when the upload is the user's: theirs already, or nobody's until now (then it becomes theirs). */
+    claim: (name: string, userId: number) => claim.run(userId, name, userId).changes === 1,
+    /** Nobody's: no app user's token came with it and no user's form has taken it. */
+    isUnowned: (name: string) => owner.get(name)?.owner_id === null,
+    /** From now on not served under its public address (for good: an identity picture never turns public). */
+    withhold: (name: string) => void withhold.run(name),
+    isWithheld: (name: string) => withheld.get(name)?.withheld === 1,
     /** 'public' only for an upload referenced from public columns alone; unknown names count as private. */
     isPublic: (name: string) => privacy.get(name)?.private === 0,
     get: (name: string) => get.get(name),
@@ -77,7 +96,9 @@ export function sweepUploads(ctx: Ctx, now: number): number {
     const path = join(dir, name)
     if (!ctx.uploads.get(name)) ctx.uploads.add(name, statSync(path).mtimeMs)
     const ref = refs.get(name)
-    if (ref !== undefined) ctx.uploads.setPrivacy(name, ref, now)
+    // Referenced from an identity column (records from before the withholding too): withheld.
+    if (ref) ctx.uploads.withhold(name)
+    if (ref !== undefined) ctx.uploads.setPrivacy(name, ref || ctx.uploads.isWithheld(name), now)
     else if (ctx.uploads.get(name)!.created_at < now - ctx.config.uploadKeepHours * HOUR) {
       unlinkSync(path)
       ctx.uploads.drop(name)

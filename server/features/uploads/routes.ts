@@ -1,15 +1,14 @@
 import { endpoints, routePathOf } from '../../../src/core/wire'
 import fastifyStatic from '@fastify/static'
-import { randomBytes } from 'node:crypto'
-import { basename, join } from 'node:path'
+import { basename } from 'node:path'
 import type { Ctx } from '../../context'
 import { CODE_NOT_FOUND, CODE_TOO_MANY, fail, ok } from '../../envelope'
-import { writeDurably } from '../../files'
 import { DAY, HOUR, type Limit, perAddress, perUser } from '../../limits'
 import type { Router } from '../../routing'
 import { optionalUser } from '../users/auth'
 import { pictureKind } from '../../uploads'
-import { uploadOrigin } from './own'
+import { signedFor, uploadOrigin } from './own'
+import { storeUpload } from './store'
 
 // Which limit of the multipart reader a refused upload hit, in the user's words.
 const LIMIT_MSG: Record<string, string> = {
@@ -20,6 +19,16 @@ const LIMIT_MSG: Record<string, string> = {
 }
 
 const MB = 1024 * 1024
+
+/** The upload name a request under /uploads/ asks for, decoded as the file server decodes it. */
+function requestedName(url: string): string | undefined {
+  const path = url.split('?')[0].replace(/^\/uploads\/+/, '')
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return undefined
+  }
+}
 const refusal = (limit: Limit) => fail(limit.message, limit.code)
 
 /** The disk or the database refused the picture (full, failing): nothing of it is kept. */
@@ -27,8 +36,8 @@ export const MSG_NOT_STORED = '图片保存失败，请稍后重试'
 
 export default async function uploadRoutes(r: Router, ctx: Ctx) {
   const { config } = ctx
-  // The upload needs no token (the app sends none): without one the address pays, by count and by size;
-  // with one, its user.
+  // The upload needs no token (the app sends one once logged in): without one the address pays, by count
+  // and by size; with one, its user, whose upload it then is.
   const { counter } = ctx.counters
   const byUser = counter('uploads.user', perUser(config.uploadsPerMinute, undefined, undefined, CODE_TOO_MANY))
   const byAddress = counter('uploads.address', perAddress(config.uploadsPerMinute))
@@ -72,28 +81,21 @@ export default async function uploadRoutes(r: Router, ctx: Ctx) {
     const kind = pictureKind(picture)
     if (!kind) return fail('只能上传 JPG、PNG 或 WebP 格式的图片')
     if (!user && !daily.weigh(req.ip, now, picture.length)) return refusal(daily.limit)
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    try {
-      await writeDurably(config.files, config.uploadsDir, name, picture)
-    } catch (err) {
-      req.log.error({ err }, 'upload could not be stored')
-      return fail(MSG_NOT_STORED)
-    }
-    try {
-      ctx.uploads.add(name, ctx.now())
-    } catch (err) {
-      // A file without its row would never be swept as ours nor accepted by a form.
-      await config.files.remove(join(config.uploadsDir, name)).catch(() => undefined)
-      req.log.error({ err }, 'upload could not be recorded')
-      return fail(MSG_NOT_STORED)
-    }
-    return ok({ value: `${origin}/uploads/${name}` }, '上传成功')
+    const address = await storeUpload(ctx, req.log, origin, picture, kind, user?.id ?? null)
+    return address ? ok({ value: address }, '上传成功') : fail(MSG_NOT_STORED)
   })
 
   // Under /uploads/ a missing file is HTTP 404 (an image that does not load), still with the envelope.
+  // A withheld upload (an identity picture) answers the same unless the address is signed and current.
   await r.app.register(
     async (files) => {
       files.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('图片不存在', CODE_NOT_FOUND)))
+      files.addHook('onRequest', async (req, reply) => {
+        const name = requestedName(req.url)
+        if (name && ctx.uploads.isWithheld(name) && !signedFor(ctx, name, req.query as Record<string, unknown>)) {
+          return reply.code(404).send(fail('图片不存在', CODE_NOT_FOUND))
+        }
+      })
       await files.register(fastifyStatic, {
         root: config.uploadsDir,
         prefix: '/',

@@ -19,6 +19,13 @@ export const settings = defineSettings({
   },
   uploadsPerMinute: { env: 'TANDREL_UPLOADS_PER_MINUTE', parse: positive, default: 30, doc: 'photo uploads a minute per user (with a token), or per client address (without)' },
   anonymousUploadsPerHour: { env: 'TANDREL_ANONYMOUS_UPLOADS_PER_HOUR', parse: positive, default: 20, doc: 'photo uploads without a token per client address and hour' },
+  pictureSecret: {
+    env: 'TANDREL_PICTURE_SECRET',
+    parse: text,
+    default: '',
+    shown: 'a random key kept in the database',
+    doc: 'signs the expiring addresses of identity pictures (real-name, enterprise, tender and service-request documents); set the same on every instance',
+  },
   anonymousUploadMbPerDay: { env: 'TANDREL_ANONYMOUS_UPLOAD_MB_PER_DAY', parse: positive, default: 50, doc: 'megabytes of photos uploaded without a token per client address and day' },
 })
 

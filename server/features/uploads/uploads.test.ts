@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { mkdtemp } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -7,7 +7,8 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_DEFAULTS, PRODUCTION_DEFAULTS, optionsFromEnv, resolveConfig } from '../../config'
 import { connect } from 'node:net'
-import { type FileStep, call, failingFiles, loginAs, smallDisk, startTestServer, testApp } from '../../testing'
+import { type FileStep, failingFiles, loginAs, smallDisk, startTestServer, testApp } from '../../testing'
+import { identityAddress } from './own'
 import { storeOf, sweepUploads } from './repo'
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)])
@@ -223,25 +224,82 @@ describe('serving and upkeep of uploads', () => {
     expect(res.json()).toEqual({ code: 404, msg: '图片不存在', data: null })
   })
 
-  it('identity-card pictures are served private; a licence becomes public once a record references it', async () => {
+  /** A form sent from the phone that uploaded its pictures: they are addressed by the Host it reached us under. */
+  const fromPhone = (t: { app: FastifyInstance }, path: string, form: Record<string, string>, token: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/${path}`,
+      payload: new URLSearchParams(form).toString(),
+      headers: { host: 'phone.test:8787', 'content-type': 'application/x-www-form-urlencoded', [t.app.tandrel.config.tokenHeader]: token },
+    })
+
+  it('a licence becomes public once a record references it; identity cards leave the public address at once', async () => {
     const t = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000 })
     const token = await loginAs(t.app, '13800138000')
     const [card, licence] = [await stored(t.app), await stored(t.app)]
     const cache = async (path: string) => (await t.app.inject({ url: path })).headers['cache-control']
     // Not yet known: private.
     expect(await cache(licence.path)).toBe('private, max-age=3600')
-    const form = { name: '王经理', tel: '13812345678', license: licence.value, card_front: card.value }
-    // From the phone that uploaded them: its pictures are addressed by the Host it reached us under.
-    const released = await t.app.inject({
-      method: 'POST',
-      url: '/api.php/portal/public/releaseBiding',
-      payload: new URLSearchParams(form).toString(),
-      headers: { host: 'phone.test:8787', 'content-type': 'application/x-www-form-urlencoded', [t.app.tandrel.config.tokenHeader]: token },
-    })
+    expect((await t.app.inject({ url: card.path })).statusCode).toBe(200)
+    const released = await fromPhone(t, 'api.php/portal/public/releaseBiding', { name: '王经理', tel: '13812345678', license: licence.value, card_front: card.value }, token)
     expect(released.json().code).toBe(1)
+    const gone = await t.app.inject({ url: card.path })
+    expect(gone.statusCode).toBe(404)
+    expect(gone.json()).toEqual({ code: 404, msg: '图片不存在', data: null })
     sweepUploads(t.app.tandrel, Date.now())
-    expect(await cache(card.path)).toBe('private, max-age=3600')
     expect(await cache(licence.path)).toBe('public, max-age=31536000, immutable')
+    expect((await t.app.inject({ url: card.path })).statusCode).toBe(404)
+    await t.close()
+  })
+
+  it.each([
+    ['uploaded with the owner\'s token', true],
+    ['uploaded without a token, then used by its uploader first', false],
+  ])('a picture %s is refused in anyone else\'s form', async (_d, withToken) => {
+    const t = await testApp({ uploadsPerMinute: 1000 })
+    const [a, b] = [await loginAs(t.app, '13800138000'), await loginAs(t.app, '13900139000')]
+    const { payload, headers } = multipart([{ name: 'file', filename: 'card.jpg', body: JPEG }])
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api.php/wxapp/user/photo_upload',
+      payload,
+      headers: { ...headers, host: 'phone.test:8787', ...(withToken ? { [t.app.tandrel.config.tokenHeader]: b } : {}) },
+    })
+    const picture: string = res.json().data.value
+    if (!withToken) expect((await fromPhone(t, 'api.php/user/Profile/edit', { avatar: picture }, b)).json().code).toBe(1)
+    expect((await fromPhone(t, 'api.php/user/Profile/edit', { avatar: picture }, a)).json()).toEqual({ code: 0, msg: '头像地址不正确，请重新上传', data: null })
+    expect((await fromPhone(t, 'api.php/portal/public/releaseBiding', { name: '王经理', tel: '13812345678', card_front: picture }, a)).json()).toEqual({ code: 0, msg: '图片已失效，请重新上传', data: null })
+    expect((await fromPhone(t, 'api.php/user/Profile/edit', { avatar: picture }, b)).json().code).toBe(1)
+    await t.close()
+  })
+
+  it('a withheld picture opens only under a current signed address', async () => {
+    const t = await testApp({ uploadsPerMinute: 1000 })
+    const ctx = t.app.tandrel
+    const card = await stored(t.app)
+    ctx.uploads.withhold(card.name)
+    const req = { headers: { host: 'phone.test:8787' }, protocol: 'http' } as unknown as FastifyRequest
+    const signed = new URL(identityAddress(ctx, req, card.value)!)
+    expect(signed.origin).toBe('http://phone.test:8787')
+    const open = await t.app.inject({ url: signed.pathname + signed.search })
+    expect(open.statusCode).toBe(200)
+    expect(open.headers['cache-control']).toBe('private, max-age=3600')
+    expect(open.rawPayload.equals(JPEG)).toBe(true)
+    const exp = signed.searchParams.get('exp')!
+    const sig = signed.searchParams.get('sig')!
+    const flipped = (sig[0] === 'A' ? 'B' : 'A') + sig.slice(1)
+    for (const query of [`?exp=${exp}`, `?exp=${Number(exp) + 1}&sig=${sig}`, `?exp=${exp}&sig=${flipped}`, `?exp=${exp}&sig=${sig}&sig=${sig}`]) {
+      expect((await t.app.inject({ url: card.path + query })).statusCode).toBe(404)
+    }
+    // Past its expiry the same address opens nothing.
+    const now = ctx.now
+    ctx.now = () => Number(exp) + 1
+    expect((await t.app.inject({ url: signed.pathname + signed.search })).statusCode).toBe(404)
+    ctx.now = now
+    // A signature of one picture opens no other.
+    const other = await stored(t.app)
+    ctx.uploads.withhold(other.name)
+    expect((await t.app.inject({ url: `${other.path}${signed.search}` })).statusCode).toBe(404)
     await t.close()
   })
 
@@ -252,7 +310,7 @@ describe('serving and upkeep of uploads', () => {
     const t = await testApp({ uploadsPerMinute: 1000, anonymousUploadsPerHour: 1000, ...setting })
     const token = await loginAs(t.app, '13800138000')
     const [avatar, orphan] = [await stored(t.app), await stored(t.app)]
-    expect((await call(t.app, 'api.php/user/Profile/edit', { avatar: avatar.value }, token)).body.code).toBe(1)
+    expect((await fromPhone(t, 'api.php/user/Profile/edit', { avatar: avatar.value }, token)).json().code).toBe(1)
     const dir = join(t.dataDir, 'uploads')
     expect(sweepUploads(t.app.tandrel, Date.now() + (hours - 0.1) * 3600_000)).toBe(0)
     expect(sweepUploads(t.app.tandrel, Date.now() + (hours + 0.1) * 3600_000)).toBe(1)

@@ -1,8 +1,8 @@
 import { endpoints } from '../../../src/core/wire'
 import { ok, refuse } from '../../envelope'
-import { isWebAddress } from '../../params'
 import type { Router } from '../../routing'
 import { oneLine } from '../../text'
+import { isOwnUpload } from '../uploads/own'
 import { requireUser } from './auth'
 import type { ProfileChange } from './repo'
 
@@ -19,7 +19,8 @@ export default function profileRoutes(r: Router) {
     const change: ProfileChange = {}
     const avatar = given('avatar')
     if (avatar !== undefined) {
-      if (avatar.length > 1000 || !isWebAddress(avatar)) return refuse('头像地址不正确，请重新上传')
+      // Only a picture uploaded here by this user: any other address would have every viewer's phone load it.
+      if (avatar.length > 1000 || !isOwnUpload(ctx, call.req, avatar, user.id)) return refuse('头像地址不正确，请重新上传')
       change.avatar = avatar
     }
     // Inviters see the nickname on one line in their team lists: no line breaks or reordering marks.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sha256 } from '../../secrets'
-import { call, loginAs, testApp } from '../../testing'
+import { REFUSED_PICTURES, call, loginAs, testApp, uploadPicture } from '../../testing'
 
 const USER = '13800138000'
 const MEMBER = '13900139000'
@@ -96,8 +96,30 @@ describe('Profile/edit', () => {
   it('changes only the fields given a non-blank value', async () => {
     const token = await loginAs(app, USER)
     expect((await edit(token, { user_nickname: '小王物流', sex: '2', alipay: '', wechat: '', mobile: '' })).body).toMatchObject({ code: 1, msg: '修改成功' })
-    expect((await edit(token, { avatar: 'http://127.0.0.1/uploads/a.jpg', user_nickname: '   ' })).body.code).toBe(1)
-    expect((await userInfo(token)).body.data).toMatchObject({ user_nickname: '小王物流', sex: 2, avatar: 'http://127.0.0.1/uploads/a.jpg', mobile: USER })
+    const avatar = await uploadPicture(app, token)
+    expect((await edit(token, { avatar, user_nickname: '   ' })).body.code).toBe(1)
+    expect((await userInfo(token)).body.data).toMatchObject({ user_nickname: '小王物流', sex: 2, avatar, mobile: USER })
+  })
+
+  // One login for the avatar cases: logins are limited per address.
+  let memberToken: Promise<string> | undefined
+  const member = () => (memberToken ??= loginAs(app, MEMBER))
+
+  it.each(REFUSED_PICTURES)('refuses %s as the avatar and keeps the one before', async (_d, make) => {
+    const token = await member()
+    const before = (await userInfo(token)).body.data.avatar
+    expect((await edit(token, { avatar: make(await uploadPicture(app), app) })).body).toEqual({ code: 0, msg: '头像地址不正确，请重新上传', data: null })
+    expect((await userInfo(token)).body.data.avatar).toBe(before)
+  })
+
+  it('an outside address does not complete the profile task; an own upload does', async () => {
+    const token = await member()
+    const profileTask = async () => (await call(app, 'api.php/portal/Index/coinTask', {}, token)).body.data.find((t: { title: string }) => t.title.startsWith('完善个人资料')).status
+    await edit(token, { user_nickname: '李经理' })
+    expect((await edit(token, { avatar: 'https://example.com/me.png' })).body.code).toBe(0)
+    expect(await profileTask()).toBe(0)
+    expect((await edit(token, { avatar: await uploadPicture(app, token) })).body.code).toBe(1)
+    expect(await profileTask()).not.toBe(0)
   })
 
   it.each([

@@ -66,7 +66,7 @@ const MINUTE = 60 * 1000
 export default defineFeature({
   name: 'wallet',
   settings,
-  after: ['users', 'wechat'],
+  after: ['users', 'wechat', 'idempotency'],
   migrations,
   repos: {
     wallet: (ctx) => walletRepo(ctx.db, ctx.users, ctx.sealed),

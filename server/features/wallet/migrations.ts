@@ -119,4 +119,17 @@ export const migrations: Migration[] = [
       ALTER TABLE bank_cards_sealed RENAME TO bank_cards;
       CREATE INDEX bank_cards_user ON bank_cards(user_id, id);
     `),
+  // One order stands for a reference (an insurance application) at a time, open or paid: another one is
+  // closed (`lapsed_at`), and a payment that still reaches a closed one is refunded. Earlier duplicates
+  // keep the first paid order (else the newest open one); the rest are closed.
+  (db) =>
+    db.exec(`
+      UPDATE orders SET lapsed_at = COALESCE(paid_at, created_at)
+      WHERE ref IS NOT NULL AND lapsed_at IS NULL AND id <> (
+        SELECT k.id FROM orders k WHERE k.type = orders.type AND k.ref = orders.ref AND k.lapsed_at IS NULL
+        ORDER BY k.status = 'paid' DESC, CASE WHEN k.status = 'paid' THEN k.id ELSE -k.id END
+        LIMIT 1
+      );
+      CREATE UNIQUE INDEX orders_one_per_ref ON orders(type, ref) WHERE ref IS NOT NULL AND lapsed_at IS NULL;
+    `),
 ]

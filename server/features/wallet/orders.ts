@@ -4,7 +4,7 @@ import type { Ctx } from '../../context'
 import { refuse } from '../../envelope'
 import { yuan } from '../../format'
 import type { Params } from '../../params'
-import { ORDER_TYPES, VIP_PLANS, parseAmount } from '../../../src/core/wire'
+import { ORDER_TYPES, parseAmount, vipPlanByPrice } from '../../../src/core/wire'
 import type { UserRow } from '../users/repo'
 import type { OrderRow } from './repo'
 
@@ -21,8 +21,11 @@ export interface OrderPrice {
 export interface OrderType {
   /** The price of a new order; `refuse(msg)` with the app's own words when it cannot be made. */
   price(input: { ctx: Ctx; user: UserRow; params: Params }): OrderPrice
-  /** Runs inside the transaction that marks the order paid, exactly once per order. */
-  paid(ctx: Ctx, order: OrderRow, now: number): void
+  /**
+   * Runs inside the transaction that marks the order paid, exactly once per order. False: what the order
+   * pays for is paid already (or gone), so this payment is not kept but refunded the way it came.
+   */
+  paid(ctx: Ctx, order: OrderRow, now: number): boolean
 }
 
 export const PAY_WAY_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
@@ -53,23 +56,26 @@ export function registerOwnOrderTypes(ctx: Ctx): void {
     },
     paid(c, order, now) {
       c.wallet.credit(order.user_id, order.amount_cents, '余额充值', `${PAY_WAY_NAMES[order.pay_type] ?? ''}充值${yuan(order.amount_cents)}元`, now)
+      return true
     },
   })
   ctx.payments.registerOrderType(ORDER_TYPES.vip, {
     price({ params }) {
+      const plan = vipPlanByPrice(params.total)
       const cents = parseAmount(params.total)
-      const plan = cents === undefined ? undefined : VIP_PLANS.find((p) => parseAmount(p.money) === cents)
       if (!plan || cents === undefined) return refuse('会员价格不正确，请重新选择会员类型')
       return { cents, subject: plan.text, vipDays: plan.days }
     },
     paid(c, order, now) {
       c.wallet.extendVip(order.user_id, order.vip_days ?? 0, now)
+      return true
     },
   })
 }
 
 /** 'closed': paid after we closed the order, so nothing is credited and the payment goes back. */
-export type Settlement = 'paid' | 'already' | 'unknown' | 'mismatch' | 'closed'
+/** 'twice': what the order pays for was paid already, so the payment goes back too (and the order is closed). */
+export type Settlement = 'paid' | 'already' | 'unknown' | 'mismatch' | 'closed' | 'twice'
 
 /**
  * A provider's notification that an order is paid. Idempotent: the order moves to paid once, and only
@@ -87,7 +93,10 @@ export function settle(ctx: Ctx, n: { order_no: string; trade_no: string; total_
       if (order.lapsed_at) return 'closed'
       const type = ctx.payments.orderType(order.type)
       // An order is only made for a registered type; should one vanish, the payment still stands on record.
-      type?.paid(ctx, { ...order, status: 'paid', trade_no: n.trade_no, paid_at: now }, now)
+      if (type && !type.paid(ctx, { ...order, status: 'paid', trade_no: n.trade_no, paid_at: now }, now)) {
+        ctx.wallet.lapse(order.id, now)
+        return 'twice'
+      }
       return 'paid'
     })
     .immediate()

@@ -86,6 +86,8 @@ export function walletRepo(db: DB, users: Ctx['users'], sealed: Ctx['sealed']) {
   const setTicket = db.prepare<[string, number]>("UPDATE orders SET ticket_hash = ? WHERE id = ? AND status = 'pending'")
   const markPaid = db.prepare<[string, number, number]>("UPDATE orders SET status = 'paid', trade_no = ?, paid_at = ? WHERE id = ? AND status = 'pending'")
   const dropStale = db.prepare<[number]>("DELETE FROM orders WHERE status = 'pending' AND created_at < ?")
+  const holderOf = db.prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE type = ? AND ref = ? AND lapsed_at IS NULL')
+  const lapse = db.prepare<[number, number]>('UPDATE orders SET lapsed_at = ? WHERE id = ? AND lapsed_at IS NULL')
 
   const balanceOf = db.prepare<[number], { score_cents: number }>('SELECT score_cents FROM users WHERE id = ?')
   const vipUntil = db.prepare<[number], { vip_until: number | null }>('SELECT vip_until FROM users WHERE id = ?')
@@ -153,6 +155,10 @@ export function walletRepo(db: DB, users: Ctx['users'], sealed: Ctx['sealed']) {
     markPaid: (orderId: number, tradeNo: string, now: number) => markPaid.run(tradeNo, now, orderId).changes === 1,
     /** Unpaid orders are kept a week, long enough for any late notification. */
     dropStaleOrders: (now: number) => dropStale.run(now - 7 * DAY).changes,
+    /** The order that stands for a reference now (open or paid), if any. */
+    holderOf: (type: number, ref: string) => holderOf.get(type, ref),
+    /** The order no longer stands for its reference (replaced, or paid after what it pays for was): a payment of it goes back. */
+    lapse: (orderId: number, now: number) => lapse.run(now, orderId).changes === 1,
 
     // ---- balance and membership ----
     balanceCents: (userId: number) => balanceOf.get(userId)?.score_cents ?? 0,

@@ -8,8 +8,8 @@ import { yuan } from '../../format'
 import type { Router } from '../../routing'
 import { PAY_WAYS, SANDBOX_PAY_CONFIRM_PATH, SANDBOX_PAY_NOTIFY_PATH, type SandboxOrderInfo } from '../../../src/core/wire'
 import type { OrderRow } from './repo'
-import { settle } from './orders'
 import { perAddress } from '../../limits'
+import { acceptPayment } from './settlement'
 
 // One signing key per running app, made at start: nothing to configure, nothing stored.
 const keys = new WeakMap<Ctx, Buffer>()
@@ -60,10 +60,13 @@ export function sandboxOrderInfo(ctx: Ctx, order: OrderRow): SandboxOrderInfo {
   }
 }
 
-/** What the backend does with a notification, from the network or from the sandbox cashier's confirm. */
-export function acceptNotification(ctx: Ctx, n: Partial<Notification>) {
+/**
+ * What the backend does with a notification, from the network or from the sandbox cashier's confirm: as
+ * with a real provider, a payment it does not keep (a closed order, something paid already) goes back.
+ */
+export async function acceptNotification(ctx: Ctx, n: Partial<Notification>) {
   if (!validSignature(ctx, n)) return refuse('通知签名不正确')
-  const result = settle(ctx, { order_no: n.order_no!, trade_no: n.trade_no!, total_cents: Number(n.total_fee), pay_type: Number(n.pay_type) })
+  const result = await acceptPayment(ctx, { order_no: n.order_no!, trade_no: n.trade_no!, total_cents: Number(n.total_fee), pay_type: Number(n.pay_type) })
   if (result === 'unknown') return refuse('订单不存在')
   if (result === 'mismatch') return refuse('通知与订单不符')
   return ok({ result }, '已收到')
@@ -73,10 +76,10 @@ export default function sandboxPayRoutes(r: Router, ctx: Ctx) {
   // The cashier's "确认支付": the ticket stands for the user's approval in the provider's own dialog.
   r.api(
     SANDBOX_PAY_CONFIRM_PATH,
-    ({ params }) => {
+    async ({ params }) => {
       const order = params.ticket ? ctx.wallet.orderByTicket(params.ticket) : undefined
       if (!order) return refuse('支付单已失效，请重新下单')
-      const delivered = acceptNotification(ctx, notificationFor(ctx, order))
+      const delivered = await acceptNotification(ctx, notificationFor(ctx, order))
       return ok(delivered.data, '支付成功')
     },
     { limits: [perAddress(60)] },

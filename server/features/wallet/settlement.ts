@@ -58,6 +58,10 @@ export async function acceptPayment(ctx: Ctx, n: { order_no: string; trade_no: s
     const order = ctx.wallet.orderByNo(n.order_no)!
     await refundOrder(ctx, order, 'closed', order.amount_cents, '订单已关闭，款项原路退回')
   }
+  if (result === 'twice') {
+    const order = ctx.wallet.orderByNo(n.order_no)!
+    await refundOrder(ctx, order, 'twice', order.amount_cents, '该订单已支付，重复支付的款项原路退回')
+  }
   return result
 }
 
@@ -68,10 +72,17 @@ export async function acceptPayment(ctx: Ctx, n: { order_no: string; trade_no: s
  */
 export async function refundOrder(ctx: Ctx, order: OrderRow, cause: string, cents: number, reason: string): Promise<RefundRow | undefined> {
   const provider = ctx.payProviders.byPayType.get(order.pay_type)
-  if (!provider) return undefined
+  if (!provider && !ctx.config.paySandbox) return undefined
   const refund = ctx.settlement.refundFor(order, cause, cents, reason, ctx.now())
   if (!refund || refund.status !== 'pending') return refund
-  await pushRefund(ctx, provider, order, refund, 'refund')
+  if (provider) await pushRefund(ctx, provider, order, refund, 'refund')
+  else {
+    // The payment sandbox: its stand-in for money going out gives it back under the refund's number.
+    const out = await ctx.payout
+      .refund({ key: refund.refund_no, order_no: order.order_no, trade_no: order.trade_no, amount_cents: cents, pay_type: order.pay_type })
+      .catch(() => ({ ok: false as const, msg: '' }))
+    ctx.settlement.setRefund(refund.id, out.ok ? 'done' : 'pending', out.ok ? out.ref : null, ctx.now())
+  }
   return ctx.settlement.refundByNo(refund.refund_no)
 }
 

@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { refuse } from '../../envelope'
 import { call, testApp } from '../../testing'
+import { migrations } from './migrations'
 import { notificationFor } from './sandbox'
 
 let app: FastifyInstance
@@ -87,7 +89,7 @@ describe('order creation: the server decides the amount', () => {
         const cents = premiums.get(params.out_order_no ?? '')
         return cents ? { cents, subject: '货运险保费', ref: params.out_order_no } : refuse('保单不存在')
       },
-      paid: (_ctx, o) => void paid.push(o.ref ?? ''),
+      paid: (_ctx, o) => paid.push(o.ref ?? '') > 0,
     })
     const user = newUser(500)
     expect(await order(user.token, { pay_type: 1, total: '0.01', type: 7, out_order_no: 'INS-2' })).toMatchObject({ code: 0, msg: '保单不存在' })
@@ -368,3 +370,27 @@ describe("every record belongs to the token's user", () => {
 })
 
 type Actor = { id: number; token: string; cardId: number; orderNo: string }
+
+describe('orders of one reference from before the one-order rule', () => {
+  it('keep the first paid order (else the newest open one) and close the rest, so the rule can hold from then on', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, score_cents INTEGER NOT NULL DEFAULT 0, vip_until INTEGER)')
+    db.prepare('INSERT INTO users (id) VALUES (1)').run()
+    migrations.slice(0, -1).forEach((step) => step(db))
+    const add = db.prepare("INSERT INTO orders (order_no, user_id, type, pay_type, amount_cents, subject, ref, status, created_at, paid_at) VALUES (?, 1, 3, 2, 100, '保费', ?, ?, ?, ?)")
+    const rows: [string, string | null, string, number, number | null][] = [
+      ['A-pending', 'A', 'pending', 1, null],
+      ['A-paid-first', 'A', 'paid', 2, 20],
+      ['A-paid-again', 'A', 'paid', 3, 30],
+      ['B-older', 'B', 'pending', 4, null],
+      ['B-newer', 'B', 'pending', 5, null],
+      ['no-ref', null, 'paid', 6, 60],
+    ]
+    for (const r of rows) add.run(...r)
+    migrations.at(-1)!(db)
+    const standing = db.prepare('SELECT order_no FROM orders WHERE lapsed_at IS NULL ORDER BY id').all()
+    expect(standing).toEqual([{ order_no: 'A-paid-first' }, { order_no: 'B-newer' }, { order_no: 'no-ref' }])
+    expect(() => add.run('A-another', 'A', 'pending', 7, null)).toThrow(/UNIQUE/)
+    db.close()
+  })
+})

@@ -8,6 +8,7 @@ import type {
   UploadRecord, UserRecord, Value, VersionRecord, WechatLoginRecord, WithdrawalRecord,
 } from './records'
 import type { Reply } from './envelope'
+import type { Banner } from './banners'
 
 export type Method = 'POST' | 'GET' | 'get'
 
@@ -27,6 +28,8 @@ export interface RequestDescriptor<D = unknown, P extends Params = Params> {
   readonly url: string
   readonly method: Method
   readonly token?: boolean
+  /** A write the phone may send again: it goes out with an `Idempotency-Key`, kept until a reply arrives. */
+  readonly idempotent?: true
   readonly __reply?: Reply<D>
   // In a one-slot list, so that a parameter map that may be left out keeps its `undefined`.
   readonly __params?: [P]
@@ -69,6 +72,11 @@ function withToken<D, P extends Params = NoParams>(url: string, method: Method =
 
 function withoutToken<D, P extends Params = NoParams>(url: string, method: Method = 'POST'): Endpoint<D, P, false> {
   return entry(url, method, false)
+}
+
+/** Marks a write that goes out with an idempotency key (see `IDEMPOTENCY_HEADER`). */
+function idempotent<E extends AnyEndpoint>(entry: E): E & { readonly idempotent: true } {
+  return Object.freeze({ ...entry, idempotent: true as const })
 }
 
 // Parameter maps, as the calls take them.
@@ -123,13 +131,15 @@ export const cityEndpoints = {
 
 /** Publishing: a new tender for review, the user's own tenders, withdrawing one. */
 export const publishingEndpoints = {
-  releaseBiding: withToken<
-    unknown,
-    {
-      name: Value; tel: Value; city_id: Value; license: Picture; permission: Picture; card_front: Picture; card_back: Picture
-      end_date: Value; content: Value; title: Value; url: Value
-    }
-  >('api.php/portal/public/releaseBiding'),
+  releaseBiding: idempotent(
+    withToken<
+      unknown,
+      {
+        name: Value; tel: Value; city_id: Value; license: Picture; permission: Picture; card_front: Picture; card_back: Picture
+        end_date: Value; content: Value; title: Value; url: Value
+      }
+    >('api.php/portal/public/releaseBiding'),
+  ),
   biddingmyList: withToken<NoticeList<OwnTender>>('api.php/portal/public/biddingmyList'),
   delectReleaseBiding: withToken<unknown, { id: Id }>('api.php/portal/public/delect_releaseBiding'),
 } as const
@@ -141,6 +151,8 @@ export const articleEndpoints = {
   article: withToken<Article, { id: Value }>('api.php/portal/Articles/articles'),
   articleList: withToken<{ posts: ArticleEntry[] }, { category_id: Value }>('api.php/portal/lists/articles'),
   feedback: withToken<unknown, { name: Value; tel: Value; photos: Picture; content: Value }>('api.php/portal/public/feedback'),
+  /** The home banners switched on, in order; public, so it goes out before anything else is known. */
+  bannerList: withoutToken<Banner[]>('api.php/portal/public/banners', 'GET'),
 } as const
 
 /** Files: the photo upload, multipart with the file in "file" (some screens add `user` = "test"). */
@@ -169,7 +181,7 @@ export const updateEndpoints = {
 /** Payments (recharge, VIP, insurance premium): create the order, then the provider's order information. */
 export const paymentEndpoints = {
   /** `pay_type` 1 Alipay, 2 WeChat Pay; `type` the order type; `data` is the order number. */
-  saveOrders: withToken<string, { pay_type: Value; total: Value; type: Value; out_order_no?: Value }>('api.php/portal/order/saveOrders'),
+  saveOrders: idempotent(withToken<string, { pay_type: Value; total: Value; type: Value; out_order_no?: Value }>('api.php/portal/order/saveOrders')),
   /** `data` goes to the payment service unchanged. */
   aliWap: withToken<unknown, { order_no: Value }>('api.php/alipay/Alipay/ali_wap'),
   wxApp: withToken<unknown, { order_no: Value; type: 4 }>('api.php/wxapp/Wxpay/wx_app'),
@@ -177,7 +189,7 @@ export const paymentEndpoints = {
 
 /** Wallet: withdrawal, money records, bank cards. */
 export const walletEndpoints = {
-  withdraw: withToken<unknown, { type: Value | undefined; money: Value; bank_id: Value }>('api.php/wxapp/user/withdraw'),
+  withdraw: idempotent(withToken<unknown, { type: Value | undefined; money: Value; bank_id: Value }>('api.php/wxapp/user/withdraw')),
   withdrawRecords: withToken<CountedPageData<WithdrawalRecord>, Page>('api.php/user/profile/withdraw'),
   balanceRecords: withToken<BalancePage | '' | [], Page>('api.php/wxapp/user/balance'),
   /** The card list screen asks with GET. */

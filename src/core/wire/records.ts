@@ -1,5 +1,6 @@
 // The records the backend sends and takes, with the fields the app reads. Texts and amounts are as
 // the backend formats them; ids and flags may come as numbers or as their text.
+import type { TaskAction } from './points'
 
 export type Id = number | string
 /** A number that may arrive as its text. */
@@ -168,6 +169,8 @@ export interface CoinTask {
   title: string
   /** 1 done; the empty text: reward ready to collect; 0 not yet done. */
   status: Num
+  /** What "去完成" does for this task (`TASK_ACTIONS`); none: the task has nothing to do in the app. */
+  action?: TaskAction
 }
 
 export interface CoinProduct {
@@ -196,15 +199,26 @@ export interface InsuranceOffer {
   special_agreement: string
 }
 
-export interface InsureResult {
+/** What the premium pays for: the insurer, the insurance type and the sum insured (yuan, as text). */
+export interface InsuredCover {
+  company: string
+  title: string
+  coverage: Num
+}
+
+export interface InsureResult extends Partial<InsuredCover> {
   user_premium: Num
   out_order_no: string
 }
 
-export interface PolicyRecord {
+export interface PolicyRecord extends Partial<InsuredCover> {
+  /** Empty until the premium is paid. */
   policy_no: string
   status: string
   create_time: string
+  /** The application's number and premium: an unpaid one is paid with them later. */
+  out_order_no?: string
+  user_premium?: Num
 }
 
 /** A directory entry. */

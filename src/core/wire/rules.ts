@@ -73,6 +73,13 @@ export const PRIVACY_ARTICLE_ID = 6
 export const WEB_EDITION_PATH = 'h5/'
 export const WEB_EDITION_ROUTE_PREFIX = `${WEB_EDITION_PATH}#/`
 
+/**
+ * The header a write the phone may send again carries (publishing, opening an order, withdrawing): the
+ * same key from the same user within a day gets the first reply again instead of acting twice.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+/** Keys the backend takes: 16 to 128 letters, digits, "-" or "_". */
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{16,128}$/
 /** An identity number as it is ever shown or sent back: the first and last four characters, stars between. */
 export function maskIdNumber(card: string): string {
   if (card.length <= 8) return card

@@ -1,4 +1,5 @@
 // Money rules the app shows and the backend enforces: the VIP plans, bank-card numbers, the sandbox cashier.
+import { amountText, parseAmount } from './rules'
 
 /** One membership plan: what the plan screen shows, what it costs (yuan, as text) and how long it runs. */
 export interface VipPlan {
@@ -15,6 +16,17 @@ export const VIP_PLANS: readonly VipPlan[] = Object.freeze([
   Object.freeze({ text: '半年会员', money: '1588', days: 182 }),
   Object.freeze({ text: '年费会员', money: '2880', days: 365 }),
 ])
+
+/** The plan an amount pays for (the backend tells plans apart by price); undefined when none costs it. */
+export function vipPlanByPrice(total: unknown): VipPlan | undefined {
+  const cents = parseAmount(total)
+  return cents === undefined ? undefined : VIP_PLANS.find((p) => parseAmount(p.money) === cents)
+}
+
+/** What a plan buys, as the payment screen names it: "月费会员 · 30天 · ¥398.00". */
+export function vipPurchaseText(plan: VipPlan): string {
+  return `${plan.text} · ${plan.days}天 · ¥${amountText(parseAmount(plan.money) ?? 0)}`
+}
 
 /** The plan highlighted when the plan screen opens ("季费会员"). */
 export const DEFAULT_VIP_PLAN = 2

@@ -129,9 +129,10 @@ describe('publish form: sending', () => {
       card_back: 'https://backend.test/uploads/d.png',
       url: 'https://example.com/t/1',
     })
+    // With the login token, so the pictures are the publisher's own.
     expect(app.backend.sent(UPLOAD).map((r) => [r.upload?.fileField, r.upload?.fields, r.token])).toEqual([
-      ['file', {}, undefined],
-      ['file', {}, undefined],
+      ['file', {}, 't1'],
+      ['file', {}, 't1'],
     ])
   })
 

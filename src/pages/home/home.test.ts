@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { testApp, FAIL, HOLD, raw, type TestApp, type ScriptFor, type Scripted } from '../../app/testing'
 import { noticeBadge, type TenderNotice } from '../../core/notices'
-import homeScreen from './home'
-import { endpoints } from '../../core/wire'
+import homeScreen, { builtInBanners } from './home'
+import { BUILT_IN_BANNERS, endpoints, type Banner } from '../../core/wire'
 
 const on = (app: TestApp) => app.screen(homeScreen)
 
@@ -10,6 +10,7 @@ const USER = endpoints.getUserInfo
 const LIST = endpoints.biddingList
 const VERSION = endpoints.appVersion
 const HIDE = endpoints.isGetHide
+const BANNERS = endpoints.bannerList
 
 const notice = (id: number | string, is_free: unknown = 0): TenderNotice =>
   ({ id, title: `招标${id}`, create_time: '2026-05-01', end_date: '2026-06-01', city: '上海', is_free }) as TenderNotice
@@ -21,11 +22,12 @@ interface Script {
   list?: ScriptFor<typeof LIST>[]
   /** Not an envelope: the body itself is the flag. */
   hide?: Scripted
+  banners?: ScriptFor<typeof BANNERS>
 }
 
-async function home({ user = { code: 1, data: { avatar: '', is_vip: 0 } }, list = [page([])], hide = { code: 1, data: 1 } }: Script = {}) {
+async function home({ user = { code: 1, data: { avatar: '', is_vip: 0 } }, list = [page([])], hide = { code: 1, data: 1 }, banners = { code: 1, data: [] } }: Script = {}) {
   const app = testApp({ store: { token: 't1' } })
-  app.backend.on(USER, user).on(LIST, ...list).on(VERSION, { code: 1 }).on(HIDE.url, hide)
+  app.backend.on(USER, user).on(LIST, ...list).on(VERSION, { code: 1 }).on(HIDE.url, hide).on(BANNERS, banners)
   await app.start('pages/home/home')
   return app
 }
@@ -34,11 +36,11 @@ const badges = (app: Awaited<ReturnType<typeof home>>) =>
   on(app).state.xinwenlist.map((row, i) => noticeBadge(row, i))
 
 describe('home load', () => {
-  it('sends the four calls together, in order, all with the token', async () => {
-    const app = await home({ user: HOLD, list: [HOLD], hide: HOLD })
-    expect(app.backend.paths()).toEqual([USER.url, LIST.url, VERSION.url, HIDE.url])
+  it('sends its calls together, in order, all but the public banners with the token', async () => {
+    const app = await home({ user: HOLD, list: [HOLD], hide: HOLD, banners: HOLD })
+    expect(app.backend.paths()).toEqual([USER.url, LIST.url, VERSION.url, HIDE.url, BANNERS.url])
     expect(app.backend.requests.map((r) => [r.method, r.token])).toEqual([
-      ['POST', 't1'], ['POST', 't1'], ['POST', 't1'], ['GET', 't1'],
+      ['POST', 't1'], ['POST', 't1'], ['POST', 't1'], ['GET', 't1'], ['GET', undefined],
     ])
     expect(app.backend.last(LIST).params).toEqual({ page: '1' })
     expect(app.backend.last(VERSION).params).toEqual({ version: '' })
@@ -49,7 +51,7 @@ describe('home load', () => {
     await on(app).openNotice(0)
     await app.systemBack()
     expect(app.topRoute()).toBe('pages/home/home')
-    for (const path of [USER, LIST, VERSION, HIDE]) expect(app.backend.sent(path)).toHaveLength(1)
+    for (const path of [USER, LIST, VERSION, HIDE, BANNERS]) expect(app.backend.sent(path)).toHaveLength(1)
   })
 
   it.each([
@@ -211,6 +213,59 @@ describe('feature grid and insurance switch', () => {
     const app = await home({ hide })
     expect(on(app).state.list).toHaveLength(8)
     expect(app.visibleTabs()).toEqual(['首页', '发布', '保险', '我的'])
+  })
+})
+
+describe('banners', () => {
+  const banner = (id: number, picture: string, target = '', title = ''): Banner => ({ id, picture, target, title })
+  const UPLOADED = 'https://api.test/uploads/0123456789abcdef0123456789abcdef.webp'
+  const pictures = (app: TestApp) => on(app).state.banners.map((b: Banner) => b.picture)
+
+  it('shows the built-in pair while the list is out, then the operators\' banners in their order', async () => {
+    const app = await home({ banners: HOLD })
+    expect(pictures(app)).toEqual([...BUILT_IN_BANNERS])
+    app.backend.held[0].reply({ code: 1, msg: '', data: [banner(3, UPLOADED, '', '夏季线路'), banner(1, BUILT_IN_BANNERS[1])] })
+    await app.flush()
+    expect(on(app).state.banners).toEqual([banner(3, UPLOADED, '', '夏季线路'), banner(1, BUILT_IN_BANNERS[1])])
+  })
+
+  it.each([
+    ['no reply at all', FAIL],
+    ['another code', { code: 0, msg: 'x', data: [banner(1, UPLOADED)] }],
+    ['nothing switched on', { code: 1, msg: '', data: [] }],
+    ['data that is not a list', { code: 1, msg: '', data: { picture: UPLOADED } as never }],
+    ['rows without a picture', { code: 1, msg: '', data: [{ id: 1, picture: '' }, { id: 2 }, null] as never }],
+  ])('keeps the built-in pair on %s, without a word to the user', async (_, banners) => {
+    const app = await home({ banners })
+    expect(on(app).state.banners).toEqual(builtInBanners())
+    expect(app.toasts).toEqual([])
+    expect(app.openModals()).toEqual([])
+  })
+
+  it.each([
+    ['a screen', 'pages/home/partner', ['pages/home/home', 'pages/home/partner'], {}],
+    ['a screen with its query', 'pages/home/tenderinformation?id=12', ['pages/home/home', 'pages/home/tenderinformation'], { id: '12' }],
+    ['a tab, switched to', 'pages/fabu/fabu', ['pages/fabu/fabu'], {}],
+  ])('a tap on a banner leading to %s opens it', async (_, target, stack, query) => {
+    const app = await home({ banners: { code: 1, msg: '', data: [banner(1, UPLOADED, target)] } })
+    app.backend.on(endpoints.biddingDetail, HOLD).on(endpoints.biddingmyList, HOLD)
+    await on(app).tapBanner(0)
+    expect(app.stackRoutes()).toEqual(stack)
+    expect(app.topQuery()).toEqual(query)
+  })
+
+  it.each([
+    ['nowhere', ''],
+    ['an outside address', 'https://evil.example/x'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a screen the app does not have', 'pages/home/nothing'],
+    ['the launch screen', 'pages/home/launch'],
+  ])('a tap on a banner leading to %s does nothing', async (_, target) => {
+    const app = await home({ banners: { code: 1, msg: '', data: [banner(1, UPLOADED, target)] } })
+    await on(app).tapBanner(0)
+    await on(app).tapBanner(5)
+    expect(app.stackRoutes()).toEqual(['pages/home/home'])
+    expect(app.called('openBrowser')).toEqual([])
   })
 })
 

@@ -5,7 +5,7 @@ import { searchUrl, tenderDetailUrl } from '../../core/addresses'
 import { RequestFailed } from '../../core/client'
 import type { LoadStatus } from '../../core/conventions'
 import type { TenderNotice } from '../../core/notices'
-import { endpoints, isOk, listOf, recordOf, TENDER_PAGE_SIZE, type UserRecord } from '../../core/wire'
+import { bannerTarget, BUILT_IN_BANNERS, endpoints, isOk, listOf, recordOf, TENDER_PAGE_SIZE, type Banner, type UserRecord } from '../../core/wire'
 
 export interface GridEntry {
   key: number
@@ -40,6 +40,19 @@ const gridEntries = (): GridEntry[] => [
   { key: 7, img: 'static/shoucang.png', text: '收藏' },
 ]
 
+/** What home shows until the list arrives, and when it fails or has nothing switched on. */
+export const builtInBanners = (): Banner[] => BUILT_IN_BANNERS.map((picture, i) => ({ id: -1 - i, picture, target: '', title: '' }))
+
+/** The rows of the reply that carry a picture; anything else in it is left out. */
+function bannersOf(data: unknown): Banner[] {
+  if (!Array.isArray(data)) return []
+  return data.flatMap((b: Partial<Banner> | null) =>
+    b && typeof b.picture === 'string' && b.picture !== ''
+      ? [{ id: Number(b.id), picture: b.picture, target: typeof b.target === 'string' ? b.target : '', title: typeof b.title === 'string' ? b.title : '' }]
+      : [],
+  )
+}
+
 /** JSON null, false, 0 or the empty text: the insurance features are switched off. */
 function switchedOff(flag: unknown): boolean {
   return flag === null || flag === false || flag === 0 || flag === ''
@@ -53,6 +66,7 @@ export default defineScreen({
     xinwenlist: [] as TenderNotice[], // xinwen = news: the tender notices shown
     page: 1,
     loadStatus: 'more' as LoadStatus,
+    banners: builtInBanners(),
   }),
 
   fields() {
@@ -88,6 +102,7 @@ export default defineScreen({
     void this.getxinwenlist()
     void this.getVersion()
     void this.getHide()
+    void this.getBanners()
   },
 
   pulledDown() {
@@ -121,6 +136,24 @@ export default defineScreen({
       if (!switchedOff(flag)) return
       this.state.list = this.state.list.filter((entry) => entry.key !== INSURANCE_KEY)
       this.hideTab(INSURANCE_TAB)
+    },
+
+    /** The operators' banners; a failed or empty reply keeps the built-in ones. */
+    async getBanners() {
+      let banners: Banner[]
+      try {
+        const reply = await this.httpRequest(endpoints.bannerList)
+        banners = isOk(reply) ? bannersOf(reply.data) : []
+      } catch {
+        return
+      }
+      if (banners.length) this.state.banners = banners
+    },
+
+    /** A banner opens its screen only when its target is one of the app's own; anything else does nothing. */
+    tapBanner(index: number) {
+      const target = bannerTarget(this.state.banners[index]?.target)
+      if (target) this.open(target)
     },
 
     /** The footer, in state `more`. */

@@ -18,6 +18,7 @@ describe('launch countdown', () => {
     app.backend.on(endpoints.getUserInfo, { code: 1, data: {} })
     app.backend.on(endpoints.appVersion, { code: 1 })
     app.backend.on(endpoints.isGetHide, { code: 1, data: 1 })
+    app.backend.on(endpoints.bannerList, { code: 1, data: [] })
     const seen = [on(app).state.timer]
     for (let i = 0; i < 3; i++) {
       await app.advance(1000)
@@ -37,6 +38,7 @@ describe('launch countdown', () => {
     app.backend.on(endpoints.getUserInfo, { code: 1, data: {} })
     app.backend.on(endpoints.appVersion, { code: 1 })
     app.backend.on(endpoints.isGetHide, { code: 1, data: 1 })
+    app.backend.on(endpoints.bannerList, { code: 1, data: [] })
     await app.advance(1000)
     await on(app).skip()
     expect(app.stackRoutes()).toEqual(stack)

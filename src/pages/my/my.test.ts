@@ -185,7 +185,9 @@ describe('avatar change', () => {
     await on(app).changeAvatar()
     const upload = app.backend.last(UPLOAD)
     expect(upload.upload).toMatchObject({ fileField: 'file', fields: { user: 'test' } })
-    expect(upload.token).toBeUndefined()
+    // With the login token: the backend takes only the user's own upload as the avatar.
+    expect(upload.token).toBe(app.storage.get('token'))
+    expect(upload.token).toBeTruthy()
     expect(app.backend.last(EDIT).params).toEqual({ avatar: 'https://img.test/new.png' })
     expect(app.backend.sent(USER)).toHaveLength(2)
     expect(on(app).avatar).toBe('https://img.test/new.png')

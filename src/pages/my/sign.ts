@@ -1,33 +1,37 @@
-// Points (jifen): the user's points, the tasks with one shared label, daily sign-in (qiandao), collecting
-// a reward (lingqu) and exchanging points for membership days.
+// Points (jifen): the user's points, the tasks each with its own state and action, daily sign-in
+// (qiandao), collecting a reward (lingqu) and exchanging points for membership days.
 import { defineScreen } from '../../core/screen'
-import { endpoints, listOf, msgOf, recordOf, type CoinProduct, type CoinTask, type UserRecord } from '../../core/wire'
+import {
+  TASK_ACTIONS, endpoints, isOk, listOf, msgOf, recordOf, taskStateOf, type CoinProduct, type CoinTask, type TaskState, type UserRecord,
+} from '../../core/wire'
 
-/** The label every task row shows, from the first task's `status`. */
-const LABELS: { when: unknown[]; status: string; color: boolean }[] = [
-  { when: [1, '1'], status: '已完成', color: true },
-  { when: [''], status: '去领取', color: false },
-  { when: [0, '0'], status: '去完成', color: false },
-]
+/** What a task's button says in each state, and whether it is drawn lit. */
+const LABELS: Record<TaskState, { text: string; on: boolean }> = {
+  done: { text: '已完成', on: true },
+  ready: { text: '去领取', on: false },
+  todo: { text: '去完成', on: false },
+}
 
-export const DONE = '已完成'
+export const DONE_TEXT = '已完成任务'
+/** A task that is not done and that the app cannot do for the user (the backend counts it by itself). */
+export const NOT_YET_TEXT = '完成任务后即可领取奖励'
+export const PROFILE_HINT = '点击头像即可上传头像'
+export const EXCHANGE_FAILED = '兑换失败，请稍后重试'
+/** How long an exchange's words show before the Mine tab, which shows the points left. */
+export const EXCHANGED_MOVE_MS = 1000
 
 export default defineScreen({
   state: () => ({
     userData: {} as Partial<UserRecord>,
     list: [] as CoinTask[],
-    /** The one label of every task's button. */
-    status: '去完成',
-    /** Highlights the label. */
-    color: false,
     exchangelist: [] as CoinProduct[],
-    /** A reward or an exchange is on its way: a second tap is ignored. */
+    /** A reward, a sign-in or an exchange is on its way: a second tap is ignored. */
     sending: false,
     /** Requests of the two lists (tasks, products) answered or failed: the view shows them once both are done. */
     answered: 0,
   }),
   fields() {
-    return { paying: this.submitGuard(), signing: this.submitGuard() }
+    return { paying: this.submitGuard(), signing: this.submitGuard(), arrived: false }
   },
   derived: {
     loaded(): boolean {
@@ -38,27 +42,33 @@ export default defineScreen({
       const coin = this.state.userData.coin
       return coin === undefined || coin === null || coin === '' || Number(coin) === 0 ? '0' : String(coin)
     },
+    /** Each task's own button: its state's words; a state the app does not know reads "去完成". */
+    labels(): { text: string; on: boolean }[] {
+      return this.state.list.map((task) => LABELS[taskStateOf(task.status) ?? 'todo'])
+    },
   },
   loads() {
+    void this.getexchangelist()
+  },
+  // Each time it shows: coming back from the profile or the poster, a task may be done.
+  shown() {
     void this.getinfo()
     void this.getlist()
-    void this.getexchangelist()
   },
   actions: {
     async getinfo() {
-      this.state.userData = recordOf(await this.httpTokenRequest(endpoints.getUserInfo))
+      const reply = await this.httpTokenRequest(endpoints.getUserInfo)
+      if (isOk(reply)) this.state.userData = recordOf(reply)
     },
     async getlist() {
       try {
         const reply = await this.httpTokenRequest(endpoints.coinTask)
-        this.state.list = listOf(reply)
-        const first = this.state.list[0]
-        const label = first && LABELS.find((l) => l.when.includes(first.status))
-        if (!label) return
-        this.state.status = label.status
-        this.state.color = label.color
+        if (isOk(reply)) this.state.list = listOf(reply)
       } finally {
-        this.state.answered += 1
+        if (!this.arrived) {
+          this.arrived = true
+          this.state.answered += 1
+        }
       }
     },
     async getexchangelist() {
@@ -68,51 +78,66 @@ export default defineScreen({
         this.state.answered += 1
       }
     },
-    /** Tap on a task's title. */
+    /** The day's sign-in: the reply's words, then the tasks and the points as they now stand. */
     qiandao() {
       // A second tap while the sign-in is on its way asks nothing more.
       return this.signing.run(async () => {
         const nickname = this.state.userData.user_nickname
         const reply = await this.httpTokenRequest(endpoints.signIn, { username: nickname ?? '' })
         this.toast(msgOf(reply))
+        void this.getinfo()
+        await this.getlist()
       })
     },
-    /** Tap on the label of task i. */
+    /** The button of task i: collect its reward, do what it asks, or say it is done. */
     lingqu(i: number) {
-      if (this.state.status === DONE) {
-        this.toast('已完成任务')
-        void this.getinfo()
-        return
-      }
       const task = this.state.list[i]
       if (!task) return
-      void this.getinfo()
-      return this.paying.run(async () => {
-        const reply = await this.httpTokenRequest(endpoints.receiveTask, { id: task.id })
-        this.toast(msgOf(reply))
-        // The record asked at the tap may predate the reward: ask again so the points line shows it.
-        void this.getinfo()
-        this.after(1000, () => {
-          void this.qiandao()
-          this.state.status = DONE
-          this.state.color = true
-        })
-      })
+      const state = taskStateOf(task.status) ?? 'todo'
+      if (state === 'done') return this.toast(DONE_TEXT)
+      if (state === 'ready') return this.collect(task)
+      switch (task.action) {
+        case TASK_ACTIONS.signIn:
+          return this.qiandao()
+        case TASK_ACTIONS.profile:
+          this.toast(PROFILE_HINT)
+          return this.switchTab('pages/my/my')
+        case TASK_ACTIONS.invite:
+          return this.open('pages/my/extension')
+        default:
+          return this.toast(NOT_YET_TEXT)
+      }
     },
-    /** "立即兑换" of product i. */
-    tap(i: number) {
+    /** "立即兑换" of product i: asked first; a refusal stays here with the backend's words. */
+    async tap(i: number) {
       const product = this.state.exchangelist[i]
-      if (!product) return
+      if (!product || this.state.sending) return
+      const answer = await this.modal({ text: `确定使用${product.coin}积分兑换${product.day}？` })
+      if (answer !== 'confirm') return
       return this.paying.run(async () => {
         const reply = await this.httpTokenRequest(endpoints.coinExchange, { id: product.id })
+        if (!isOk(reply)) {
+          this.toast(msgOf(reply).trim() || EXCHANGE_FAILED)
+          return
+        }
         // Leaving for the Mine tab in a second: no second exchange meanwhile.
         this.paying.close()
-        this.toast(msgOf(reply), { duration: 1000 })
-        this.after(1000, () => this.switchTab('pages/my/my'))
+        this.toast(msgOf(reply), { duration: EXCHANGED_MOVE_MS })
+        this.after(EXCHANGED_MOVE_MS, () => this.switchTab('pages/my/my'))
       })
     },
     detail() {
       this.open('pages/my/signdetails')
+    },
+  },
+  helpers: {
+    collect(task: CoinTask) {
+      return this.paying.run(async () => {
+        const reply = await this.httpTokenRequest(endpoints.receiveTask, { id: task.id })
+        this.toast(msgOf(reply))
+        void this.getinfo()
+        await this.getlist()
+      })
     },
   },
 })

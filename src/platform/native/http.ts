@@ -63,7 +63,7 @@ export function nativeUpload(http: NativeHttpPlugin, files: FilesystemPlugin, na
       const reply = await http.request({
         url: request.url,
         method: 'POST',
-        headers: { 'Content-Type': 'multipart/form-data' },
+        headers: { ...request.headers, 'Content-Type': 'multipart/form-data' },
         data,
         dataType: 'formData',
         responseType: 'text',

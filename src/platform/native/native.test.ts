@@ -230,7 +230,8 @@ describe('requests and uploads through the system', () => {
     const plugins = fakePlugins()
     const images = nativeImages(plugins.camera, () => fakeUi().ui, plugins.webPathOf)
     const picked = await images.pickImage({ sources: ['camera'] })
-    await nativeUpload(plugins.http, plugins.filesystem, images.nativePathOf).upload({ url: 'https://b.test/api.php/wxapp/user/photo_upload', image: picked!, fileField: 'file', fields: { user: 'test' } })
+    const upload = { url: 'https://b.test/api.php/wxapp/user/photo_upload', image: picked!, fileField: 'file', fields: { user: 'test' }, headers: { 'x-token': 't1' } }
+    await nativeUpload(plugins.http, plugins.filesystem, images.nativePathOf).upload(upload)
     expect(plugins.calls.slice(1)).toEqual([
       ['readFile', { path: 'file:///cache/photo-1.jpg' }],
       [
@@ -238,7 +239,7 @@ describe('requests and uploads through the system', () => {
         expect.objectContaining({
           method: 'POST',
           dataType: 'formData',
-          headers: { 'Content-Type': 'multipart/form-data' },
+          headers: { 'x-token': 't1', 'Content-Type': 'multipart/form-data' },
           data: [
             { key: 'user', value: 'test', type: 'string' },
             { key: 'file', value: 'aGVsbG8=', type: 'base64File', fileName: 'image-1.jpg', contentType: 'image/jpeg' },

@@ -30,6 +30,8 @@ export interface RecordedRequest {
   params: Record<string, string>
   /** The token that rode along, undefined when none did. */
   token: string | undefined
+  /** Every header as it was sent (the token's among them). */
+  headers: Record<string, string>
   /** For uploads: the file field, the extra fields and the picture. */
   upload?: { fileField: string; fields: Record<string, string>; image: PickedImage }
 }
@@ -130,7 +132,7 @@ export class ScriptedBackend {
     const params: Record<string, string> = {}
     if (at >= 0) for (const [k, v] of new URLSearchParams(relative.slice(at + 1))) params[k] = v
     Object.assign(params, request.params)
-    return { path, method: request.method, params, token: request.headers[this.tokenHeader()] }
+    return { path, method: request.method, params, token: request.headers[this.tokenHeader()], headers: { ...request.headers } }
   }
 
   private respond(request: RecordedRequest, reply: Scripted): Promise<HttpResponse> {
@@ -321,11 +323,10 @@ export class DeviceRecorder {
       http: { send: (request) => backend.handle(backend.httpRequest(request)) },
       upload: {
         upload: (request: UploadRequest) => {
-          const recorded = backend.httpRequest({ url: request.url, method: 'POST', params: {}, headers: {} })
+          const recorded = backend.httpRequest({ url: request.url, method: 'POST', params: {}, headers: { ...request.headers } })
           return backend.handle({
             ...recorded,
             method: 'UPLOAD',
-            token: undefined,
             upload: { fileField: request.fileField, fields: request.fields, image: request.image },
           })
         },

@@ -105,7 +105,7 @@ export async function sendUpload(request: UploadRequest): Promise<HttpResponse> 
   for (const [name, value] of Object.entries(request.fields)) form.append(name, value)
   const file = request.image.file ?? (await (await fetch(request.image.uri)).blob())
   form.append(request.fileField, file, request.image.name || 'image.jpg')
-  const response = await fetch(request.url, { method: 'POST', body: form, signal: AbortSignal.timeout(REQUEST_LIMIT_MS) })
+  const response = await fetch(request.url, { method: 'POST', body: form, headers: { ...request.headers }, signal: AbortSignal.timeout(REQUEST_LIMIT_MS) })
   return { status: response.status, body: await response.text() }
 }
 

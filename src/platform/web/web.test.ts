@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { contrast, readableOn } from './contrast'
 import { withQuery } from './device'
-import { sendHttp, shareLink } from './device-later'
+import { sendHttp, sendUpload, shareLink } from './device-later'
 import { SAVED_STACK_KEY, backTo, baseAddressOf, browserBack, deepLinkFromHash, savedStack } from './links'
 import { startsPlain } from './arrival'
 import { NETWORK_FAILED, networkNotice, type NetworkNotice } from './host'
@@ -102,6 +102,15 @@ describe('HTTP transport', () => {
   it('sends GET parameters after the query the path carries', async () => {
     await sendHttp({ url: `${base}api.php/company?id=9`, method: 'GET', params: { page: '2' }, headers: {} })
     expect(seen.at(-1)).toMatchObject({ method: 'GET', url: '/api.php/company?id=9&page=2', body: '' })
+  })
+
+  it('uploads a picture as a multipart form with the given headers', async () => {
+    const image = { uri: 'blob:x', name: 'card.jpg', file: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) }
+    const reply = await sendUpload({ url: `${base}api.php/wxapp/user/photo_upload`, image, fileField: 'file', fields: { user: 'test' }, headers: { 'x-token': 't1' } })
+    expect(reply).toEqual({ status: 200, body: '{"code":1}' })
+    expect(seen.at(-1)).toMatchObject({ method: 'POST', url: '/api.php/wxapp/user/photo_upload', token: 't1' })
+    expect(seen.at(-1)?.type).toMatch(/^multipart\/form-data; boundary=/)
+    expect(seen.at(-1)?.body).toContain('filename="card.jpg"')
   })
 
   it('resolves an error status as a reply and rejects when the network fails', async () => {

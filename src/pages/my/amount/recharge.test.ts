@@ -84,6 +84,24 @@ describe('recharge: order and payment', () => {
   })
 
   it.each([
+    ['no tap: Alipay, ticked at first', [], 1, 'alipay'],
+    ['WeChat ticked', [2], 2, 'wxpay'],
+    ['WeChat, then Alipay again', [2, 1], 1, 'alipay'],
+    ['Alipay, then WeChat', [1, 2], 2, 'wxpay'],
+    ['a value that is no way changes nothing', [2, 3], 2, 'wxpay'],
+  ] as const)('the way ticked is the way paid: %s', async (_d, taps, way, provider) => {
+    const app = await rechargeScreen()
+    for (const value of taps) await on(app).checkOne(value)
+    expect(on(app).state.type).toBe(way)
+    app.queuePayment('cancelled')
+    await pay(app, '20')
+    expect(app.backend.last(ORDER).params.pay_type).toBe(String(way))
+    expect(app.backend.sent(way === 1 ? ALIPAY : WXPAY)).toHaveLength(1)
+    expect(app.backend.sent(way === 1 ? WXPAY : ALIPAY)).toHaveLength(0)
+    expect(app.called('pay').map(([p]) => p)).toEqual([provider])
+  })
+
+  it.each([
     ['WeChat Pay', 2],
     ['Alipay', 1],
   ])('a %s success says "支付成功" and 1000 ms later a new balance screen replaces the recharge', async (_d, way) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, FAIL, HOLD, type ScriptFor } from '../../../app/testing'
 import insurancehistory from './insurancehistory'
+import insurancepayment from './insurancerecharge'
 import { endpoints } from '../../../core/wire'
 
 const RECORDS = endpoints.insureRecord
@@ -9,7 +10,16 @@ const DOCUMENT = endpoints.userPolicy
 const ROWS = [
   { policy_no: 'PI202605200000000001', status: '已生效', create_time: '2026-05-20 09:00' },
   { policy_no: 'PI202605200000000002', status: '已生效', create_time: '2026-05-20 09:10' },
-  { policy_no: '', status: '待支付', create_time: '2026-05-20 09:20' },
+  {
+    policy_no: '',
+    status: '待支付',
+    create_time: '2026-05-20 09:20',
+    company: 'Velmora财产保险',
+    title: '危险品',
+    coverage: '200000.00',
+    out_order_no: 'IN2026052009200012345',
+    user_premium: '200.00',
+  },
 ]
 
 async function history(rows: ScriptFor<typeof endpoints.insureRecord> = { code: 1, data: ROWS }) {
@@ -66,6 +76,45 @@ describe('policy history', () => {
     expect(app.loading).toBeNull()
     expect(app.toastTexts()).toEqual(['保单获取失败，请稍后重试'])
     expect(app.screen(insurancehistory).state.fetching).toBe(false)
+  })
+
+  it.each([
+    ['a paid one', 0, false],
+    ['an unpaid one with its number', 2, true],
+  ])('offers "去支付" only where the premium is open: %s', async (_d, row, offered) => {
+    expect((await history()).screen(insurancehistory).payable[row]).toBe(offered)
+  })
+
+  it('"去支付" on an unpaid row without a number to pay offers nothing and opens nothing', async () => {
+    const app = await history({ code: 1, data: [{ policy_no: '', status: '待支付', create_time: '2026-05-20 09:20' }] })
+    expect(app.screen(insurancehistory).payable).toEqual([false])
+    await app.screen(insurancehistory).pay(0)
+    await app.flush()
+    expect(app.topRoute()).toBe('pages/my/insurance/insurancehistory')
+  })
+
+  it('"去支付" opens the payment of that application, naming what it covers; once paid the history shows the new policy', async () => {
+    const app = await history()
+    await app.screen(insurancehistory).pay(2)
+    await app.flush()
+    expect(app.topRoute()).toBe('pages/my/insurance/insurancerecharge')
+    expect(app.topQuery()).toEqual({
+      balance: '200.00',
+      out_order_no: 'IN2026052009200012345',
+      company: 'Velmora财产保险',
+      title: '危险品',
+      coverage: '200000.00',
+      from: 'history',
+    })
+    app.backend.on(endpoints.saveOrders, { code: 1, data: 'OD1' })
+    app.backend.on(endpoints.aliWap, { code: 1, data: { sandbox: 1 } })
+    const issued = { ...ROWS[2], policy_no: 'PI202605200000000003', status: '已生效' }
+    app.backend.on(RECORDS, { code: 1, data: [issued, ROWS[0], ROWS[1]] })
+    app.queuePayment('paid')
+    await app.screen(insurancepayment).chongzhi()
+    await app.advance(1000)
+    expect(app.stackRoutes()).toEqual(['pages/my/insurance/insurancehistory'])
+    expect(app.screen(insurancehistory).state.arr[0]).toMatchObject({ policy_no: 'PI202605200000000003', status: '已生效' })
   })
 
   it('asks for nothing for an application not yet paid', async () => {

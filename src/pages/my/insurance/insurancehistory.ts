@@ -1,9 +1,14 @@
-// The user's insurance applications; "详情" fetches a policy's document and opens it in the viewer.
+// The user's insurance applications; "详情" fetches a policy's document and opens it in the viewer, and
+// "去支付" pays an application whose premium is still open.
 import { defineScreen } from '../../../core/screen'
+import { FROM_HISTORY, insurancePaymentUrl } from '../../../core/addresses'
 import { type PolicyRecord, endpoints, isOk, isRefused, listOf, msgOf, textOf } from '../../../core/wire'
 
 export const POLICY_FAILED = '保单获取失败，请稍后重试'
 export const POLICY_NOT_ISSUED = '保单尚未生效，请先完成支付'
+
+/** No policy yet: the premium has not been paid. */
+const unissued = (row: PolicyRecord) => !String(row.policy_no ?? '').trim()
 
 export default defineScreen({
   state: () => ({
@@ -12,8 +17,15 @@ export default defineScreen({
     /** A document is on its way: "详情" takes no second tap meanwhile. */
     fetching: false,
   }),
-  loads() {
+  // Each time it shows: coming back from paying a premium, the new policy is there.
+  shown() {
     void this.gethistory()
+  },
+  derived: {
+    /** Per row: its premium is still open and the row carries what paying it needs. */
+    payable(): boolean[] {
+      return this.state.arr.map((row) => unissued(row) && String(row.out_order_no ?? '').trim() !== '')
+    },
   },
   actions: {
     async gethistory() {
@@ -33,7 +45,7 @@ export default defineScreen({
     async tab(index: number) {
       const row = this.state.arr[index]
       if (!row || this.state.fetching) return
-      if (!String(row.policy_no ?? '').trim()) {
+      if (unissued(row)) {
         this.toast(POLICY_NOT_ISSUED)
         return
       }
@@ -49,6 +61,12 @@ export default defineScreen({
         this.state.fetching = false
       }
       if (!opened) this.toast(POLICY_FAILED)
+    },
+    /** "去支付" on the row at `index`: its payment screen, which comes back here once paid. */
+    pay(index: number) {
+      const row = this.state.arr[index]
+      if (!row || !this.payable[index]) return
+      this.open(insurancePaymentUrl(row.user_premium, row.out_order_no, row, FROM_HISTORY))
     },
   },
   helpers: {

@@ -165,10 +165,10 @@ describe('application form: sending', () => {
     })
   })
 
-  it('shows the message for 1000 ms, then opens the payment screen with the premium and number, ignoring taps meanwhile', async () => {
+  it('shows the message for 1000 ms, then opens the payment screen with the premium, number and cover, ignoring taps meanwhile', async () => {
     const app = await form()
     fill(app)
-    app.backend.on(INSURE, { code: 1, msg: '投保成功，请支付保费', data: { user_premium: '100.00', out_order_no: 'IN1' } })
+    app.backend.on(INSURE, { code: 1, msg: '投保成功，请支付保费', data: { user_premium: '100.00', out_order_no: 'IN1', company: 'Velmora财产保险', title: '危险品', coverage: '100000.00' } })
     await app.begin(() => on(app).submit())
     await app.begin(() => on(app).submit())
     expect(app.toasts).toEqual([{ text: '投保成功，请支付保费', icon: 'none', duration: 1000 }])
@@ -176,7 +176,7 @@ describe('application form: sending', () => {
     expect(app.topRoute()).toBe('pages/my/insurance/insuranceinformation')
     await app.advance(1)
     expect(app.topRoute()).toBe('pages/my/insurance/insurancerecharge')
-    expect(app.topQuery()).toEqual({ balance: '100.00', out_order_no: 'IN1' })
+    expect(app.topQuery()).toEqual({ balance: '100.00', out_order_no: 'IN1', company: 'Velmora财产保险', title: '危险品', coverage: '100000.00' })
     expect(app.backend.sent(INSURE)).toHaveLength(1)
   })
 

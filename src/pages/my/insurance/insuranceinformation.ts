@@ -268,7 +268,7 @@ export default defineScreen({
       this.store.drafts.clear('insurance')
       if (msgOf(reply).trim()) this.toast(msgOf(reply), { duration: PAYMENT_OPENS_MS })
       // The guard stays up until the payment screen is open, so a tap meanwhile makes no second application.
-      await new Promise<void>((resolve) => this.after(PAYMENT_OPENS_MS, () => resolve(this.open(insurancePaymentUrl(premium, orderNo)))))
+      await new Promise<void>((resolve) => this.after(PAYMENT_OPENS_MS, () => resolve(this.open(insurancePaymentUrl(premium, orderNo, result)))))
     },
   },
 })
