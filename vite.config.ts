@@ -7,6 +7,7 @@ import { SHARED_CHUNK, firstLoad } from './scripts/first-load.ts'
 import { builtScreensModule } from './scripts/built-screens.ts'
 import { quietDecorations } from './scripts/quiet-pictures.ts'
 import { stylesInChunks } from './scripts/styles-in-chunks.ts'
+import { installable } from './scripts/installable.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -107,7 +108,7 @@ export default defineConfig({
   root: 'src/web',
   base: './',
   publicDir: false,
-  plugins: [stylesInChunks(), smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), firstLoad(), squeezeEntry(), compressAssets()],
+  plugins: [stylesInChunks(), smallPreloadHelper(), noIconFont(), vantTheme(), pureContract(), vue({ template: { compilerOptions: { nodeTransforms: [quietDecorations] } } }), builtScreensModule(here('./src/pages')), firstLoad(), squeezeEntry(), installable(), compressAssets()],
   define: {
     // Every component is written with <script setup>: the Options API and the devtools hooks would
     // only weigh on the first load.

@@ -1,7 +1,7 @@
 // Shared ground of the browser journeys: the built web edition, headless Chromium on a phone-sized
 // page, the reference backend on loopback, and screenshots kept under artifacts/.
 import { spawnSync, execFileSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
+import { createServer, request as httpRequest, type Server } from 'node:http'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path'
@@ -347,6 +347,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.webp': 'image/webp',
+  '.webmanifest': 'application/manifest+json',
 }
 
 /** Serves a built web edition under /h5/, sending the precompressed files the build wrote (benchmarks). */
@@ -393,6 +394,61 @@ export function startStaticServer(root: string, settings: Record<string, unknown
       resolveStart({
         url: `http://127.0.0.1:${port}/`,
         close: () => new Promise<void>((done) => server.close(() => done())),
+      })
+    })
+  })
+}
+
+// ---- what reaches the server ----------------------------------------------------------------
+
+export interface Passed {
+  /** The address's path and query, as asked. */
+  path: string
+  status: number
+  /** Bytes of the reply's body as they crossed the link (compressed, when they were). */
+  bytes: number
+}
+
+export interface RecordingProxy {
+  /** Base address, ending in "/", standing for the target's. */
+  url: string
+  /** Every request that reached the server through it, in the order its reply ended. */
+  passed: Passed[]
+  close(): Promise<void>
+}
+
+/**
+ * A pass-through in front of a server on loopback that writes down each request and the bytes of its
+ * reply: what a phone's link carries, whatever the browser's own cache or service worker answered.
+ */
+export function recordingProxy(target: string): Promise<RecordingProxy> {
+  const to = new URL(target)
+  const passed: Passed[] = []
+  const server: Server = createServer((req, res) => {
+    const ahead = httpRequest(
+      { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: { ...req.headers, host: to.host } },
+      (reply) => {
+        let bytes = 0
+        reply.on('data', (chunk: Buffer) => (bytes += chunk.length))
+        reply.on('end', () => passed.push({ path: req.url ?? '', status: reply.statusCode ?? 0, bytes }))
+        res.writeHead(reply.statusCode ?? 502, reply.headers)
+        reply.pipe(res)
+      },
+    )
+    ahead.on('error', () => res.destroy())
+    req.pipe(ahead)
+  })
+  return new Promise((resolveStart) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      resolveStart({
+        url: `http://127.0.0.1:${port}/`,
+        passed,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections()
+            server.close(() => done())
+          }),
       })
     })
   })

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib'
 import { readdirSync, readFileSync, writeFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
 // Writes .gz and .br next to every text asset so the backend can send them precompressed:
 // on a weak network the launch screen's script is the first thing that counts.
@@ -11,7 +11,8 @@ export function compressAssets(): Plugin {
     name: 'tandrel-compress-assets',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      // An --outDir given as an absolute path stands as it is.
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       const walk = (dir: string): string[] =>

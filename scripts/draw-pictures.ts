@@ -443,6 +443,8 @@ interface Picture {
   box?: [number, number]
   /** How the picture fills its box ('cover' crops to the box; else the drawing's aspect is kept). */
   fit?: 'cover'
+  /** Written as PNG under its own name: the home-screen icons of the installed web edition, which browsers read as PNG. */
+  png?: true
 }
 
 /** Density the pictures are written for. */
@@ -464,6 +466,17 @@ export const webpName = (file: string) => file.replace(/\.(png|jpe?g)$/i, '.webp
 const pictures: Picture[] = []
 const add = (file: string, w: number, h: number, source: string, opts: Partial<Picture> = {}) =>
   pictures.push({ file, w, h, svg: source, alpha: true, ...opts })
+
+// The installed web edition's icons, at the sizes browsers ask for (the build lists them in its app
+// manifest). 'any' keeps the logo's rounded square; the maskable one fills the square and keeps the
+// mark in the middle 80 %, which every launcher's mask leaves whole; iOS rounds its own.
+const appIcon = svg(240, 240, `<rect x="4" y="4" width="232" height="232" rx="56" fill="${AMBER}"/>${brandMark(40, 36, 160, WHITE, AMBER)}`)
+const fullBleedIcon = svg(240, 240, `<rect width="240" height="240" fill="${AMBER}"/>${brandMark(60, 56, 120, WHITE, AMBER)}`)
+for (const size of [192, 512]) {
+  add(`app-icons/icon-${size}.png`, 240, 240, appIcon, { png: true, box: [size / DENSITY, size / DENSITY] })
+  add(`app-icons/maskable-${size}.png`, 240, 240, fullBleedIcon, { png: true, alpha: undefined, box: [size / DENSITY, size / DENSITY] })
+}
+add('app-icons/apple-touch-180.png', 240, 240, fullBleedIcon, { png: true, alpha: undefined, box: [90, 90] })
 
 // Tab bar
 for (const [name, outline, filled] of [
@@ -894,6 +907,14 @@ async function main() {
         const cw = Math.min(out.w, Math.round((p.box[0] / p.box[1]) * out.h))
         image = sharp(await image.toBuffer()).extract({ left: Math.round((out.w - cw) / 2), top: 0, width: cw, height: out.h })
       }
+      if (p.png) {
+        const buf = await image.png({ compressionLevel: 9, palette: true }).toBuffer()
+        mkdirSync(dirname(join(outDir, p.file)), { recursive: true })
+        writeFileSync(join(outDir, p.file), buf)
+        total += buf.length
+        console.log(`${p.file.padEnd(26)} ${out.w}x${out.h} ${(buf.length / 1024).toFixed(1)} KB`)
+        continue
+      }
       // Flat drawings keep their edges at a high quality; photo-like ones take the given quality.
       const buf = await image.webp({ quality: p.jpeg ?? (p.firstPaint ? 70 : 80), alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer()
       const file = webpName(p.file)
@@ -909,7 +930,7 @@ async function main() {
     if (sheet) {
       // Contact sheet on a mid-grey checker so transparent edges and white pictures both show.
       const cells = pictures
-        .filter((p) => !filter || new RegExp(filter).test(p.file))
+        .filter((p) => !p.png && (!filter || new RegExp(filter).test(p.file)))
         .map((p) => {
           const scale = Math.min(cell / p.w, cell / p.h, 2)
           const data = readFileSync(join(outDir, webpName(p.file)))

@@ -11,6 +11,9 @@ export const windowDefaults = {
   safeAreaBottom: '#FFFFFF',
 } as const
 
+/** The brand's amber (`--t-brand` of the web theme): the launch screen's ground, and so the installed app's splash. */
+export const brandColour = '#F4AC24'
+
 /** Ordinary requests, sockets, uploads and downloads alike, in milliseconds. */
 export const networkTimeouts = { request: 60000, socket: 60000, upload: 60000, download: 60000 } as const
 

@@ -75,5 +75,10 @@ export function warmTabs(renderer: Renderer): void {
       void loadScreen(tab.route)?.catch(() => undefined)
       void renderer.prepare(tab.route).catch(() => undefined)
     }
+    // The service worker keeps the build on the phone for the next start, filled once this start has
+    // what it needs. The native shells' pages come from the phone already: their build has none.
+    if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
+      void import('../platform/web/service-worker').then((m) => m.keepAppOnPhone(), () => undefined)
+    }
   })
 }

@@ -30,3 +30,10 @@ declare module 'virtual:tandrel/first-files' {
   const table: { files: string[]; routes: Record<string, { picture?: number; code: number[] }> }
   export default table
 }
+
+declare module 'virtual:tandrel/code-cache' {
+  import type { BuiltCode } from './worker/code-cache'
+  /** The build's files the service worker keeps, named relative to it ('./' is the page). */
+  const code: BuiltCode
+  export default code
+}
