@@ -30,7 +30,7 @@ const filter = process.env.LIGHTHOUSE_ROUTES ? new RegExp(process.env.LIGHTHOUSE
 const built = builtScreens(join(repoRoot, 'src', 'pages'))
 const routes = [...FIRST.filter((r) => built.includes(r)), ...built.filter((r) => !FIRST.includes(r))].filter((r) => !filter || filter.test(r))
 
-const server = await startTestServer({ loginsPerMinute: 1e9, requestsPerMinute: 1e9, webRoot })
+const server = await startTestServer({ loginsPerMinute: 1e9, requestsPerMinute: 1e9, webFilesPerMinute: 1e9, webRoot })
 // As root (a container) Chromium starts only without its sandbox, as Playwright does for the journeys.
 const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
 const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...sandbox] })

@@ -164,7 +164,7 @@ export function journeyHosts(): JourneyHosts {
   beforeAll(async () => {
     // One browser here stands for a roomful of phones opening screen after screen from one address: the
     // budget per address is the production one times ten (the journeys' own limits stay as they are).
-    hosts.server = await startTestServer({ webRoot: inject('journeyWebRoot'), requestsPerMinute: JOURNEY_REQUESTS_PER_MINUTE, adminRoot: inject('journeyAdminRoot') })
+    hosts.server = await startTestServer({ webRoot: inject('journeyWebRoot'), requestsPerMinute: JOURNEY_REQUESTS_PER_MINUTE, webFilesPerMinute: JOURNEY_REQUESTS_PER_MINUTE, adminRoot: inject('journeyAdminRoot') })
     hosts.browser = await launchBrowser()
   })
   afterAll(async () => {

@@ -15,6 +15,7 @@ import { BODY_BYTES, routerFor } from './routing'
 import { checkDataFolder } from './startup'
 import { gracefulStop } from './stop'
 import { UPLOAD_MAX_BYTES } from './uploads'
+import { WEB_EDITION_PATH } from '../src/core/wire'
 
 export type { AppOptions }
 
@@ -98,11 +99,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close()
   })
 
-  // Every request of one client address counts against one budget, before anything of it is read; the
-  // routes' own limits come on top.
+  // Every request of one client address counts against a budget, before anything of it is read; the
+  // routes' own limits come on top. The web edition's own files have a budget of their own: a first start
+  // fills the offline cache with every file of the build at once, and that must not eat the calls' budget.
   const budget = budgetCounter(perAddress(config.requestsPerMinute))
+  const fileBudget = budgetCounter(perAddress(config.webFilesPerMinute))
+  const webFiles = `/${WEB_EDITION_PATH}`
   app.addHook('onRequest', async (req, reply) => {
-    if (budget.take(req.ip, ctx.now())) return
+    const files = req.method === 'GET' && req.url.startsWith(webFiles) ? fileBudget : budget
+    if (files.take(req.ip, ctx.now())) return
     req.log.info('request refused: over the budget of the address')
     return reply.code(200).header('retry-after', '60').send(fail(MSG.tooMany, CODE_TOO_MANY))
   })

@@ -74,6 +74,32 @@ describe('the budget of every address', () => {
     expect(replies).toEqual([...Array(5).fill([404, 404]), [200, 429]])
     await t.close()
   })
+
+  it('the web edition\'s files have a budget apart: a first start filling its cache leaves the calls theirs', async () => {
+    const t = await startTestServer({ requestsPerMinute: 5, webFilesPerMinute: 300 })
+    const status = async (path: string) => {
+      const res = await fetch(`${t.url}${path}`)
+      // Over a budget the answer is the envelope's 429; a file the build lacks may answer without one.
+      const text = await res.text()
+      return text.startsWith('{') ? (JSON.parse(text) as Reply).code : res.status
+    }
+    // 260 files of the build, as a phone's first start asks for them all.
+    // In rounds, as a browser keeps a few connections open (more at once would pass the connection cap).
+    const files: number[] = []
+    for (let round = 0; round < 13; round++) files.push(...(await Promise.all(Array.from({ length: 20 }, (_, i) => status(`h5/assets/file-${round}-${i}.js`)))))
+    expect(files.filter((c) => c === 429)).toEqual([])
+    // The calls' budget is untouched by them, and is still held.
+    const calls = []
+    for (let i = 0; i < 6; i++) calls.push(await status('api.php/portal/public/biddingList?page=1'))
+    expect(calls.slice(0, 5).filter((c) => c === 429)).toEqual([])
+    expect(calls[5]).toBe(429)
+    // The files' own budget holds too.
+    const more: number[] = []
+    for (let round = 0; round < 2; round++) more.push(...(await Promise.all(Array.from({ length: 20 }, (_, i) => status(`h5/assets/more-${round}-${i}.js`)))))
+    more.push(await status('h5/assets/last.js'))
+    expect(more.filter((c) => c === 429)).toHaveLength(1)
+    await t.close()
+  })
 })
 
 describe('request bodies', () => {

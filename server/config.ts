@@ -77,7 +77,13 @@ export const serverSettings = defineSettings({
     env: 'TANDREL_REQUESTS_PER_MINUTE',
     parse: positive,
     default: 600,
-    doc: 'requests of every kind (calls, pages, pictures) one client address may make a minute, besides each call\'s own limit; behind a proxy set `TANDREL_TRUST_PROXY`, or every client shares the proxy\'s budget',
+    doc: 'requests (calls, uploaded pictures, everything but the web edition\'s files) one client address may make a minute, besides each call\'s own limit; behind a proxy set `TANDREL_TRUST_PROXY`, or every client shares the proxy\'s budget',
+  },
+  webFilesPerMinute: {
+    env: 'TANDREL_WEB_FILES_PER_MINUTE',
+    parse: positive,
+    default: 3000,
+    doc: 'files of the web edition (`h5/`) one client address may fetch a minute; apart from the calls\' budget, since a first start caches every file of the build',
   },
   connectionsPerAddress: {
     env: 'TANDREL_CONNECTIONS_PER_ADDRESS',

@@ -166,7 +166,7 @@ export async function testApp(opts: Partial<AppOptions> = {}): Promise<{ app: Fa
 /** A server like `startTestServer` whose database holds `notices` tender notices in all (benchmarks). */
 export async function startLoadedServer(notices: number, opts: Partial<AppOptions> = {}): Promise<TestServer & { seededMs: number }> {
   // The load generator is one address making thousands of calls a second.
-  const server = await startTestServer({ seed: 'demo', loginsPerMinute: 1e9, requestsPerMinute: 1e9, ...opts })
+  const server = await startTestServer({ seed: 'demo', loginsPerMinute: 1e9, requestsPerMinute: 1e9, webFilesPerMinute: 1e9, ...opts })
   const started = Date.now()
   const ctx = server.app.tandrel
   const have = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n

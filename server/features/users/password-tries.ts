@@ -36,6 +36,7 @@ export function passwordTriesRepo(db: DB) {
       const account = accountKey(mobile)
       const at = addressKey(address)
       const since = now - WRONG_PASSWORDS.windowMs + 1
+      // Immediate: it reads, then writes, and another instance's commit in between would refuse the write at once.
       return db.transaction(() => {
         const owner = userId !== undefined && !!known.get(userId, at, now - KNOWN_ADDRESS_MS)
         const walled = all.get(account, since)!.n >= WRONG_PASSWORDS.max && !(owner && fromAddress.get(account, at, since)!.n < WRONG_PASSWORDS.max)
@@ -48,10 +49,10 @@ export function passwordTriesRepo(db: DB) {
             db.transaction(() => {
               drop.run(id)
               if (userId !== undefined) remember.run(userId, at, now)
-            })()
+            }).immediate()
           },
         }
-      })()
+      }).immediate()
     },
     /** The owner proved the number by an SMS code (a password reset): the wall comes down for it. */
     forget(mobile: string): void {
