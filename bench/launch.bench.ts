@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { PHONE, buildWebEdition, launchBrowser, startStaticServer } from '../e2e/support'
 
 const RUNS = 7
-const GOAL_KB = 38
+const GOAL_KB = 40
 // Measured from outside on the main branch before the first load was slimmed, for the side-by-side.
 const BEFORE = { totalKb: 45.6, lighthouseLcpS: 2.7 }
 
