@@ -190,6 +190,17 @@ describe('reviewing tenders', () => {
     expect(titles).toEqual(['待审核乙'])
   })
 
+  it.each([
+    ['a name the table does not sort by', 'password_hash'],
+    ['a name every object inherits', 'toString'],
+    ['the prototype itself', '__proto__'],
+  ])('sorts by its default column when asked for %s', async (_d, sort) => {
+    await publish('排序甲')
+    const res = body(await consoleCall(app, reviewer, 'tenders', { status: 0, sort }))
+    expect(res.code).toBe(1)
+    expect(res.data.rows.length).toBeGreaterThan(0)
+  })
+
   it("shows the reviewer the publisher's identity card under lapsing addresses that open it, the public one no longer", async () => {
     const token = await loginAs(app, DEMO_USER)
     const card = await uploadPicture(app, token)
