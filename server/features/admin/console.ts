@@ -139,7 +139,7 @@ export function consoleRouter(app: FastifyInstance, ctx: Ctx) {
         const t = typeof pick === 'function' ? pick(call.params) : pick
         const p = call.params
         const filters: Record<string, string | number | null> = {}
-        for (const f of t.shape.filters) {
+        for (const f of t.layout.filters) {
           const v = (p[f] ?? '').trim()
           filters[f] = v === '' ? null : f === 'q' ? likeOf(v.slice(0, 100)) : v.slice(0, 100)
         }
@@ -155,12 +155,12 @@ export function consoleRouter(app: FastifyInstance, ctx: Ctx) {
           call.audit({ action: '导出', target: path, note: `${rows.length}行` })
           call.reply.header('content-type', 'text/csv; charset=utf-8')
           call.reply.header('content-disposition', `attachment; filename="${path.replace(/[^a-z0-9]+/gi, '-')}.csv"`)
-          return csvOf(t.shape.columns, rows)
+          return csvOf(t.layout.columns, rows)
         }
         const size = Math.min(Math.max(Number(p.size) || 20, 5), 100)
         const page = Math.min(Math.max(Math.floor(Number(p.page)) || 1, 1), 100000)
         const { rows, total } = t.page({ filters, sort, desc, limit: size, offset: (page - 1) * size })
-        return ok({ columns: t.shape.columns, rows, total, page, size })
+        return ok({ columns: t.layout.columns, rows, total, page, size })
       })
     },
   }

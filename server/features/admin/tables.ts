@@ -17,7 +17,7 @@ export interface Query {
   offset: number
 }
 
-export interface TableShape<Row> {
+export interface TableLayout<Row> {
   columns: readonly Column[]
   /** The filters it reads (their values arrive as text). */
   filters: readonly string[]
@@ -32,35 +32,35 @@ export interface TableShape<Row> {
 }
 
 export interface Table {
-  shape: TableShape<never>
+  layout: TableLayout<never>
   page(q: Query): { rows: Record<string, unknown>[]; total: number }
 }
 
 /** `%text%` for LIKE with `\` as the escape: a typed % or _ matches itself. */
 export const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-export function table<Row>(db: DB, shape: TableShape<Row>): Table {
-  const count = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM ${shape.from} WHERE ${shape.where}`)
+export function table<Row>(db: DB, layout: TableLayout<Row>): Table {
+  const count = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM ${layout.from} WHERE ${layout.where}`)
   const pages = new Map<string, ReturnType<DB['prepare']>>()
   const statement = (sort: string, desc: boolean) => {
     const key = `${sort}:${desc}`
     let s = pages.get(key)
     if (!s) {
       const dir = desc ? 'DESC' : 'ASC'
-      s = db.prepare(`SELECT ${shape.select} FROM ${shape.from} WHERE ${shape.where} ORDER BY ${shape.sorts[sort]} ${dir}, 1 ${dir} LIMIT @limit OFFSET @offset`)
+      s = db.prepare(`SELECT ${layout.select} FROM ${layout.from} WHERE ${layout.where} ORDER BY ${layout.sorts[sort]} ${dir}, 1 ${dir} LIMIT @limit OFFSET @offset`)
       pages.set(key, s)
     }
     return s
   }
   return {
-    shape: shape as unknown as TableShape<never>,
+    layout: layout as unknown as TableLayout<never>,
     page(q) {
-      const sort = Object.hasOwn(shape.sorts, q.sort) ? q.sort : shape.defaultSort
+      const sort = Object.hasOwn(layout.sorts, q.sort) ? q.sort : layout.defaultSort
       const params: Record<string, unknown> = {}
-      for (const f of shape.filters) params[f] = q.filters[f] ?? null
+      for (const f of layout.filters) params[f] = q.filters[f] ?? null
       const total = count.get(params)!.n
       const rows = statement(sort, q.desc).all({ ...params, limit: q.limit, offset: q.offset }) as Row[]
-      return { rows: rows.map(shape.shape), total }
+      return { rows: rows.map(layout.shape), total }
     },
   }
 }
